@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { attendreChemin, cheminAffiche, hitsDuVisiteur } from './aides';
+
+test.describe('splash', () => {
+  test('opens on the splash and moves to the login 1000 ms after the stored login was read', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    const image = page.locator('.accueil-image');
+    await expect(image).toBeVisible();
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(cheminAffiche(page)).toBe('/accueil');
+    // The chain (open, table, read) ends on its own; then the one-shot timer runs.
+    await page.waitForFunction(() => indexedDB.databases().then((l) => l.some((b) => b.name === 'sorvanto-bases')));
+    await page.clock.runFor(500);
+    expect(cheminAffiche(page)).toBe('/accueil');
+    await page.clock.runFor(600);
+    await attendreChemin(page, '/authentification');
+    await expect(page.getByText('Connexion')).toBeVisible();
+  });
+
+  test('a tap moves on at once', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await page.locator('.accueil').click();
+    await attendreChemin(page, '/authentification');
+  });
+
+  test('an unknown path leads to the splash', async ({ page }) => {
+    await page.goto('/#/nulle-part/ici');
+    await attendreChemin(page, '/accueil');
+  });
+});
+
+test('the tracker’s requests reach the receiver in the Matomo format', async ({ page }) => {
+  await page.goto('/');
+  await attendreChemin(page, '/authentification');
+  const visiteur = await page.evaluate(() => localStorage.getItem('sorvanto-suivi-visiteur'));
+  expect(visiteur).toMatch(/^[0-9a-f]{16}$/);
+  await expect.poll(async () => (await hitsDuVisiteur(page, visiteur!)).map((h) => h.action_name)).toEqual(
+    expect.arrayContaining(['accueil', 'Connexion']),
+  );
+  const [premier] = await hitsDuVisiteur(page, visiteur!);
+  expect(premier).toMatchObject({ idsite: '45', rec: '1', apiv: '1', send_image: '0' });
+  expect(premier.url).toContain('#/accueil');
+  expect(premier.pv_id).toMatch(/^\w{6}$/);
+  expect(Number(premier.cdt)).toBeGreaterThan(0);
+});

@@ -1,0 +1,34 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'e2e/captures/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/no-deprecated-slot-attribute': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+    },
+  },
+  {
+    // Controllers and services stay plain TypeScript: no screen kit, no bridge, no DOM calls.
+    files: ['src/services/**/*.ts', 'src/ecrans/**/*Ctrl.ts', 'src/filtres/**/*.ts', 'src/etat/**/*.ts', 'src/commun/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['@ionic/*', '@capacitor/*', '@capacitor-community/*', '@aparajita/*', '*/plateforme/navigateur/*', '*/plateforme/appareil/*'] }],
+      'no-restricted-globals': ['error', 'fetch', 'document', 'window', 'localStorage', 'indexedDB', 'navigator'],
+    },
+  },
+);

@@ -1,0 +1,44 @@
+import { defineConfig, devices } from '@playwright/test';
+import { cheminChromium } from './scripts/chromium.mjs';
+
+const PORT = Number(process.env.E2E_PORT ?? 8199);
+const adresse = `http://127.0.0.1:${PORT}`;
+const lancement = {
+  executablePath: cheminChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 2,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 30_000,
+  reporter: process.env.CI ? 'line' : 'list',
+  outputDir: 'test-results',
+  use: {
+    baseURL: adresse,
+    locale: 'fr-FR',
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'material',
+      use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions: lancement },
+    },
+    {
+      name: 'ios',
+      use: { ...devices['iPhone 14'], browserName: 'chromium', defaultBrowserType: 'chromium', launchOptions: lancement },
+    },
+  ],
+  webServer: {
+    command: 'npx tsx portail-demo/principal.ts',
+    url: adresse + '/',
+    env: { PORT: String(PORT), HOTE: '127.0.0.1' },
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+  },
+});

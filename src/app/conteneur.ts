@@ -1,0 +1,80 @@
+import { inject, type InjectionKey } from 'vue';
+import type { EtatApp } from '../etat/etat';
+import type {
+  BaseSql, ClientHttp, Coffre, Journal, NavigateurSysteme, Overlay, Pont, Popups, Routeur, Traceur,
+} from '../plateforme/ports';
+import type { Reglages } from './reglages';
+import type { Navigation } from './navigation';
+import { InitService } from '../services/InitService';
+import { URL } from '../services/URL';
+import { AuthentificationService } from '../services/authentificationService';
+import { Bdd } from '../services/bdd';
+import { PiwikService } from '../services/PiwikService';
+import { Data } from '../services/Data';
+
+export interface Ports {
+  pont: Pont;
+  http: ClientHttp;
+  baseSql: BaseSql;
+  coffre: Coffre;
+  popups: Popups;
+  overlay: Overlay;
+  routeur: Routeur;
+  navigateur: NavigateurSysteme;
+  traceur: Traceur;
+  journal: Journal;
+}
+
+/**
+ * The composition root: the app state, the ports, and the services, each created once,
+ * on first use, and handed to the screens' controllers.
+ */
+export class Conteneur {
+  private instances = new Map<string, unknown>();
+
+  constructor(
+    readonly etat: EtatApp,
+    readonly ports: Ports,
+    readonly reglages: Reglages,
+    /** The router's back history and visit counter, for the views. */
+    readonly navigation: Pick<Navigation, 'precedent' | 'visite'>,
+  ) {}
+
+  private unique<T>(nom: string, creer: () => T): T {
+    if (!this.instances.has(nom)) this.instances.set(nom, creer());
+    return this.instances.get(nom) as T;
+  }
+
+  get init(): InitService {
+    return this.unique('init', () => new InitService(this.etat, this.ports.pont, this.ports.journal));
+  }
+
+  get url(): URL {
+    return this.unique('url', () => new URL(this.reglages.adressePortail, this.ports.popups));
+  }
+
+  get authentification(): AuthentificationService {
+    return this.unique('authentification', () => new AuthentificationService());
+  }
+
+  get bdd(): Bdd {
+    return this.unique('bdd', () => new Bdd(this.ports.baseSql, this.ports.coffre, this.ports.journal, this.init, this.etat));
+  }
+
+  get piwik(): PiwikService {
+    return this.unique('piwik', () => new PiwikService(this.ports.traceur));
+  }
+
+  get data(): Data {
+    return this.unique('data', () => new Data());
+  }
+}
+
+export const CLE_CONTENEUR: InjectionKey<Conteneur> = Symbol('conteneur');
+
+/** The container, inside a screen's `setup()`. */
+export function useConteneur(): Conteneur {
+  const conteneur = inject(CLE_CONTENEUR);
+  if (!conteneur) throw new Error('Conteneur absent');
+  return conteneur;
+}

@@ -1,0 +1,82 @@
+import { createApp, reactive } from 'vue';
+import { createRouter, createWebHashHistory } from 'vue-router';
+import App from './App.vue';
+import './theme.css';
+import { formaterNombre } from '../commun/nombres';
+import type { Journal, Pont } from '../plateforme/ports';
+import type { EtatApp } from '../etat/etat';
+import type { Reglages } from './reglages';
+import { Conteneur, CLE_CONTENEUR } from './conteneur';
+import { configurerEntetesParDefaut, DELAI_REQUETE_MS } from './httpDefauts';
+import { OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
+import { Navigation } from './navigation';
+import { demarrer } from './demarrage';
+import { initialiserKit } from '../plateforme/kit';
+import { ClientHttpFetch } from '../plateforme/navigateur/clientHttpFetch';
+import { OverlayIonic } from '../plateforme/navigateur/overlayIonic';
+import { PopupsIonic } from '../plateforme/navigateur/popupsIonic';
+import { PontNavigateur } from '../plateforme/navigateur/pontNavigateur';
+import { NavigateurSystemeFenetre } from '../plateforme/navigateur/navigateurSystemeFenetre';
+import { BaseSqlNavigateur } from '../plateforme/navigateur/baseSqlNavigateur';
+import { CoffreAesGcm } from '../plateforme/commun/coffreAesGcm';
+import { DepotCleIndexedDb } from '../plateforme/navigateur/depotCleIndexedDb';
+import { creerTraceurNavigateur } from '../plateforme/navigateur/traceurNavigateur';
+
+/** True inside the phone's shell, where the native bridge has put its global. */
+function dansLeShell(): boolean {
+  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+async function creerPont(): Promise<Pont> {
+  if (!dansLeShell()) return new PontNavigateur();
+  const { PontCapacitor } = await import('../plateforme/appareil/pontCapacitor');
+  return new PontCapacitor();
+}
+
+export async function lancer(reglages: Reglages, journal: Journal): Promise<void> {
+  // The number format is built once, at load, for every screen.
+  formaterNombre(0);
+
+  const pont = await creerPont();
+  const etat = reactive<EtatApp>({}) as EtatApp;
+
+  const http = new ClientHttpFetch(DELAI_REQUETE_MS);
+  configurerEntetesParDefaut(http.entetes);
+
+  const routeur = createRouter({ history: createWebHashHistory(), routes: routesConfig(), ...OPTIONS_CORRESPONDANCE });
+  const traceur = creerTraceurNavigateur();
+  const adresseDe = (chemin: string) => window.location.href.split('#')[0] + '#' + chemin;
+  const navigation = new Navigation(routeur, traceur, journal, adresseDe);
+
+  const conteneur = new Conteneur(
+    etat,
+    {
+      pont,
+      http,
+      baseSql: new BaseSqlNavigateur(),
+      coffre: new CoffreAesGcm(new DepotCleIndexedDb()),
+      popups: new PopupsIonic(),
+      overlay: new OverlayIonic(),
+      routeur: navigation,
+      navigateur: new NavigateurSystemeFenetre((adresse) => traceur.suivreLien(adresse)),
+      traceur,
+      journal,
+    },
+    reglages,
+    navigation,
+  );
+
+  initialiserKit();
+  const app = createApp(App);
+  app.provide(CLE_CONTENEUR, conteneur);
+  app.use(routeur);
+  app.mount('#app');
+
+  demarrer(pont, conteneur.init, journal).catch(() => {});
+
+  // The tracker comes last: link tracking, its address, its site.
+  traceur.activerSuiviLiens();
+  traceur.definirAdresseSuivi(reglages.adresseSuivi + 'piwik.php');
+  traceur.definirSite(reglages.siteSuivi);
+}

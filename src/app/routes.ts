@@ -1,0 +1,91 @@
+import type { Component } from 'vue';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import AccueilEcran from '../ecrans/accueil/AccueilEcran.vue';
+import AuthEcran from '../ecrans/authentification/AuthEcran.vue';
+
+/** A slot of the tab bar: where a child state of `tab` shows its screen. */
+export type Slot = 'tab-site' | 'tab-donnees' | 'tab-alertes' | 'tab-actions';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Name of the screen controller, or null for a page without one. */
+    controleur: string | null;
+    /** Screens are never cached: each visit builds a new screen and controller. */
+    cache: boolean;
+    /** Title of the navigation bar. */
+    titre: string;
+    /** Only for the child states of `tab`. */
+    slot?: Slot;
+  }
+}
+
+type Page = RouteComponent | (() => Promise<Component>);
+
+export const CHEMIN_PAR_DEFAUT = '/accueil';
+
+/** A state: name, path, page, screen controller (or none), caching, in that order. */
+export function genererEtat(nom: string, chemin: string, page: Page, controleur: string | null, cache: boolean, titre = ''): RouteRecordRaw {
+  return { name: nom, path: chemin, component: page, meta: { controleur, cache, titre } };
+}
+
+// Screens other than the splash and the login are loaded when first visited.
+const provisoire = () => import('../ecrans/provisoire/EcranProvisoire.vue');
+const pages = {
+  motDePasse: provisoire,
+  mentionsLegales: provisoire,
+  clients: provisoire,
+  tab: () => import('../ecrans/tab/TabEcran.vue'),
+  search: provisoire,
+  site: provisoire,
+  contact: provisoire,
+  donnees: provisoire,
+  objectif: provisoire,
+  ratio: provisoire,
+  informationsObjectifs: provisoire,
+  alertes: provisoire,
+  criticite: provisoire,
+  actions: provisoire,
+  theme: provisoire,
+};
+
+/** The child states of `tab`, each in its slot. */
+export function TabCtrlConfig(): RouteRecordRaw[] {
+  const enfant = (nom: string, chemin: string, slot: Slot, page: Page, controleur: string | null, titre: string): RouteRecordRaw => {
+    const etat = genererEtat(nom, chemin, page, controleur, false, titre);
+    etat.meta = { ...etat.meta!, controleur, cache: false, titre, slot };
+    return etat;
+  };
+  // Child paths are relative to "/tab".
+  return [
+    enfant('tab.site', 'site/:siteId', 'tab-site', pages.site, 'SiteDetailCtrl', 'Site'),
+    enfant('tab.contact', 'site/:siteId/contact', 'tab-site', pages.contact, 'ContactCtrl', 'Nouveau contact'),
+    enfant('tab.donnees', 'donnees/:siteId', 'tab-donnees', pages.donnees, 'DonneesCtrl', 'Données'),
+    enfant('tab.objectif', 'donnees/:siteId/objectifs', 'tab-donnees', pages.objectif, 'DonneesRefCtrl', 'Données de référence'),
+    enfant('tab.ratio', 'donnees/:siteId/ratio', 'tab-donnees', pages.ratio, null, 'Information'),
+    enfant('tab.informationsobjectifs', 'donnees/:siteId/informationsobjectifs', 'tab-donnees', pages.informationsObjectifs, null, 'Information'),
+    enfant('tab.alertes', 'alertes/:siteId', 'tab-alertes', pages.alertes, 'AlertesCtrl', 'Alertes'),
+    enfant('tab.criticite', 'alertes/:siteId/:criticite', 'tab-alertes', pages.criticite, 'AlertesCritCtrl', 'Alertes'),
+    enfant('tab.actions', 'actions/:siteId', 'tab-actions', pages.actions, 'ActionsCtrl', 'Actions'),
+    enfant('tab.theme', 'actions/:siteId/:theme', 'tab-actions', pages.theme, 'ActionsThCtrl', 'Actions'),
+  ];
+}
+
+/** The top-level states, in registration order, then the default path. */
+export function routesConfig(): RouteRecordRaw[] {
+  const tab = genererEtat('tab', '/tab', pages.tab, 'TabCtrl', false);
+  tab.children = TabCtrlConfig();
+  return [
+    genererEtat('accueil', '/accueil', AccueilEcran, 'AccueilCtrl', false),
+    genererEtat('authentification', '/authentification', AuthEcran, 'AuthCtrl', false, 'Connexion'),
+    genererEtat('mot-de-passe', '/authentification/mot-de-passe', pages.motDePasse, 'MdpCtrl', false),
+    genererEtat('mentions-legales', '/mentions-legales', pages.mentionsLegales, null, false, 'Mentions légales'),
+    genererEtat('clients', '/clients', pages.clients, 'ClientCtrl', false, 'Choix du client'),
+    tab,
+    genererEtat('search', '/search', pages.search, 'SearchCtrl', false, 'Site'),
+    // A path that matches no state leads to the splash.
+    { path: '/:autre(.*)*', redirect: CHEMIN_PAR_DEFAUT },
+  ];
+}
+
+/** Router options: a fixed segment must match exactly, and the whole path must be used up. */
+export const OPTIONS_CORRESPONDANCE = { strict: true, sensitive: true } as const;

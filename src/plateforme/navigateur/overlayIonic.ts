@@ -1,0 +1,50 @@
+import { loadingController } from '@ionic/core/components';
+import type { Overlay } from '../ports';
+
+/**
+ * The loading overlay. Creating Ionic's overlay takes a moment, so the wanted state is
+ * kept and applied once the element exists: a hide that comes right after a show wins.
+ */
+export class OverlayIonic implements Overlay {
+  private voulu = false;
+  private element: HTMLIonLoadingElement | null = null;
+  private enCreation = false;
+
+  afficher(): void {
+    this.voulu = true;
+    this.appliquer();
+  }
+
+  masquer(): void {
+    this.voulu = false;
+    this.appliquer();
+  }
+
+  /** True while the overlay is wanted on screen. */
+  get affiche(): boolean {
+    return this.voulu;
+  }
+
+  private appliquer(): void {
+    if (this.voulu && !this.element && !this.enCreation) {
+      this.enCreation = true;
+      loadingController
+        .create({ spinner: 'crescent', cssClass: 'overlay-chargement', message: 'Chargement…' })
+        .then(async (element) => {
+          this.enCreation = false;
+          this.element = element;
+          if (this.voulu) await element.present();
+          this.appliquer();
+        })
+        .catch(() => {
+          this.enCreation = false;
+        });
+      return;
+    }
+    if (!this.voulu && this.element) {
+      const element = this.element;
+      this.element = null;
+      element.dismiss().catch(() => {});
+    }
+  }
+}

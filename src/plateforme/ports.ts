@@ -1,0 +1,145 @@
+/**
+ * Ports: everything that lies outside the app. Controllers and services see only
+ * these interfaces; the browser implementations live in `navigateur/`, the device
+ * ones in `appareil/`, the test doubles in `tests/doubles/`.
+ */
+
+/** Plain log lines. When the log switch is off, nothing is written at all. */
+export interface Journal {
+  log(ligne: string): void;
+}
+
+/** The device bridge: ready signal, app version, keyboard and status bar. */
+export interface Pont {
+  /** True on a phone through the device bridge; false in a browser. */
+  readonly estAppareil: boolean;
+  /** Resolves once the platform is ready (at once in a browser). */
+  pret(): Promise<void>;
+  /** The app version; "ENV. DEV." without the device bridge. Always resolved later than the call. */
+  versionApplication(): Promise<string>;
+  /** Present only where the device has a keyboard service. */
+  readonly clavier: ServiceClavier | null;
+  /** Present only where the device has a status bar service. */
+  readonly barreEtat: ServiceBarreEtat | null;
+}
+
+export interface ServiceClavier {
+  masquerBarreAccessoire(): Promise<void>;
+  desactiverDefilement(): Promise<void>;
+}
+
+export interface ServiceBarreEtat {
+  styleParDefaut(): Promise<void>;
+}
+
+/** A set of default headers, name → value, in insertion order. */
+export type JeuEntetes = Record<string, string>;
+
+export interface EntetesParDefaut {
+  common: JeuEntetes;
+  post: JeuEntetes;
+  put: JeuEntetes;
+  patch: JeuEntetes;
+}
+
+/** What `getHttp` / `HttpPost` build and the HTTP client sends. */
+export interface RequeteHttp {
+  methode: 'POST';
+  url: string;
+  /** Sent as JSON; absent for a request without body. */
+  corps?: unknown;
+}
+
+/** A reply, or the failure of a request (status 0 when no reply came at all). */
+export interface ReponseHttp<T = unknown> {
+  status: number;
+  data: T;
+}
+
+/**
+ * HTTP client. `envoyer` resolves with a 2xx reply whose body was decoded as JSON
+ * (null for an empty body) and rejects with a `ReponseHttp` otherwise: status 0
+ * without reply or after the time-out, the reply's status and raw text for the rest.
+ */
+export interface ClientHttp {
+  readonly entetes: EntetesParDefaut;
+  envoyer<T = unknown>(requete: RequeteHttp): Promise<ReponseHttp<T>>;
+}
+
+export type ValeurSql = string | number | null;
+export type LigneSql = Record<string, ValeurSql>;
+
+/** One open database. Every call is its own transaction. */
+export interface ConnexionSql {
+  /** A read-only transaction running one statement; gives the rows. */
+  lire(sql: string, parametres?: ValeurSql[]): Promise<LigneSql[]>;
+  /** A write transaction running one statement; durable once resolved. */
+  ecrire(sql: string, parametres?: ValeurSql[]): Promise<void>;
+}
+
+export interface OptionsOuverture {
+  nom: string;
+  /** Device: the SQLite service's location option. */
+  emplacement?: number;
+  /** Browser: version, description and expected size of the database. */
+  version?: string;
+  description?: string;
+  taille?: number;
+}
+
+/** Local SQL database. Opening is immediate; the engine is loaded on first use. */
+export interface BaseSql {
+  ouvrir(options: OptionsOuverture): ConnexionSql;
+}
+
+/** Protects a secret at rest (AES-GCM); the key never leaves the platform's store. */
+export interface Coffre {
+  /** The protected form: a version prefix followed by the sealed value. */
+  proteger(secret: string): Promise<string>;
+  /** True when the value carries the protected form's prefix. */
+  estProtege(valeur: string): boolean;
+  /** The secret back; rejects when the value cannot be restored (key lost, value damaged). */
+  restaurer(valeur: string): Promise<string>;
+}
+
+export interface Popups {
+  /** Alert popup: a title, a text and one OK button. Resolves when closed. */
+  alerte(titre: string, texte: string): Promise<void>;
+  /** Confirm popup: OK gives true, Cancel false. */
+  confirmer(titre: string, texte: string): Promise<boolean>;
+  /** The platform's own plain dialog with a text and OK. */
+  alerteSysteme(texte: string): Promise<void>;
+}
+
+/** The full-screen loading overlay. Both calls are idempotent. */
+export interface Overlay {
+  afficher(): void;
+  masquer(): void;
+}
+
+/** Screen moves. */
+export interface Routeur {
+  /** Go to an in-app path, such as "/tab/site/2141". */
+  aller(chemin: string): void;
+  /** One step back within the slot of the screen shown. */
+  retour(): void;
+}
+
+/** Opens an address outside the app. */
+export interface NavigateurSysteme {
+  ouvrir(adresse: string, cible: string, options: string): void;
+}
+
+export type PorteeVariable = 'page' | 'visit';
+
+/** Matomo (Piwik) tracker client. Nothing here throws or waits. */
+export interface Traceur {
+  activerSuiviLiens(): void;
+  definirAdresseSuivi(adresse: string): void;
+  definirSite(idSite: number): void;
+  definirVariable(slot: number, nom: string, valeur: string, portee: PorteeVariable): void;
+  suivreEvenement(categorie: string, action: string, nom?: string): void;
+  definirUtilisateur(id: string): void;
+  suivrePage(titre: string, adresse: string): void;
+  suivreLien(adresse: string): void;
+}

@@ -1,0 +1,153 @@
+import type {
+  ClientHttp, NavigateurSysteme, Overlay, Pont, Popups, PorteeVariable, ReponseHttp, RequeteHttp, Routeur, Traceur,
+} from '../../src/plateforme/ports';
+import { entetesEffectives, entetesVides } from '../../src/plateforme/commun/entetes';
+
+/** Records every popup; alerts and confirms resolve at once (confirm answers `reponseConfirm`). */
+export class PopupsEnregistreur implements Popups {
+  readonly alertes: Array<{ titre: string; texte: string }> = [];
+  readonly confirmations: Array<{ titre: string; texte: string }> = [];
+  readonly systeme: string[] = [];
+  reponseConfirm = true;
+  alerte(titre: string, texte: string): Promise<void> {
+    this.alertes.push({ titre, texte });
+    return Promise.resolve();
+  }
+  confirmer(titre: string, texte: string): Promise<boolean> {
+    this.confirmations.push({ titre, texte });
+    return Promise.resolve(this.reponseConfirm);
+  }
+  alerteSysteme(texte: string): Promise<void> {
+    this.systeme.push(texte);
+    return Promise.resolve();
+  }
+}
+
+/** Keeps the overlay's state and the calls made. */
+export class OverlayEnregistreur implements Overlay {
+  affiche = false;
+  readonly appels: Array<'afficher' | 'masquer'> = [];
+  afficher(): void {
+    this.affiche = true;
+    this.appels.push('afficher');
+  }
+  masquer(): void {
+    this.affiche = false;
+    this.appels.push('masquer');
+  }
+}
+
+export class RouteurEnregistreur implements Routeur {
+  readonly chemins: string[] = [];
+  retours = 0;
+  aller(chemin: string): void {
+    this.chemins.push(chemin);
+  }
+  retour(): void {
+    this.retours++;
+  }
+}
+
+export class NavigateurEnregistreur implements NavigateurSysteme {
+  readonly ouvertures: Array<{ adresse: string; cible: string; options: string }> = [];
+  ouvrir(adresse: string, cible: string, options: string): void {
+    this.ouvertures.push({ adresse, cible, options });
+  }
+}
+
+/** A request as it would leave the app: address, headers in force, body. */
+export interface RequeteEnvoyee {
+  url: string;
+  entetes: Record<string, string>;
+  corps: unknown;
+}
+
+type Reponse = { status: number; data?: unknown } | 'jamais';
+
+/**
+ * An HTTP client with scripted replies per address (a queue each; the last one repeats).
+ * A status outside 2xx rejects, as the real client does; 'jamais' never settles.
+ */
+export class HttpScripte implements ClientHttp {
+  readonly entetes = entetesVides();
+  readonly envoyees: RequeteEnvoyee[] = [];
+  private readonly reponses = new Map<string, Reponse[]>();
+
+  repondre(url: string, ...reponses: Reponse[]): this {
+    this.reponses.set(url, reponses);
+    return this;
+  }
+
+  envoyer<T = unknown>(requete: RequeteHttp): Promise<ReponseHttp<T>> {
+    this.envoyees.push({ url: requete.url, entetes: entetesEffectives(this.entetes, requete.methode), corps: requete.corps });
+    const file = this.reponses.get(requete.url) ?? [{ status: 404, data: null }];
+    const reponse = file.length > 1 ? file.shift()! : file[0];
+    if (reponse === 'jamais') return new Promise(() => {});
+    const r = { status: reponse.status, data: (reponse.data ?? null) as T };
+    return r.status >= 200 && r.status < 300 ? Promise.resolve(r) : Promise.reject(r);
+  }
+}
+
+/** A bridge whose ready signal and version answer the test releases. */
+export class PontManuel implements Pont {
+  clavier: Pont['clavier'] = null;
+  barreEtat: Pont['barreEtat'] = null;
+  questions = 0;
+  private liberer: () => void = () => {};
+  private readonly signal = new Promise<void>((r) => (this.liberer = r));
+  private reponses: Array<(v: string) => void> = [];
+
+  constructor(readonly estAppareil = true) {}
+
+  pret(): Promise<void> {
+    return this.signal;
+  }
+  signalerPret(): void {
+    this.liberer();
+  }
+  versionApplication(): Promise<string> {
+    this.questions++;
+    return new Promise((r) => this.reponses.push(r));
+  }
+  repondreVersion(version: string): void {
+    for (const r of this.reponses.splice(0)) r(version);
+  }
+}
+
+export interface EvenementSuivi {
+  type: string;
+  [cle: string]: unknown;
+}
+
+export class TraceurEnregistreur implements Traceur {
+  readonly evenements: EvenementSuivi[] = [];
+  activerSuiviLiens(): void {
+    this.evenements.push({ type: 'liens' });
+  }
+  definirAdresseSuivi(adresse: string): void {
+    this.evenements.push({ type: 'adresse', adresse });
+  }
+  definirSite(idSite: number): void {
+    this.evenements.push({ type: 'site', idSite });
+  }
+  definirVariable(slot: number, nom: string, valeur: string, portee: PorteeVariable): void {
+    this.evenements.push({ type: 'variable', slot, nom, valeur, portee });
+  }
+  suivreEvenement(categorie: string, action: string, nom?: string): void {
+    this.evenements.push({ type: 'evenement', categorie, action, nom });
+  }
+  definirUtilisateur(id: string): void {
+    this.evenements.push({ type: 'utilisateur', id });
+  }
+  suivrePage(titre: string, adresse: string): void {
+    this.evenements.push({ type: 'page', titre, adresse });
+  }
+  suivreLien(adresse: string): void {
+    this.evenements.push({ type: 'lien', adresse });
+  }
+}
+
+/** Lets pending promise continuations run. */
+export async function laisserFiler(tours = 5): Promise<void> {
+  for (let i = 0; i < tours; i++) await Promise.resolve();
+}
