@@ -25,7 +25,8 @@ export default tseslint.config(
   },
   {
     // Controllers and services stay plain TypeScript: no screen kit, no bridge, no DOM calls.
-    files: ['src/services/**/*.ts', 'src/ecrans/**/*Ctrl.ts', 'src/filtres/**/*.ts', 'src/etat/**/*.ts', 'src/commun/**/*.ts'],
+    files: ['src/services/**/*.ts', 'src/ecrans/**/*Ctrl.ts', 'src/filtres/**/*.ts', 'src/etat/**/*.ts', 'src/commun/**/*.ts', 'src/messages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['@ionic/*', '@capacitor/*', '@capacitor-community/*', '@aparajita/*', '*/plateforme/navigateur/*', '*/plateforme/appareil/*'] }],
       'no-restricted-globals': ['error', 'fetch', 'document', 'window', 'localStorage', 'indexedDB', 'navigator'],

@@ -45,3 +45,12 @@ test('the tracker’s requests reach the receiver in the Matomo format', async (
   expect(premier.pv_id).toMatch(/^\w{6}$/);
   expect(Number(premier.cdt)).toBeGreaterThan(0);
 });
+
+test('the page is laid out at a fixed scale of 1 and does not turn numbers into links', async ({ page }) => {
+  await page.goto('/');
+  const vue = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(vue).toContain('initial-scale=1');
+  expect(vue).toContain('maximum-scale=1');
+  expect(vue).toContain('user-scalable=no');
+  await expect(page.locator('meta[name="format-detection"]')).toHaveAttribute('content', 'telephone=no');
+});

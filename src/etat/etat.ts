@@ -1,5 +1,9 @@
 import type { ClientEntree } from '../messages/identification';
 import type { ResumeSite } from '../messages/sites';
+import type { FicheSite } from '../messages/ficheSite';
+import type { DonneesSite } from '../messages/donnees';
+import type { CompteurAlertes, Alerte } from '../messages/alertes';
+import type { Thematique, Action } from '../messages/actions';
 
 /**
  * The app state: one reactive object for the whole process. Records are shared,
@@ -21,10 +25,13 @@ export interface ClientChoisi {
 export interface SiteCourant {
   id?: number | string;
   position?: number;
-  fs?: Record<string, unknown>;
-  donnees?: unknown;
-  alertes?: unknown;
-  actions?: unknown;
+  /** The site sheet; its `image` is never null once stored. */
+  fs?: FicheSite;
+  donnees?: DonneesSite;
+  /** The alert counters of the last visit, with `liste`, the alerts loaded since. */
+  alertes?: CompteurAlertes[] & { liste?: Alerte[] };
+  /** The theme entries of the last visit, with `liste`, the actions of the theme last opened. */
+  actions?: Thematique[] & { liste?: Action[] };
 }
 
 export interface DonneesApp {

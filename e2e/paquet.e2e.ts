@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+
+interface Morceau {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+const manifeste = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, Morceau>;
+
+/** Every module the start loads before any screen is visited: the entry and its static imports. */
+function departStatique(): Set<string> {
+  const vus = new Set<string>();
+  const pile = Object.keys(manifeste).filter((k) => manifeste[k].isEntry);
+  while (pile.length) {
+    const cle = pile.pop()!;
+    if (vus.has(cle)) continue;
+    vus.add(cle);
+    pile.push(...(manifeste[cle].imports ?? []));
+  }
+  return vus;
+}
+
+test.describe('start bundle', () => {
+  test.skip(test.info().project.name !== 'material', 'once is enough');
+
+  test('holds neither sql.js nor the map library, nor any screen but the splash and the login', () => {
+    const depart = [...departStatique()];
+    const contenu = depart.map((cle) => readFileSync(join(import.meta.dirname, '..', 'dist', manifeste[cle].file), 'utf8')).join('\n');
+    expect(depart.filter((cle) => /sql\.js|sql-wasm|googlemaps|markerclusterer/.test(cle))).toEqual([]);
+    expect(contenu).not.toContain('initSqlJs');
+    expect(contenu).not.toContain('maps.googleapis');
+    const ecransAuDepart = depart.filter((cle) => /src\/ecrans\/.*Ecran\.vue$/.test(cle));
+    expect(ecransAuDepart.sort()).toEqual(['src/ecrans/accueil/AccueilEcran.vue', 'src/ecrans/authentification/AuthEcran.vue']);
+    // The other screens are chunks of their own, loaded on first visit.
+    const ecransDiffere = Object.keys(manifeste).filter((cle) => /src\/ecrans\/.*\.vue$/.test(cle) && !depart.includes(cle));
+    expect(ecransDiffere).toEqual(expect.arrayContaining(['src/ecrans/provisoire/EcranProvisoire.vue', 'src/ecrans/tab/TabEcran.vue']));
+  });
+});

@@ -1,0 +1,410 @@
+import { CLES } from '../../commun/cles';
+import type { PorteeVariable, Traceur } from '../ports';
+
+/** A small key-value store (localStorage in a browser). May throw: every use is guarded. */
+export interface Stockage {
+  lire(cle: string): string | null;
+  ecrire(cle: string, valeur: string): void;
+}
+
+/** Everything the tracker needs from outside, injected so that it runs unchanged in Node. */
+export interface DependancesTraceur {
+  /** Posts a bulk body; resolves true/false (ok or not) or the HTTP status, 0 without reply. */
+  envoyer(adresse: string, corpsJson: string): Promise<boolean | number>;
+  /** Hands a bulk body to the platform, to be sent even once the app is gone; false when refused. */
+  balise(adresse: string, corps: string): boolean;
+  stockage: Stockage;
+  /** Milliseconds since the epoch. */
+  maintenant(): number;
+  /** A number in [0, 1). */
+  aleatoire(): number;
+  planifier(ms: number, fn: () => void): unknown;
+  annuler(jeton: unknown): void;
+  /** The app's current address, sent as `url` with every request but a page view or a link. */
+  adresseCourante(): string;
+  /** "largeurxhauteur", or undefined when not known. */
+  resolutionEcran(): string | undefined;
+  /** Registers the listener called when the app is hidden (put in the background, closed). */
+  surMasquage(fn: () => void): void;
+  /** Starts reporting taps on links that leave the app. */
+  ecouterLiens(rapporter: (adresse: string) => void): void;
+}
+
+export const LIMITES_SUIVI = {
+  /** Requests kept waiting at most; the oldest go first. */
+  tailleFile: 200,
+  /** Requests per bulk. */
+  tailleLot: 50,
+  /** Wait after a request is queued, so that the calls of one screen go in one bulk. */
+  attenteMs: 500,
+  repriseMinMs: 2_000,
+  repriseMaxMs: 300_000,
+  /**
+   * The server refuses, without a token, a request time 24 h old or more, and with it the
+   * whole bulk. The hour off covers the phone's clock drift and the time in flight.
+   */
+  ageMaxMs: 23 * 3_600_000,
+  /** A send with no answer by then counts as failed, so that the queue never stalls. */
+  delaiReponseMs: 60_000,
+} as const;
+
+const LONGUEUR_MAX = 200;
+const ALPHANUMERIQUE = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** A queued request: query string without `idsite` and `cdt`, and its creation time (ms). */
+interface Requete {
+  q: string;
+  t: number;
+}
+
+type Parametres = [string, string][];
+type Issue = 'fait' | 'refuse' | 'reprendre';
+
+/**
+ * Client of the Matomo (Piwik) HTTP tracking protocol. Every call only builds a request and
+ * queues it; the queue is kept in the store and sent in bulk, retried with back-off, and
+ * flushed through the beacon when the app is hidden. No public method throws.
+ */
+export class TraceurMatomo implements Traceur {
+  private adresse: string | null = null;
+  private idSite: number | null = null;
+  private idVisiteur = '';
+  private idUtilisateur = '';
+  private idPage = '';
+  private readonly variables: Record<PorteeVariable, Map<number, [string, string]>> = {
+    page: new Map(),
+    visit: new Map(),
+  };
+  private file: Requete[] = [];
+  private liensSuivis = false;
+  private minuterie: { jeton: unknown } | null = null;
+  private echecs = 0;
+  /** Number of the bulk awaiting its reply, 0 when none. */
+  private envoiEnCours = 0;
+  private numeroEnvoi = 0;
+  private readonly enVol = new Set<Requete>();
+
+  constructor(private readonly dep: DependancesTraceur) {
+    this.file = this.lireFile();
+    this.idVisiteur = this.lireVisiteur();
+    sansEchec(() => dep.surMasquage(() => sansEchec(() => this.viderParBalise())));
+  }
+
+  activerSuiviLiens(): void {
+    sansEchec(() => {
+      if (this.liensSuivis) return;
+      this.liensSuivis = true;
+      this.dep.ecouterLiens((adresse) => this.suivreLien(adresse));
+    });
+  }
+
+  definirAdresseSuivi(adresse: string): void {
+    sansEchec(() => {
+      this.adresse = typeof adresse === 'string' && adresse.trim() !== '' ? adresse.trim() : null;
+      this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
+    });
+  }
+
+  definirSite(idSite: number): void {
+    sansEchec(() => {
+      this.idSite = Number.isInteger(idSite) && idSite > 0 ? idSite : null;
+      this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
+    });
+  }
+
+  definirVariable(slot: number, nom: string, valeur: string, portee: PorteeVariable): void {
+    sansEchec(() => {
+      if (portee !== 'page' && portee !== 'visit') return;
+      if (!Number.isInteger(slot) || slot < 1) return;
+      this.variables[portee].set(slot, [couper(String(nom)), couper(String(valeur ?? ''))]);
+    });
+  }
+
+  suivreEvenement(categorie: string, action: string, nom?: string): void {
+    sansEchec(() => {
+      // The server trims these and refuses an event whose category or action is then empty.
+      if (!estRempli(categorie) || !estRempli(action)) return;
+      const propres: Parametres = [['e_c', categorie], ['e_a', action]];
+      if (estRempli(nom)) propres.push(['e_n', nom]);
+      propres.push(['ca', '1']);
+      this.mettreEnFile(propres, this.adresseCourante());
+    });
+  }
+
+  definirUtilisateur(id: string): void {
+    sansEchec(() => {
+      this.idUtilisateur = typeof id === 'string' ? id : '';
+    });
+  }
+
+  suivrePage(titre: string, adresse: string): void {
+    sansEchec(() => {
+      this.idPage = this.tirer(6, ALPHANUMERIQUE);
+      this.mettreEnFile([['action_name', String(titre ?? '')]], resoudre(adresse, this.adresseCourante()));
+    });
+  }
+
+  suivreLien(adresse: string): void {
+    sansEchec(() => {
+      const lien = resoudre(adresse, this.adresseCourante());
+      if (lien === '') return;
+      this.mettreEnFile([['link', lien]], lien);
+    });
+  }
+
+  private mettreEnFile(propres: Parametres, url: string): void {
+    const instant = this.dep.maintenant();
+    const heure = new Date(instant);
+    const p: Parametres = [['rec', '1'], ['apiv', '1'], ['r', this.tirer(6, '0123456789')], ...propres];
+    if (url !== '') p.push(['url', url]);
+    p.push(['_id', this.idVisiteur]);
+    if (this.idUtilisateur !== '') p.push(['uid', this.idUtilisateur]);
+    if (this.idPage !== '') p.push(['pv_id', this.idPage]);
+    p.push(['h', String(heure.getHours())], ['m', String(heure.getMinutes())], ['s', String(heure.getSeconds())]);
+    const resolution = this.resolution();
+    if (resolution) p.push(['res', resolution]);
+    if (this.variables.visit.size > 0) p.push(['_cvar', jsonVariables(this.variables.visit)]);
+    if (this.variables.page.size > 0) p.push(['cvar', jsonVariables(this.variables.page)]);
+    p.push(['send_image', '0']);
+
+    this.file.push({ q: encoder(p), t: instant });
+    if (this.file.length > LIMITES_SUIVI.tailleFile) {
+      this.file.splice(0, this.file.length - LIMITES_SUIVI.tailleFile);
+    }
+    this.ecrireFile();
+    this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
+  }
+
+  private pret(): boolean {
+    return this.adresse !== null && this.idSite !== null;
+  }
+
+  /** A pending timer (wait or back-off) or a bulk in flight already covers what is queued. */
+  private planifierEnvoi(ms: number): void {
+    if (this.minuterie !== null || this.envoiEnCours !== 0 || !this.pret() || this.file.length === 0) return;
+    const minuterie: { jeton: unknown } = { jeton: undefined };
+    this.minuterie = minuterie;
+    try {
+      minuterie.jeton = this.dep.planifier(ms, () => {
+        if (this.minuterie === minuterie) this.minuterie = null;
+        sansEchec(() => this.envoyerLot());
+      });
+    } catch {
+      this.minuterie = null;
+    }
+  }
+
+  private envoyerLot(): void {
+    if (this.envoiEnCours !== 0 || !this.pret()) return;
+    this.retirerPerimees();
+    const lot = this.file.slice(0, LIMITES_SUIVI.tailleLot);
+    if (lot.length === 0) {
+      this.echecs = 0;
+      return;
+    }
+    const numero = ++this.numeroEnvoi;
+    this.envoiEnCours = numero;
+    lot.forEach((r) => this.enVol.add(r));
+    let garde: unknown;
+    try {
+      garde = this.dep.planifier(LIMITES_SUIVI.delaiReponseMs, () => this.finEnvoi(numero, lot, false, undefined));
+    } catch {
+      garde = undefined;
+    }
+    const corps = this.corps(lot);
+    new Promise<boolean | number>((resoudreEnvoi) => resoudreEnvoi(this.dep.envoyer(this.adresse as string, corps))).then(
+      (resultat) => this.finEnvoi(numero, lot, resultat, garde),
+      () => this.finEnvoi(numero, lot, false, garde),
+    );
+  }
+
+  private finEnvoi(numero: number, lot: Requete[], resultat: unknown, garde: unknown): void {
+    sansEchec(() => {
+      // A reply that comes after the time-out was already counted as a failure.
+      if (this.envoiEnCours !== numero) return;
+      this.envoiEnCours = 0;
+      this.enVol.clear();
+      if (garde !== undefined) sansEchec(() => this.dep.annuler(garde));
+      if (issue(resultat) === 'reprendre') {
+        this.echecs++;
+        const attente = LIMITES_SUIVI.repriseMinMs * 2 ** Math.min(this.echecs - 1, 20);
+        this.planifierEnvoi(Math.min(attente, LIMITES_SUIVI.repriseMaxMs));
+        return;
+      }
+      // Sent, or refused for good (it would never succeed): either way it leaves the queue.
+      this.echecs = 0;
+      const partis = new Set(lot);
+      this.file = this.file.filter((r) => !partis.has(r));
+      this.ecrireFile();
+      this.planifierEnvoi(0);
+    });
+  }
+
+  private viderParBalise(): void {
+    if (!this.pret()) return;
+    this.retirerPerimees();
+    const aEnvoyer = this.file.filter((r) => !this.enVol.has(r));
+    const remises = new Set<Requete>();
+    for (let i = 0; i < aEnvoyer.length; i += LIMITES_SUIVI.tailleLot) {
+      const lot = aEnvoyer.slice(i, i + LIMITES_SUIVI.tailleLot);
+      let accepte = false;
+      try {
+        accepte = this.dep.balise(this.adresse as string, this.corps(lot)) === true;
+      } catch {
+        accepte = false;
+      }
+      // Refused (the platform's beacon quota is full): the rest waits for the next send.
+      if (!accepte) break;
+      lot.forEach((r) => remises.add(r));
+    }
+    if (remises.size === 0) return;
+    this.file = this.file.filter((r) => !remises.has(r));
+    this.ecrireFile();
+  }
+
+  private corps(lot: Requete[]): string {
+    const maintenant = this.dep.maintenant();
+    const requests = lot.map((r) => {
+      // A time ahead of the server's would be ignored; a clock put back must not give one.
+      const cdt = Math.floor(Math.min(r.t, maintenant) / 1000);
+      return `?idsite=${this.idSite}&${r.q}&cdt=${cdt}`;
+    });
+    return JSON.stringify({ requests, send_image: 0 });
+  }
+
+  private retirerPerimees(): void {
+    const limite = this.dep.maintenant() - LIMITES_SUIVI.ageMaxMs;
+    const gardees = this.file.filter((r) => r.t > limite);
+    if (gardees.length === this.file.length) return;
+    this.file = gardees;
+    this.ecrireFile();
+  }
+
+  private lireFile(): Requete[] {
+    try {
+      const brut = this.dep.stockage.lire(CLES.fileSuivi);
+      if (!brut) return [];
+      const valeur: unknown = JSON.parse(brut);
+      if (!Array.isArray(valeur)) return [];
+      return valeur.filter(estRequete).slice(-LIMITES_SUIVI.tailleFile);
+    } catch {
+      return [];
+    }
+  }
+
+  private ecrireFile(): void {
+    try {
+      this.dep.stockage.ecrire(CLES.fileSuivi, JSON.stringify(this.file));
+    } catch {
+      // The queue still lives in memory for this run.
+    }
+  }
+
+  private lireVisiteur(): string {
+    try {
+      const lu = this.dep.stockage.lire(CLES.visiteurSuivi);
+      if (typeof lu === 'string' && /^[0-9a-f]{16}$/.test(lu)) return lu;
+    } catch {
+      // A new id below.
+    }
+    const id = this.tirer(16, '0123456789abcdef');
+    try {
+      this.dep.stockage.ecrire(CLES.visiteurSuivi, id);
+    } catch {
+      // Kept for this run only.
+    }
+    return id;
+  }
+
+  private tirer(longueur: number, alphabet: string): string {
+    let texte = '';
+    for (let i = 0; i < longueur; i++) texte += alphabet[Math.floor(this.hasard() * alphabet.length)];
+    return texte;
+  }
+
+  private hasard(): number {
+    try {
+      const x = this.dep.aleatoire();
+      if (Number.isFinite(x) && x >= 0 && x < 1) return x;
+    } catch {
+      // falls back below
+    }
+    return Math.random();
+  }
+
+  private adresseCourante(): string {
+    try {
+      const adresse = this.dep.adresseCourante();
+      return typeof adresse === 'string' ? adresse : '';
+    } catch {
+      return '';
+    }
+  }
+
+  private resolution(): string | undefined {
+    try {
+      return this.dep.resolutionEcran() || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function issue(resultat: unknown): Issue {
+  if (resultat === true) return 'fait';
+  if (typeof resultat !== 'number') return 'reprendre';
+  if (resultat >= 200 && resultat < 300) return 'fait';
+  // Time-out and rate limiting pass; any other 4xx would be refused again.
+  if (resultat >= 400 && resultat < 500 && resultat !== 408 && resultat !== 429) return 'refuse';
+  return 'reprendre';
+}
+
+function estRequete(x: unknown): x is Requete {
+  if (typeof x !== 'object' || x === null) return false;
+  const r = x as Partial<Requete>;
+  return typeof r.q === 'string' && typeof r.t === 'number' && Number.isFinite(r.t);
+}
+
+function estRempli(texte: string | undefined): texte is string {
+  return typeof texte === 'string' && texte.trim() !== '';
+}
+
+/** Cut by code points, as the server does, so that no character is split in two. */
+function couper(texte: string): string {
+  return texte.length <= LONGUEUR_MAX ? texte : Array.from(texte).slice(0, LONGUEUR_MAX).join('');
+}
+
+function jsonVariables(variables: Map<number, [string, string]>): string {
+  const parSlot: Record<string, [string, string]> = {};
+  [...variables.keys()].sort((a, b) => a - b).forEach((slot) => {
+    parSlot[String(slot)] = variables.get(slot) as [string, string];
+  });
+  return JSON.stringify(parSlot);
+}
+
+// A lone surrogate makes encodeURIComponent throw; the server would store U+FFFD anyway.
+const SURROGAT_SEUL = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function encoder(parametres: Parametres): string {
+  return parametres
+    .map(([nom, valeur]) => nom + '=' + encodeURIComponent(valeur.replace(SURROGAT_SEUL, '\uFFFD')))
+    .join('&');
+}
+
+/** An absolute address; a relative one is taken from the current address. */
+function resoudre(adresse: string, base: string): string {
+  if (typeof adresse !== 'string' || adresse.trim() === '') return '';
+  try {
+    return new globalThis.URL(adresse, base || undefined).href;
+  } catch {
+    return adresse;
+  }
+}
+
+function sansEchec(action: () => void): void {
+  try {
+    action();
+  } catch {
+    // Tracking never breaks the app.
+  }
+}
