@@ -21,13 +21,16 @@ export class Historique {
   /** Records a move. `enRetour` marks a move made by a back button (or the browser's back). */
   enregistrer(visite: Visite, enRetour: boolean): void {
     const dansTab = visite.slot !== SLOT_PRINCIPAL;
-    if (!dansTab || visite.chemin === '/tab') {
-      // A top-level state ends the tab bar, and with it the histories of its slots.
-      for (const cle of [...this.piles.keys()]) if (cle !== SLOT_PRINCIPAL) this.piles.delete(cle);
-    }
     const principale = this.pile(SLOT_PRINCIPAL);
-    const cheminPrincipal = dansTab ? '/tab' : visite.chemin;
-    this.empiler(principale, cheminPrincipal, enRetour && !dansTab);
+    const sommet = principale[principale.length - 1];
+    if (dansTab && sommet !== undefined && estDansTab(sommet)) {
+      // Moves inside the tab bar keep one entry in the top-level area: the child shown last.
+      principale[principale.length - 1] = visite.chemin;
+    } else {
+      // Entering or leaving the tab bar starts its slots' histories afresh.
+      for (const cle of [...this.piles.keys()]) if (cle !== SLOT_PRINCIPAL) this.piles.delete(cle);
+      this.empiler(principale, visite.chemin, enRetour);
+    }
     if (dansTab && visite.chemin !== '/tab') this.empiler(this.pile(visite.slot), visite.chemin, enRetour);
     this.slotCourant = dansTab && visite.chemin !== '/tab' ? visite.slot : SLOT_PRINCIPAL;
   }
@@ -36,9 +39,7 @@ export class Historique {
   precedent(): string | null {
     if (this.slotCourant === null) return null;
     const pile = this.piles.get(this.slotCourant) ?? [];
-    const avant = pile.length >= 2 ? pile[pile.length - 2] : null;
-    // Within the top-level area, the tab bar as a whole is no place to go back to.
-    return avant === '/tab' ? null : avant;
+    return pile.length >= 2 ? pile[pile.length - 2] : null;
   }
 
   private pile(slot: string): string[] {
@@ -57,4 +58,8 @@ export class Historique {
     pile.push(chemin);
     if (pile.length > TAILLE_MAX) pile.shift();
   }
+}
+
+function estDansTab(chemin: string): boolean {
+  return chemin === '/tab' || chemin.startsWith('/tab/');
 }

@@ -3,15 +3,15 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import './theme.css';
 import { formaterNombre } from '../commun/nombres';
-import type { Journal, Pont } from '../plateforme/ports';
+import type { Journal } from '../plateforme/ports';
 import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
-import { Conteneur, CLE_CONTENEUR } from './conteneur';
+import { Conteneur, CLE_CONTENEUR, type Ports } from './conteneur';
 import { configurerEntetesParDefaut, DELAI_REQUETE_MS } from './httpDefauts';
 import { OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
 import { Navigation } from './navigation';
 import { demarrer } from './demarrage';
-import { initialiserKit } from '../plateforme/kit';
+import { chargerAlerte, chargerChargement, initialiserKit } from '../plateforme/kit';
 import { ClientHttpFetch } from '../plateforme/navigateur/clientHttpFetch';
 import { OverlayIonic } from '../plateforme/navigateur/overlayIonic';
 import { PopupsIonic } from '../plateforme/navigateur/popupsIonic';
@@ -28,17 +28,27 @@ function dansLeShell(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
-async function creerPont(): Promise<Pont> {
-  if (!dansLeShell()) return new PontNavigateur();
-  const { PontCapacitor } = await import('../plateforme/appareil/pontCapacitor');
-  return new PontCapacitor();
+type PortsPlateforme = Pick<Ports, 'pont' | 'baseSql' | 'coffre'>;
+
+/** The device's own bridge, database and key store in the phone's shell; the browser's elsewhere. */
+async function portsPlateforme(): Promise<PortsPlateforme> {
+  if (!dansLeShell()) {
+    return { pont: new PontNavigateur(), baseSql: new BaseSqlNavigateur(), coffre: new CoffreAesGcm(new DepotCleIndexedDb()) };
+  }
+  const [{ PontCapacitor }, { BaseSqlAppareil }, { DepotCleAppareil }] = await Promise.all([
+    import('../plateforme/appareil/pontCapacitor'),
+    import('../plateforme/appareil/baseSqlAppareil'),
+    import('../plateforme/appareil/depotCleAppareil'),
+  ]);
+  return { pont: new PontCapacitor(), baseSql: new BaseSqlAppareil(), coffre: new CoffreAesGcm(new DepotCleAppareil()) };
 }
 
 export async function lancer(reglages: Reglages, journal: Journal): Promise<void> {
   // The number format is built once, at load, for every screen.
   formaterNombre(0);
 
-  const pont = await creerPont();
+  const plateforme = await portsPlateforme();
+  const pont = plateforme.pont;
   const etat = reactive<EtatApp>({}) as EtatApp;
 
   const http = new ClientHttpFetch(DELAI_REQUETE_MS);
@@ -52,10 +62,8 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
   const conteneur = new Conteneur(
     etat,
     {
-      pont,
+      ...plateforme,
       http,
-      baseSql: new BaseSqlNavigateur(),
-      coffre: new CoffreAesGcm(new DepotCleIndexedDb()),
       popups: new PopupsIonic(),
       overlay: new OverlayIonic(),
       routeur: navigation,
@@ -74,6 +82,13 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
   app.mount('#app');
 
   demarrer(pont, conteneur.init, journal).catch(() => {});
+
+  // The popups and the loading overlay are not needed to draw the first screens: fetch them once idle.
+  const plusTard = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+  plusTard(() => {
+    chargerAlerte().catch(() => {});
+    chargerChargement().catch(() => {});
+  });
 
   // The tracker comes last: link tracking, its address, its site.
   traceur.activerSuiviLiens();

@@ -106,7 +106,8 @@ describe('back history per slot', () => {
     await aller('/tab/alertes/7');
     expect(navigation.precedent.value).toBeNull();
     await aller('/mentions-legales');
-    expect(navigation.precedent.value).toBe('/search');
+    // The top-level area goes back to the workspace's screen shown last.
+    expect(navigation.precedent.value).toBe('/tab/alertes/7');
   });
 
   it('going back from the legal notice leads to the login; every move is a new visit and a page view', async () => {

@@ -13,8 +13,6 @@ import { defineCustomElement as buttons } from '@ionic/core/components/ion-butto
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as input } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -28,7 +26,16 @@ export function initialiserKit(): void {
   if (initialise) return;
   initialise = true;
   initialize({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false });
-  enregistrer(app, content, header, toolbar, title, buttons, button, input, footer, alert, loading);
+  enregistrer(app, content, header, toolbar, title, buttons, button, input, footer);
+}
+
+/** The popup and overlay elements, loaded the first time one is shown. */
+export function chargerAlerte(): Promise<void> {
+  return import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+}
+
+export function chargerChargement(): Promise<void> {
+  return import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement());
 }
 
 export function enregistrer(...definitions: Array<() => void>): void {

@@ -1,5 +1,6 @@
 import { loadingController } from '@ionic/core/components';
 import type { Overlay } from '../ports';
+import { chargerChargement } from '../kit';
 
 /**
  * The loading overlay. Creating Ionic's overlay takes a moment, so the wanted state is
@@ -28,8 +29,8 @@ export class OverlayIonic implements Overlay {
   private appliquer(): void {
     if (this.voulu && !this.element && !this.enCreation) {
       this.enCreation = true;
-      loadingController
-        .create({ spinner: 'crescent', cssClass: 'overlay-chargement', message: 'Chargement…' })
+      chargerChargement()
+        .then(() => loadingController.create({ spinner: 'crescent', cssClass: 'overlay-chargement', message: 'Chargement…' }))
         .then(async (element) => {
           this.enCreation = false;
           this.element = element;
