@@ -58,8 +58,9 @@ test('the remembered login store lives in the browser and survives a reload of t
     octets,
   );
 
+  // A new start of the app opens on the splash again.
   journal.length = 0;
-  await page.reload();
+  await page.goto('/');
   await attendreChemin(page, '/authentification');
   await expect.poll(() => journal).toContain('login: marie.durand');
   expect(journal.filter((l) => l.startsWith('Table user'))).toEqual(['Table user created successfully']);
@@ -67,6 +68,7 @@ test('the remembered login store lives in the browser and survives a reload of t
 
   // And once more: nothing is lost from one start to the next.
   journal.length = 0;
+  await page.goto('/#/accueil');
   await page.reload();
   await expect.poll(() => journal).toContain('login: marie.durand');
 });

@@ -26,18 +26,20 @@ function departStatique(): Set<string> {
 }
 
 test.describe('start bundle', () => {
-  test.skip(test.info().project.name !== 'material', 'once is enough');
-
-  test('holds neither sql.js nor the map library, nor any screen but the splash and the login', () => {
+  test('holds neither sql.js nor the map library, nor any screen but the splash and the login', ({}, info) => {
+    test.skip(info.project.name !== 'material', 'the build is the same for both looks');
     const depart = [...departStatique()];
     const contenu = depart.map((cle) => readFileSync(join(import.meta.dirname, '..', 'dist', manifeste[cle].file), 'utf8')).join('\n');
     expect(depart.filter((cle) => /sql\.js|sql-wasm|googlemaps|markerclusterer/.test(cle))).toEqual([]);
     expect(contenu).not.toContain('initSqlJs');
     expect(contenu).not.toContain('maps.googleapis');
-    const ecransAuDepart = depart.filter((cle) => /src\/ecrans\/.*Ecran\.vue$/.test(cle));
-    expect(ecransAuDepart.sort()).toEqual(['src/ecrans/accueil/AccueilEcran.vue', 'src/ecrans/authentification/AuthEcran.vue']);
-    // The other screens are chunks of their own, loaded on first visit.
-    const ecransDiffere = Object.keys(manifeste).filter((cle) => /src\/ecrans\/.*\.vue$/.test(cle) && !depart.includes(cle));
-    expect(ecransDiffere).toEqual(expect.arrayContaining(['src/ecrans/provisoire/EcranProvisoire.vue', 'src/ecrans/tab/TabEcran.vue']));
+    // The splash and the login are inside the start bundle; every other screen is a chunk
+    // of its own, loaded on first visit.
+    const morceauxEcrans = Object.keys(manifeste).filter((cle) => /src\/ecrans\/.*\.vue$/.test(cle));
+    expect(morceauxEcrans).not.toContain('src/ecrans/accueil/AccueilEcran.vue');
+    expect(morceauxEcrans).not.toContain('src/ecrans/authentification/AuthEcran.vue');
+    expect(morceauxEcrans).toEqual(expect.arrayContaining(['src/ecrans/provisoire/EcranProvisoire.vue', 'src/ecrans/tab/TabEcran.vue']));
+    expect(morceauxEcrans.filter((cle) => depart.includes(cle))).toEqual([]);
+    expect(contenu).toContain('accueil-image');
   });
 });

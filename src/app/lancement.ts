@@ -1,7 +1,6 @@
 import { createApp, reactive } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
-import './theme.css';
 import { formaterNombre } from '../commun/nombres';
 import type { Journal } from '../plateforme/ports';
 import type { EtatApp } from '../etat/etat';

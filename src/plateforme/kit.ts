@@ -18,6 +18,8 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+// The brand's colours, after the kit's own defaults.
+import './theme.css';
 
 let initialise = false;
 
