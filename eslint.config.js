@@ -32,4 +32,9 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'fetch', 'document', 'window', 'localStorage', 'indexedDB', 'navigator'],
     },
   },
+  {
+    // Playwright reads a test's fixtures from its first parameter's pattern, even an empty one.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
 );
