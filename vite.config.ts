@@ -18,11 +18,5 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
   },
-  server: {
-    port: 5173,
-    // In development the demo portal answers behind the dev server, on the same origin.
-    proxy: Object.fromEntries(
-      ['/service', '/piwik', '/identification', '/selfcare'].map((chemin) => [chemin, `http://127.0.0.1:${process.env.PORT ?? 8100}`]),
-    ),
-  },
+  server: { port: 5173 },
 });

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import { createReadStream } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { APP_ABSENTE } from './pages';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+export function typeDeContenu(chemin: string): string {
+  return TYPES[extname(chemin).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** A connect-style handler that serves the app itself, such as a development server's. */
+export type IntermediaireApp = (requete: IncomingMessage, reponse: ServerResponse, suite: () => void) => void;
+
+/**
+ * Serves the built app from its folder: "/" is its index.html. A path that leaves
+ * the folder, or names no file, is not found. Without a folder, "/" says how to build the app.
+ * With an intermediary, every GET that no other route takes goes to it instead.
+ */
+export async function routesApp(app: FastifyInstance, { dossier, intermediaire }: { dossier: string | null; intermediaire?: IntermediaireApp }): Promise<void> {
+  const racine = dossier === null ? null : resolve(dossier);
+
+  app.get('/*', async (requete, reponse) => {
+    if (intermediaire) {
+      reponse.hijack();
+      intermediaire(requete.raw, reponse.raw, () => {
+        reponse.raw.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        reponse.raw.end('Introuvable');
+      });
+      return;
+    }
+    // The router has already decoded the path.
+    let relatif = (requete.params as { '*': string })['*'];
+    if (relatif === '' || relatif.endsWith('/')) relatif += 'index.html';
+    if (racine === null) return relatif === 'index.html' ? reponse.type(TYPES['.html']).send(APP_ABSENTE) : reponse.callNotFound();
+    const chemin = resolve(join(racine, relatif));
+    if (relatif.includes('\0') || (chemin !== racine && !chemin.startsWith(racine + sep))) return reponse.callNotFound();
+    const infos = await stat(chemin).catch(() => null);
+    if (!infos?.isFile()) {
+      if (relatif === 'index.html') return reponse.type(TYPES['.html']).send(APP_ABSENTE);
+      return reponse.callNotFound();
+    }
+    // Built files under assets/ carry a hash in their name and never change; the rest may.
+    reponse.header('Cache-Control', relatif.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    reponse.header('Content-Length', String(infos.size));
+    reponse.header('Last-Modified', infos.mtime.toUTCString());
+    return reponse.type(typeDeContenu(chemin)).send(createReadStream(chemin));
+  });
+}

@@ -1,0 +1,85 @@
+/**
+ * Settings of the demo portal, read from environment variables. Every setting has
+ * a default, so the portal starts with none of them set.
+ */
+
+/** The demo accounts: which clients each one is linked to is fixed by the seed. */
+export type RoleCompte = 'unClient' | 'plusieursClients' | 'sansClient' | 'grandCompte';
+
+export interface CompteDemo {
+  login: string;
+  motDePasse: string;
+}
+
+export type ComptesDemo = Record<RoleCompte, CompteDemo>;
+
+/** Environment variables of the accounts and their defaults. */
+export const VARIABLES_COMPTES: Record<RoleCompte, { login: string; motDePasse: string; defaut: CompteDemo; montre: string }> = {
+  unClient: {
+    login: 'PORTAIL_LOGIN_UN_CLIENT',
+    motDePasse: 'PORTAIL_MDP_UN_CLIENT',
+    defaut: { login: 'demo', motDePasse: 'énergie62' },
+    montre: 'un seul client (Département du Pas-de-Calais, 14 sites avec tous les cas particuliers)',
+  },
+  plusieursClients: {
+    login: 'PORTAIL_LOGIN_PLUSIEURS_CLIENTS',
+    motDePasse: 'PORTAIL_MDP_PLUSIEURS_CLIENTS',
+    defaut: { login: 'demo.multi', motDePasse: 'sorvanto' },
+    montre: 'six clients, dont un sans aucun site',
+  },
+  sansClient: {
+    login: 'PORTAIL_LOGIN_SANS_CLIENT',
+    motDePasse: 'PORTAIL_MDP_SANS_CLIENT',
+    defaut: { login: 'demo.vide', motDePasse: 'sorvanto' },
+    montre: 'aucun client',
+  },
+  grandCompte: {
+    login: 'PORTAIL_LOGIN_GRAND_COMPTE',
+    motDePasse: 'PORTAIL_MDP_GRAND_COMPTE',
+    defaut: { login: 'demo.charge', motDePasse: 'sorvanto' },
+    montre: 'un grand client de 5 000 sites',
+  },
+};
+
+export interface Reglages {
+  port: number;
+  hote: string;
+  versionMinimale: string;
+  /** null: the default file, beside the portal's code */
+  fichierBase: string | null;
+  idSiteSuivi: string;
+  /** Failed logins of one login name within 15 minutes before it is blocked. */
+  echecsMax: number;
+  comptes: ComptesDemo;
+}
+
+type Environnement = Record<string, string | undefined>;
+
+function valeur(env: Environnement, nom: string, defaut: string): string {
+  const v = env[nom];
+  return v === undefined || v === '' ? defaut : v;
+}
+
+export function lireReglages(env: Environnement = process.env): Reglages {
+  const port = Number(valeur(env, 'PORT', '8100'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const echecsMax = Number(valeur(env, 'PORTAIL_ECHECS_MAX', '5'));
+  if (!Number.isInteger(echecsMax) || echecsMax < 1) throw new Error(`PORTAIL_ECHECS_MAX must be a whole number from 1, not "${env.PORTAIL_ECHECS_MAX}"`);
+  const comptes = Object.fromEntries(
+    Object.entries(VARIABLES_COMPTES).map(([role, v]) => [
+      role,
+      { login: valeur(env, v.login, v.defaut.login), motDePasse: valeur(env, v.motDePasse, v.defaut.motDePasse) },
+    ]),
+  ) as ComptesDemo;
+  const logins = new Set(Object.values(comptes).map((c) => c.login));
+  if (logins.size !== 4) throw new Error('the four demo logins must differ from each other');
+  return {
+    port,
+    hote: valeur(env, 'HOTE', '127.0.0.1'),
+    versionMinimale: valeur(env, 'PORTAIL_VERSION_MINIMALE', '1.0.0'),
+    fichierBase: valeur(env, 'PORTAIL_BASE', '') || null,
+    idSiteSuivi: valeur(env, 'PORTAIL_SUIVI_IDSITE', '45'),
+    echecsMax,
+    comptes,
+  };
+}

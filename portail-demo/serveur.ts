@@ -1,0 +1,124 @@
+import Fastify, { type FastifyError } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { Authentificateur } from './auth/authentification';
+import { LIMITES_DEFAUT, LimiteurEchecs, type OptionsLimiteur } from './auth/limiteur';
+import { hacherMotDePasse } from './auth/motDePasse';
+import { ouvrirBase } from './base/base';
+import { semerComptes } from './graine/graine';
+import { OPTIONS_AJV, schemasContrat } from './contrat/contrat';
+import { PREFIXE_SERVICE } from './contrat/points';
+import { page, routesPages } from './pages/pages';
+import { routesApp, type IntermediaireApp } from './pages/statique';
+import { lireReglages, type ComptesDemo, type RoleCompte } from './reglages';
+import { Depot } from './service/depot';
+import { routesService } from './service/routes';
+import { routesSuivi } from './traceur/suivi';
+
+export interface OptionsPortail {
+  /** 0: a free port. Default: PORT, else 8100. */
+  port?: number;
+  /** Default: HOTE, else 127.0.0.1. */
+  hote?: string;
+  /** The built app; null serves none. Default: dist/ at the root of the repository. */
+  dossierApp?: string | null;
+  /** ':memory:' allowed. Default: PORTAIL_BASE, else donnees/portail.db beside this file. */
+  fichierBase?: string;
+  /** Default: PORTAIL_VERSION_MINIMALE, else "1.0.0". */
+  versionMinimale?: string;
+  /** Log each request. Default: false. */
+  journaliser?: boolean;
+  /** Demo logins and passwords in place of those of the environment. */
+  comptes?: Partial<ComptesDemo>;
+  /** The tracker's site id. Default: PORTAIL_SUIVI_IDSITE, else "45". */
+  idSiteSuivi?: string;
+  /** Failed-login limits. Default: PORTAIL_ECHECS_MAX (else 5) failures within 15 minutes block the login for 15 minutes. */
+  limites?: Partial<Omit<OptionsLimiteur, 'maintenant'>>;
+  /** The clock of the failed-login limits. */
+  maintenant?: () => number;
+  /** Serves the app in place of the built folder (a development server). */
+  intermediaireApp?: IntermediaireApp;
+}
+
+export interface Portail {
+  /** Such as http://127.0.0.1:8100 */
+  adresse: string;
+  /** The demo logins and passwords in force. */
+  comptes: ComptesDemo;
+  fermer(): Promise<void>;
+}
+
+const DOSSIER_APP = fileURLToPath(new URL('../dist/', import.meta.url));
+const FICHIER_BASE = fileURLToPath(new URL('./donnees/portail.db', import.meta.url));
+
+export async function creerPortail(options: OptionsPortail = {}): Promise<Portail> {
+  const reglages = lireReglages();
+  const comptes = { ...reglages.comptes, ...options.comptes } as ComptesDemo;
+  const maintenant = options.maintenant ?? Date.now;
+
+  const roles = Object.keys(comptes) as RoleCompte[];
+  // The hashes are worked out on the thread pool while the seed fills the database.
+  const calculs = Promise.all([
+    hacherMotDePasse(randomBytes(16).toString('hex')),
+    ...roles.map((role) => hacherMotDePasse(comptes[role].motDePasse)),
+  ]);
+  const db = ouvrirBase(options.fichierBase ?? reglages.fichierBase ?? FICHIER_BASE);
+  const [leurre, ...hachages] = await calculs;
+  semerComptes(db, roles.map((role, i) => ({ role, login: comptes[role].login, hachage: hachages[i] })));
+  const depot = new Depot(db);
+  const limiteur = new LimiteurEchecs({ ...LIMITES_DEFAUT, maxEchecs: reglages.echecsMax, ...options.limites, maintenant });
+  const authentificateur = new Authentificateur((login) => depot.compte(login), limiteur, leurre, maintenant);
+
+  const app = Fastify({
+    logger: options.journaliser ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    ajv: { customOptions: OPTIONS_AJV },
+    forceCloseConnections: true,
+  });
+  for (const schema of schemasContrat()) app.addSchema(schema);
+
+  // The identification has no body but may come with a JSON content type: an empty body is no body.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (requete, corps, fait) => {
+    if (corps === '') fait(null, undefined);
+    else json(requete, corps as string, fait);
+  });
+
+  app.setErrorHandler((erreur: FastifyError, requete, reponse) => {
+    if (erreur.validation) return reponse.code(400).send({ erreur: 'Requête invalide', detail: erreur.message });
+    const statut = erreur.statusCode ?? 500;
+    if (statut >= 400 && statut < 500) return reponse.code(statut).send({ erreur: erreur.message });
+    requete.log.error(erreur);
+    return reponse.code(500).send({ erreur: 'Une erreur est survenue sur le portail' });
+  });
+  app.setNotFoundHandler((requete, reponse) => {
+    if (requete.url.startsWith(PREFIXE_SERVICE)) return reponse.code(404).send({ erreur: 'Adresse inconnue du service mobile' });
+    return reponse.code(404).type('text/html; charset=utf-8').send(page('Page introuvable', '<h1>Page introuvable</h1><p><a href="/">Accueil</a></p>'));
+  });
+
+  await app.register(routesService, { depot, authentificateur, versionMinimale: options.versionMinimale ?? reglages.versionMinimale });
+  await app.register(routesSuivi, { db, idSiteSuivi: options.idSiteSuivi ?? reglages.idSiteSuivi });
+  await app.register(routesPages);
+  await app.register(routesApp, {
+    dossier: options.dossierApp === undefined ? DOSSIER_APP : options.dossierApp,
+    intermediaire: options.intermediaireApp,
+  });
+
+  try {
+    await app.listen({ port: options.port ?? reglages.port, host: options.hote ?? reglages.hote });
+  } catch (erreur) {
+    await app.close();
+    db.close();
+    throw erreur;
+  }
+  const { address, port } = app.server.address() as { address: string; port: number };
+  const hote = address.includes(':') ? `[${address}]` : address;
+  return {
+    adresse: `http://${hote}:${port}`,
+    comptes,
+    async fermer() {
+      await app.close();
+      db.close();
+    },
+  };
+}
