@@ -1,7 +1,8 @@
 import { createApp, reactive } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
-import { formaterNombre } from '../commun/nombres';
+// The French number format is built once, when its module loads, for every screen.
+import '../commun/nombres';
 import type { Journal } from '../plateforme/ports';
 import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
@@ -43,9 +44,6 @@ async function portsPlateforme(): Promise<PortsPlateforme> {
 }
 
 export async function lancer(reglages: Reglages, journal: Journal): Promise<void> {
-  // The number format is built once, at load, for every screen.
-  formaterNombre(0);
-
   const plateforme = await portsPlateforme();
   const pont = plateforme.pont;
   const etat = reactive<EtatApp>({}) as EtatApp;
