@@ -1,4 +1,5 @@
 import type { DBSQLiteValues, capSQLiteChanges, capSQLiteResult } from '@capacitor-community/sqlite';
+import { chargementUnique } from '../commun/chargementUnique';
 import type { BaseSql, ConnexionSql, LigneSql, OptionsOuverture, ValeurSql } from '../ports';
 
 /** What this class uses of the plugin's `SQLiteDBConnection`. */
@@ -48,7 +49,8 @@ interface BaseOuverte {
 
 /** The device's SQLite database through the community plugin; one native connection per name. */
 export class BaseSqlAppareil implements BaseSql {
-  private plugin: Promise<PluginSqlite> | null = null;
+  /** The plugin or engine, loaded on first use; a failed load is tried again. */
+  private readonly chargerPlugin = chargementUnique(() => this.chargeur());
   private readonly bases = new Map<string, BaseOuverte>();
 
   constructor(private readonly chargeur: () => Promise<PluginSqlite> = chargerPlugin) {}
@@ -115,17 +117,6 @@ export class BaseSqlAppareil implements BaseSql {
     return connexion;
   }
 
-  private chargerPlugin(): Promise<PluginSqlite> {
-    if (this.plugin === null) {
-      this.plugin = Promise.resolve()
-        .then(() => this.chargeur())
-        .catch((erreur: unknown) => {
-          this.plugin = null;
-          throw erreur;
-        });
-    }
-    return this.plugin;
-  }
 }
 
 function enLigne(valeur: unknown): LigneSql {

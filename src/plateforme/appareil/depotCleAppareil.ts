@@ -1,4 +1,5 @@
 import type { DataType, KeychainAccess } from '@aparajita/capacitor-secure-storage';
+import { chargementUnique } from '../commun/chargementUnique';
 import { CLES } from '../../commun/cles';
 import { depuisBase64, versBase64, type DepotCle } from '../commun/coffreAesGcm';
 
@@ -35,7 +36,8 @@ async function chargerStockage(): Promise<StockageSecurise> {
  * dropped as soon as the key is made.
  */
 export class DepotCleAppareil implements DepotCle {
-  private stockage: Promise<StockageSecurise> | null = null;
+  /** The plugin or engine, loaded on first use; a failed load is tried again. */
+  private readonly chargerStockage = chargementUnique(() => this.chargeur());
 
   constructor(
     private readonly chargeur: () => Promise<StockageSecurise> = chargerStockage,
@@ -70,15 +72,4 @@ export class DepotCleAppareil implements DepotCle {
     return this.crypto.subtle.importKey('raw', octets, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
   }
 
-  private chargerStockage(): Promise<StockageSecurise> {
-    if (this.stockage === null) {
-      this.stockage = Promise.resolve()
-        .then(() => this.chargeur())
-        .catch((erreur: unknown) => {
-          this.stockage = null;
-          throw erreur;
-        });
-    }
-    return this.stockage;
-  }
 }

@@ -1,4 +1,5 @@
 import type { Database, ParamsObject, SqlJsStatic } from 'sql.js';
+import { chargementUnique } from './chargementUnique';
 import type { BaseSql, ConnexionSql, LigneSql, OptionsOuverture, ValeurSql } from '../ports';
 
 /** Where the bytes of each database are kept between starts, by database name. */
@@ -25,7 +26,8 @@ interface BaseChargee {
  * queue, so a second `ouvrir` of the same name never sees stale rows.
  */
 export class BaseSqlJs implements BaseSql {
-  private moteur: Promise<SqlJsStatic> | null = null;
+  /** The plugin or engine, loaded on first use; a failed load is tried again. */
+  private readonly chargerMoteur = chargementUnique(() => this.chargeur());
   private readonly bases = new Map<string, BaseChargee>();
 
   constructor(
@@ -75,17 +77,6 @@ export class BaseSqlJs implements BaseSql {
   }
 
   /** Loaded once; a failed load is tried again by the next statement. */
-  private chargerMoteur(): Promise<SqlJsStatic> {
-    if (this.moteur === null) {
-      this.moteur = Promise.resolve()
-        .then(() => this.chargeur())
-        .catch((erreur: unknown) => {
-          this.moteur = null;
-          throw erreur;
-        });
-    }
-    return this.moteur;
-  }
 
   private async ecrireEtEnregistrer(
     nom: string,
