@@ -21,11 +21,13 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      // The kit's elements send camel-case events (ionInput); a hyphenated listener would never hear them.
+      'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
     },
   },
   {
     // Controllers and services stay plain TypeScript: no screen kit, no bridge, no DOM calls.
-    files: ['src/services/**/*.ts', 'src/ecrans/**/*Ctrl.ts', 'src/filtres/**/*.ts', 'src/etat/**/*.ts', 'src/commun/**/*.ts', 'src/messages/**/*.ts'],
+    files: ['src/services/**/*.ts', 'src/ecrans/**/*Ctrl.ts', 'src/ecrans/commun/**/*.ts', 'src/filtres/**/*.ts', 'src/etat/**/*.ts', 'src/commun/**/*.ts', 'src/messages/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['@ionic/*', '@capacitor/*', '@capacitor-community/*', '@aparajita/*', '*/plateforme/navigateur/*', '*/plateforme/appareil/*'] }],

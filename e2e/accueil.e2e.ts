@@ -15,7 +15,7 @@ test.describe('splash', () => {
     expect(cheminAffiche(page)).toBe('/accueil');
     await page.clock.runFor(600);
     await attendreChemin(page, '/authentification');
-    await expect(page.getByText('Connexion')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
   });
 
   test('a tap moves on at once', async ({ page }) => {

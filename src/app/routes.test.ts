@@ -1,9 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RouteRecordRaw } from 'vue-router';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
 import { Navigation } from './navigation';
 import { JournalEnregistreur } from '../../tests/doubles/journal';
 import { TraceurEnregistreur } from '../../tests/doubles/ports';
+
+// The screens loaded on first visit are loaded once here, so that a navigation's end does
+// not depend on how long a first import takes.
+beforeAll(async () => {
+  const tous = (etats: RouteRecordRaw[]): RouteRecordRaw[] => etats.flatMap((e) => [e, ...tous(e.children ?? [])]);
+  const pages = tous(routesConfig()).map((e) => e.component).filter((p) => typeof p === 'function');
+  await Promise.all(pages.map((p) => (p as () => Promise<unknown>)()));
+});
 
 function monter() {
   const routeur = createRouter({ history: createMemoryHistory(), routes: routesConfig(), ...OPTIONS_CORRESPONDANCE });

@@ -31,9 +31,9 @@ export function genererEtat(nom: string, chemin: string, page: Page, controleur:
 // Screens other than the splash and the login are loaded when first visited.
 const provisoire = () => import('../ecrans/provisoire/EcranProvisoire.vue');
 const pages = {
-  motDePasse: provisoire,
-  mentionsLegales: provisoire,
-  clients: provisoire,
+  motDePasse: () => import('../ecrans/mot-de-passe/MdpEcran.vue'),
+  mentionsLegales: () => import('../ecrans/mentions-legales/MentionsLegalesEcran.vue'),
+  clients: () => import('../ecrans/clients/ClientEcran.vue'),
   tab: () => import('../ecrans/tab/TabEcran.vue'),
   search: provisoire,
   site: provisoire,

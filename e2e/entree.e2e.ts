@@ -1,0 +1,237 @@
+import { expect, test, type Page } from '@playwright/test';
+import { attendreChemin, ecranConnexion, popup, seConnecter } from './aides';
+
+// The demo portal's logins (their documented default passwords).
+const UN_CLIENT = { login: 'demo', mdp: 'énergie62' };
+const PLUSIEURS = { login: 'demo.multi', mdp: 'sorvanto' };
+const AUCUN = { login: 'demo.vide', mdp: 'sorvanto' };
+
+/** Requests that reach the portal's mobile service, by their path's last part. */
+function requetesService(page: Page): string[] {
+  const vues: string[] = [];
+  page.on('request', (r) => {
+    const chemin = new URL(r.url()).pathname;
+    if (chemin.startsWith('/service/mobile/')) vues.push(chemin.slice('/service/mobile/'.length));
+  });
+  return vues;
+}
+
+/** The overlay is down once no loading element is shown. */
+async function sansChargement(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+test.describe('login', () => {
+  test('the one-client user logs in and reaches the site search', async ({ page }) => {
+    const requetes = requetesService(page);
+    await seConnecter(page, UN_CLIENT.login, UN_CLIENT.mdp);
+    await attendreChemin(page, '/search');
+    await sansChargement(page);
+    expect(requetes).toEqual(['utilisateur/identification-json', 'site/liste-sites-json']);
+  });
+
+  test('the several-clients user picks a client and reaches the site search; a client without sites says so', async ({ page }) => {
+    await seConnecter(page, PLUSIEURS.login, PLUSIEURS.mdp);
+    await attendreChemin(page, '/clients');
+    await expect(page.locator('ion-title', { hasText: 'Choix du client' })).toBeVisible();
+    const lignes = page.locator('ion-item');
+    await expect(lignes).toHaveCount(6);
+    await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+
+    // The demo's sixth client has no site: the user stays on the list.
+    await lignes.nth(5).click();
+    await expect(popup(page, 'Aucun site', 'Ce client ne possède pas de site')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await attendreChemin(page, '/clients');
+    await sansChargement(page);
+
+    await lignes.first().click();
+    await attendreChemin(page, '/search');
+  });
+
+  test('the no-client user is told and stays on the login', async ({ page }) => {
+    await seConnecter(page, AUCUN.login, AUCUN.mdp);
+    await expect(popup(page, 'Aucun client', 'Vous avez aucun client, vous ne pouvez pas continuer')).toBeVisible();
+    await attendreChemin(page, '/authentification');
+    await sansChargement(page);
+  });
+
+  test('a wrong password is refused with its message, and the user may try again', async ({ page }) => {
+    await seConnecter(page, AUCUN.login, 'pas-le-bon');
+    await expect(popup(page, 'Sorvanto', 'Identifiant ou mot de passe incorrect')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await sansChargement(page);
+    await expect(ecranConnexion(page).bouton).toBeEnabled();
+  });
+
+  test('without the portal the user is told there is no connection', async ({ page }) => {
+    await page.goto('/');
+    await attendreChemin(page, '/authentification');
+    await page.route('**/service/mobile/**', (route) => route.abort('connectionrefused'));
+    await seConnecter(page, UN_CLIENT.login, UN_CLIENT.mdp);
+    await expect(popup(page, 'Sorvanto', 'Pas de connexion internet')).toBeVisible();
+    await sansChargement(page);
+    await attendreChemin(page, '/authentification');
+  });
+
+  test('blank fields send nothing and show nothing', async ({ page }) => {
+    const requetes = requetesService(page);
+    await seConnecter(page, '  ', '');
+    await page.waitForTimeout(300);
+    expect(requetes).toEqual([]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('after a restart the login opens filled with the last accepted pair', async ({ page }) => {
+    // A start of the app: the splash prepares the store, then the login opens empty.
+    await page.goto('/');
+    await attendreChemin(page, '/authentification');
+    await expect(ecranConnexion(page).identifiant).toHaveValue('');
+    await seConnecter(page, UN_CLIENT.login, UN_CLIENT.mdp);
+    await attendreChemin(page, '/search');
+    // The store is written without the screen waiting for it.
+    await page.waitForFunction(() => indexedDB.databases().then((l) => l.some((b) => b.name === 'sorvanto-bases')));
+    await page.waitForTimeout(300);
+    await page.goto('/');
+    await attendreChemin(page, '/authentification');
+    const ecran = ecranConnexion(page);
+    await expect(ecran.identifiant).toHaveValue(UN_CLIENT.login);
+    await expect(ecran.motDePasse).toHaveValue(UN_CLIENT.mdp);
+    await expect(ecran.motDePasse).toHaveAttribute('type', 'password');
+  });
+
+  test('"Mot de passe oublié ?" opens the portal’s lost-password page outside the app', async ({ page, context }) => {
+    await page.goto('/');
+    await attendreChemin(page, '/authentification');
+    const ouverte = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    const externe = await ouverte;
+    await expect.poll(() => new URL(externe.url()).pathname).toBe('/selfcare/utilisateur/mot_de_passe/perdu');
+    await attendreChemin(page, '/authentification');
+  });
+});
+
+test.describe('version check on a phone', () => {
+  /** Stands in for the phone's native side: only the app-information plugin answers. */
+  async function commeUnTelephone(page: Page, version: string): Promise<void> {
+    await page.addInitScript((v) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.androidBridge = { postMessage: () => {} };
+      w.Capacitor = {
+        isNativePlatform: () => true,
+        PluginHeaders: [{ name: 'App', methods: [{ name: 'getInfo', rtype: 'promise' }] }],
+        nativePromise: (plugin: string, methode: string) =>
+          plugin === 'App' && methode === 'getInfo'
+            ? Promise.resolve({ name: 'Sorvanto', id: 'fr.sorvanto.mobile', build: '1', version: v })
+            : Promise.reject(new Error(plugin + ' absent')),
+      };
+    }, version);
+  }
+
+  /** Without the native database the splash stays until tapped. */
+  async function ouvrirLaConnexion(page: Page): Promise<void> {
+    await page.goto('/');
+    await page.locator('.accueil').click();
+    await attendreChemin(page, '/authentification');
+  }
+
+  test('a version below the portal’s minimum disables "Connexion" with its popup; the other links still work', async ({ page }) => {
+    await commeUnTelephone(page, '0.9.0');
+    const corps: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('verification/version-application-json')) corps.push(r.postData() ?? '');
+    });
+    await ouvrirLaConnexion(page);
+    await expect(popup(page, "Version de l'application non compatible", 'Veuillez mettre à jour votre application')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(ecranConnexion(page).bouton).toBeDisabled();
+    expect(corps.map((c) => JSON.parse(c))).toContainEqual({ versionApplication: '0.9.0' });
+    await page.getByRole('button', { name: 'Mentions légales' }).click();
+    await attendreChemin(page, '/mentions-legales');
+  });
+
+  test('an accepted version keeps "Connexion" enabled', async ({ page }) => {
+    await commeUnTelephone(page, '1.0.0');
+    const reponse = page.waitForResponse((r) => r.url().endsWith('verification/version-application-json'));
+    await ouvrirLaConnexion(page);
+    expect(await (await reponse).json()).toEqual({ versionIncompatible: false });
+    await expect(ecranConnexion(page).bouton).toBeEnabled();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('legal notice', () => {
+  test('opens from the login, reads as one document, links out of the app, and goes back to a new login screen', async ({ page, context }) => {
+    const requetes = requetesService(page);
+    await page.goto('/');
+    await attendreChemin(page, '/authentification');
+    await page.getByRole('button', { name: 'Mentions légales' }).click();
+    await attendreChemin(page, '/mentions-legales');
+    await expect(page.locator('ion-title', { hasText: 'Mentions légales' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText("Mentions légales et conditions d'utilisation du portail Sorvanto");
+    await expect(page.getByRole('heading', { level: 2 })).toHaveCount(14);
+    await expect(page.getByRole('heading', { level: 2 }).last()).toContainText(/droit/i);
+
+    const lien = page.locator('ion-content a').first();
+    await lien.scrollIntoViewIfNeeded();
+    const ouverte = context.waitForEvent('page');
+    await lien.click();
+    const externe = await ouverte;
+    await expect.poll(() => new URL(externe.url()).origin).toBe(new URL(page.url()).origin);
+    await attendreChemin(page, '/mentions-legales');
+
+    await page.locator('.ion-page').last().evaluate((el) => el.setAttribute('data-ancien', '1'));
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await attendreChemin(page, '/authentification');
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+    await expect(page.locator('[data-ancien]')).toHaveCount(0);
+    // Only the login's own version check may have gone out (none in a browser build).
+    expect(requetes.filter((r) => r !== 'verification/version-application-json')).toEqual([]);
+  });
+});
+
+test.describe('forgotten password', () => {
+  test('checks the address as it is typed and shows the confirmation; sends nothing', async ({ page }) => {
+    const requetes = requetesService(page);
+    await page.goto('/#/authentification/mot-de-passe');
+    await attendreChemin(page, '/authentification/mot-de-passe');
+    await expect(page.getByRole('heading', { name: 'Mot de passe oublié?' })).toBeVisible();
+    await expect(page.getByText('Entrez votre adresse e-mail pour trouver votre compte.')).toBeVisible();
+
+    const champ = page.getByRole('textbox', { name: 'E-mail' });
+    await expect(champ).toHaveAttribute('type', 'email');
+    const fleche = page.getByRole('button', { name: 'Valider l’adresse e-mail' });
+    const coche = page.getByRole('img', { name: 'Adresse e-mail valide' });
+    const pied = page.getByRole('status');
+
+    await champ.pressSequentially('marie.durand@exemple');
+    await expect(fleche.locator('img')).toHaveAttribute('src', 'img/picto/fleche_etat_2.png');
+    await expect(coche).toBeHidden();
+    await expect(fleche).toHaveAttribute('aria-disabled', 'true');
+    // A tap on the arrow of an ill-formed address does nothing.
+    await fleche.click({ force: true });
+    await expect(pied).toHaveCount(0);
+
+    await champ.pressSequentially('.fr');
+    await expect(coche).toBeVisible();
+    await expect(fleche.locator('img')).toHaveAttribute('src', 'img/picto/fleche_etat_1.png');
+    await fleche.click();
+    await expect(pied).toContainText(
+      'Nous avons envoyé un e-mail à marie.durand@exemple.fr. Cliquez sur le lien de cet e-mail pour réinitialiser votre mot de passe.',
+    );
+
+    // Typing hides the footer at once; "X" hides it too.
+    await champ.press('Backspace');
+    await expect(pied).toHaveCount(0);
+    await champ.pressSequentially('r');
+    await fleche.click();
+    await expect(pied).toContainText('marie.durand@exemple.fr.');
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await expect(pied).toHaveCount(0);
+    expect(requetes).toEqual([]);
+
+    // Reached by its path alone, the back button leads to the login.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await attendreChemin(page, '/authentification');
+  });
+});

@@ -1,0 +1,8 @@
+/** Picture paths, relative to the page, as the screens show them. */
+export const IMAGES = {
+  /** Behind the login and the forgotten-password screens. */
+  fondEntree: 'img/splash_screen_1536-2048_2.jpg',
+  coche: 'img/check.png',
+  flecheValide: 'img/picto/fleche_etat_1.png',
+  flecheInvalide: 'img/picto/fleche_etat_2.png',
+} as const;

@@ -1,0 +1,187 @@
+import { reactive } from 'vue';
+import type { EtatApp } from '../../etat/etat';
+import type { ClientEntree, ReponseIdentification } from '../../messages/identification';
+import { corpsVersion, type ReponseVersion } from '../../messages/version';
+import type { ClientHttp, Journal, NavigateurSysteme, Overlay, Popups, Routeur } from '../../plateforme/ports';
+import type { AuthentificationService } from '../../services/authentificationService';
+import type { Bdd } from '../../services/bdd';
+import type { InitService } from '../../services/InitService';
+import type { PiwikService } from '../../services/PiwikService';
+import type { URL } from '../../services/URL';
+import { ligneEchec, reponseEchec } from '../../commun/echecs';
+import { demanderListeSites, type DependancesListeSites } from '../commun/listeSites';
+
+export const VERSION_DEV = 'ENV. DEV.';
+export const TITRE_VERSION_REFUSEE = "Version de l'application non compatible";
+export const TEXTE_VERSION_REFUSEE = 'Veuillez mettre à jour votre application';
+export const TITRE_AUCUN_CLIENT = 'Aucun client';
+export const TEXTE_AUCUN_CLIENT = 'Vous avez aucun client, vous ne pouvez pas continuer';
+
+export interface ModeleAuth {
+  log: string;
+  password: string;
+  pseudo: string;
+  mdp: string;
+}
+
+export interface DependancesAuth extends DependancesListeSites {
+  authentification: AuthentificationService;
+  bdd: Bdd;
+  piwik: PiwikService;
+  navigateur: NavigateurSysteme;
+}
+
+/**
+ * The login: the version check at each visit, then on "Connexion" the identification
+ * with HTTP Basic credentials and the road by the number of clients.
+ */
+export class AuthCtrl {
+  modele: ModeleAuth = reactive({ log: '', password: '', pseudo: '', mdp: '' });
+  actions = { pageMdp: () => {}, Connexion: () => {}, pageMentionsLegales: () => {} };
+
+  private readonly etat: EtatApp;
+  private readonly initService: InitService;
+  private readonly url: URL;
+  private readonly http: ClientHttp;
+  private readonly overlay: Overlay;
+  private readonly popups: Popups;
+  private readonly routeur: Routeur;
+  private readonly journal: Journal;
+
+  constructor(private readonly d: DependancesAuth) {
+    this.etat = d.etat;
+    this.initService = d.init;
+    this.url = d.url;
+    this.http = d.http;
+    this.overlay = d.overlay;
+    this.popups = d.popups;
+    this.routeur = d.routeur;
+    this.journal = d.journal;
+  }
+
+  init(): void {
+    this.initModele();
+    this.initActions();
+    this.verificationVersionApplication();
+  }
+
+  initModele(): void {
+    const utilisateur = this.etat.data?.user;
+    const log = utilisateur?.login ?? '';
+    const password = utilisateur?.password ?? '';
+    Object.assign(this.modele, { log, password, pseudo: log, mdp: password });
+  }
+
+  initActions(): void {
+    this.actions = {
+      pageMdp: () => this.d.navigateur.ouvrir(this.url.URL_MOT_DE_PASSE_PERDU, '_system', 'location=yes'),
+      Connexion: () => this.connexion(),
+      pageMentionsLegales: () => this.routeur.aller('/mentions-legales'),
+    };
+  }
+
+  /** Nothing to stop: replies that arrive after the screen is left still end their attempt. */
+  detruire(): void {}
+
+  verificationVersionApplication(): void {
+    this.journal.log('accueil - récupération de la version');
+    const version = this.initService.getAppVersion();
+    if (version === undefined) this.initService.initAppVersion();
+    this.journal.log('version : ' + (version ?? ''));
+    if (version === VERSION_DEV) {
+      this.etat.versionIncompatible = false;
+      return;
+    }
+    this.http.envoyer<ReponseVersion>(this.url.HttpPost(this.url.URL_VERIFICATION_VERSION, corpsVersion(version))).then(
+      (reponse) => {
+        const refus = (reponse.data as Partial<ReponseVersion> | null)?.versionIncompatible;
+        if (typeof refus !== 'boolean') {
+          this.echec('version', reponse);
+          return;
+        }
+        this.etat.versionIncompatible = refus;
+        if (refus) {
+          this.overlay.masquer();
+          this.popups.alerte(TITRE_VERSION_REFUSEE, TEXTE_VERSION_REFUSEE).catch(() => {});
+        }
+      },
+      (echec: unknown) => this.echec('version', echec),
+    );
+  }
+
+  /** "Basic " and the Base64 of "login:password"; null when a character cannot be encoded. */
+  getAuthorization(): string | null {
+    const encode = this.d.authentification.EncodeUTF8(this.modele.pseudo + ':' + this.modele.mdp);
+    return encode === null ? null : 'Basic ' + encode;
+  }
+
+  /** The three login headers, replaced in this order; false, with nothing changed, when the pair cannot be encoded. */
+  initHttp(): boolean {
+    const autorisation = this.getAuthorization();
+    if (autorisation === null) return false;
+    const communs = this.http.entetes.common;
+    communs['Authorization'] = autorisation;
+    communs['accept'] = 'application/json';
+    communs['ContentType'] = 'application/json';
+    return true;
+  }
+
+  formFull(): boolean {
+    return this.modele.pseudo.trim() !== '' && this.modele.mdp.trim() !== '';
+  }
+
+  private connexion(): void {
+    if (!this.initHttp()) return;
+    if (!this.formFull()) return;
+    this.journal.log(this.url.URL_AUTHENTIFICATION);
+    this.overlay.afficher();
+    // The pair as it was sent, even if the fields change while the request runs.
+    const { pseudo, mdp } = this.modele;
+    this.http.envoyer<ReponseIdentification>(this.url.getHttp(this.url.URL_AUTHENTIFICATION)).then(
+      (reponse) => {
+        this.d.piwik.creerVariable('Identifiant', pseudo, 'visit');
+        this.d.piwik.creerVariable('Sorvanto Version', this.initService.getAppVersion(), 'visit');
+        this.d.bdd.insert(pseudo, mdp);
+        const clients = (reponse.data as Partial<ReponseIdentification> | null)?.clients;
+        if (!Array.isArray(clients) || !clients.every(estClient)) {
+          this.echec('identification sans clients', reponse);
+          return;
+        }
+        this.parNombreDeClients(clients);
+      },
+      (echec: unknown) => this.echec('identification', echec),
+    );
+  }
+
+  private parNombreDeClients(clients: ClientEntree[]): void {
+    if (clients.length === 0) {
+      this.overlay.masquer();
+      this.popups.alerte(TITRE_AUCUN_CLIENT, TEXTE_AUCUN_CLIENT).catch(() => {});
+    } else if (clients.length === 1) {
+      const id = clients[0].id;
+      this.getListSite(id);
+      this.initService.initRootScopeData();
+      this.etat.data!.user.client.id = id;
+    } else {
+      this.overlay.masquer();
+      this.initService.initRootScopeData();
+      this.etat.data!.user.listeClients = clients;
+      this.routeur.aller('/clients');
+    }
+  }
+
+  getListSite(id: number): void {
+    demanderListeSites(this.d, id, { journaliserReponse: false, masquerApresNavigation: true });
+  }
+
+  /** A failed request, or a reply without what the screen reads: logged, overlay hidden, one popup. */
+  private echec(contexte: string, echec: unknown): void {
+    this.journal.log(ligneEchec(contexte, echec));
+    this.overlay.masquer();
+    this.url.httpError(reponseEchec(echec));
+  }
+}
+
+function estClient(entree: unknown): entree is ClientEntree {
+  return typeof entree === 'object' && entree !== null && typeof (entree as ClientEntree).id === 'number';
+}

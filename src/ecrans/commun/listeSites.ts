@@ -1,0 +1,76 @@
+import type { EtatApp } from '../../etat/etat';
+import type { ReponseListeSites, ResumeSite } from '../../messages/sites';
+import type { ClientHttp, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
+import type { InitService } from '../../services/InitService';
+import type { URL } from '../../services/URL';
+import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
+import type { Conteneur } from '../../app/conteneur';
+
+export const TITRE_AUCUN_SITE = 'Aucun site';
+export const TEXTE_AUCUN_SITE = 'Ce client ne possède pas de site';
+
+export interface DependancesListeSites {
+  etat: EtatApp;
+  init: InitService;
+  url: URL;
+  http: ClientHttp;
+  overlay: Overlay;
+  popups: Popups;
+  routeur: Routeur;
+  journal: Journal;
+}
+
+/** What the site-list step takes from the container. */
+export function dependancesListeSites(c: Conteneur): DependancesListeSites {
+  const { http, overlay, popups, routeur, journal } = c.ports;
+  return { etat: c.etat, init: c.init, url: c.url, http, overlay, popups, routeur, journal };
+}
+
+export interface FaconListeSites {
+  /** The client choice logs the reply it received. */
+  journaliserReponse: boolean;
+  /** The login hides the overlay once on the search; the client choice leaves it to the search. */
+  masquerApresNavigation: boolean;
+}
+
+/**
+ * The site list of one client, then the site search. An empty list stays on the screen
+ * with "Aucun site" and leaves the list stored before as it was. The overlay is shown by
+ * the caller; every ending but the move to the search hides it.
+ */
+export function demanderListeSites(d: DependancesListeSites, idClient: number, facon: FaconListeSites): void {
+  const { url, overlay, journal } = d;
+  d.http.envoyer<ReponseListeSites>(url.HttpPost(url.URL_SITES, { idClient })).then(
+    (reponse) => {
+      if (facon.journaliserReponse) journal.log(`liste des sites - status : ${reponse.status}, réponse : ${apercu(reponse.data)}`);
+      const liste = listeRecue(reponse);
+      if (liste === null) {
+        // A reply without a list is reported like a failed request: the user may try again.
+        journal.log('liste des sites - réponse sans listeSite');
+        overlay.masquer();
+        url.httpError(reponse);
+        return;
+      }
+      if (liste.length === 0) {
+        overlay.masquer();
+        d.popups.alerte(TITRE_AUCUN_SITE, TEXTE_AUCUN_SITE).catch(() => {});
+        return;
+      }
+      d.init.initRootScopeData();
+      d.etat.data!.user.client.listeSite = liste;
+      (d.etat.change ??= {}).listeSite = liste;
+      d.routeur.aller('/search');
+      if (facon.masquerApresNavigation) overlay.masquer();
+    },
+    (echec: unknown) => {
+      journal.log(ligneEchec('liste des sites', echec));
+      overlay.masquer();
+      url.httpError(reponseEchec(echec));
+    },
+  );
+}
+
+function listeRecue(reponse: ReponseHttp<ReponseListeSites>): ResumeSite[] | null {
+  const liste = (reponse.data as Partial<ReponseListeSites> | null)?.listeSite;
+  return Array.isArray(liste) ? liste : null;
+}

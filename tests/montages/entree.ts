@@ -1,0 +1,64 @@
+import { reactive } from 'vue';
+import type { EtatApp } from '../../src/etat/etat';
+import type { Bdd } from '../../src/services/bdd';
+import { InitService } from '../../src/services/InitService';
+import { URL } from '../../src/services/URL';
+import { AuthentificationService } from '../../src/services/authentificationService';
+import { PiwikService } from '../../src/services/PiwikService';
+import { configurerEntetesParDefaut } from '../../src/app/httpDefauts';
+import { JournalEnregistreur } from '../doubles/journal';
+import {
+  HttpScripte, NavigateurEnregistreur, OverlayEnregistreur, PontManuel, PopupsEnregistreur, RouteurEnregistreur, TraceurEnregistreur,
+} from '../doubles/ports';
+
+export const PORTAIL = 'https://portail.test';
+
+/** Records the pairs handed to the remembered login store. */
+export class BddEnregistreuse {
+  readonly insertions: Array<[string, string]> = [];
+  insert(pseudo: string, password: string): void {
+    this.insertions.push([pseudo, password]);
+  }
+}
+
+/**
+ * Everything the entry screens need, as doubles over a fresh app state: the services are
+ * the real ones, the ports record what reaches them.
+ */
+export function montageEntree(options: { version?: string; login?: string; password?: string } = {}) {
+  const etat = reactive<EtatApp>({}) as EtatApp;
+  const journal = new JournalEnregistreur();
+  const pont = new PontManuel(false);
+  const init = new InitService(etat, pont, journal);
+  init.initRootScopeData();
+  etat.data!.user.login = options.login ?? '';
+  etat.data!.user.password = options.password ?? '';
+  if (options.version !== undefined) init.appVersion = options.version;
+  const popups = new PopupsEnregistreur();
+  const http = new HttpScripte();
+  configurerEntetesParDefaut(http.entetes);
+  const traceur = new TraceurEnregistreur();
+  const bdd = new BddEnregistreuse();
+  const dependances = {
+    etat,
+    init,
+    url: new URL(PORTAIL, popups),
+    http,
+    overlay: new OverlayEnregistreur(),
+    popups,
+    routeur: new RouteurEnregistreur(),
+    journal,
+    authentification: new AuthentificationService(),
+    bdd: bdd as unknown as Bdd,
+    piwik: new PiwikService(traceur),
+    navigateur: new NavigateurEnregistreur(),
+  };
+  return { ...dependances, pont, traceur, bddEnregistreuse: bdd, dependances };
+}
+
+export type MontageEntree = ReturnType<typeof montageEntree>;
+
+/** The tracker's custom variables, as (name, value, scope). */
+export function variables(m: MontageEntree): Array<[string, string, string]> {
+  return m.traceur.evenements.filter((e) => e.type === 'variable').map((e) => [e.nom as string, e.valeur as string, e.portee as string]);
+}
