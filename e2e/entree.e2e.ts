@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attendreChemin, ecranConnexion, popup, seConnecter } from './aides';
+import { attendreChemin, ecranConnexion, hitsDuVisiteur, popup, seConnecter } from './aides';
 
 // The demo portal's logins (their documented default passwords).
 const UN_CLIENT = { login: 'demo', mdp: 'énergie62' };
@@ -30,6 +30,24 @@ test.describe('login', () => {
     expect(requetes).toEqual(['utilisateur/identification-json', 'site/liste-sites-json']);
   });
 
+  test('the keyboard’s go key on the password field logs in, with the overlay up while the portal answers', async ({ page }) => {
+    let liberer: () => void = () => {};
+    const retenue = new Promise<void>((r) => (liberer = r));
+    await page.route('**/utilisateur/identification-json', async (route) => {
+      await retenue;
+      await route.continue();
+    });
+    await page.goto('/#/authentification');
+    const ecran = ecranConnexion(page);
+    await ecran.identifiant.fill(UN_CLIENT.login);
+    await ecran.motDePasse.fill(UN_CLIENT.mdp);
+    await ecran.motDePasse.press('Enter');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    liberer();
+    await attendreChemin(page, '/search');
+    await sansChargement(page);
+  });
+
   test('the several-clients user picks a client and reaches the site search; a client without sites says so', async ({ page }) => {
     await seConnecter(page, PLUSIEURS.login, PLUSIEURS.mdp);
     await attendreChemin(page, '/clients');
@@ -47,6 +65,33 @@ test.describe('login', () => {
 
     await lignes.first().click();
     await attendreChemin(page, '/search');
+    await sansChargement(page);
+
+    // What the tracker received: the visit's two variables, the tap's event, the page variable.
+    const visiteur = (await page.evaluate(() => localStorage.getItem('sorvanto-suivi-visiteur')))!;
+    await expect.poll(async () => (await hitsDuVisiteur(page, visiteur)).filter((h) => h.e_c === 'Choix du client').length).toBe(2);
+    const hits = await hitsDuVisiteur(page, visiteur);
+    const evenements = hits.filter((h) => h.e_c === 'Choix du client').map((h) => h.e_a);
+    expect(evenements).toEqual([
+      'Clic sur un client : Syndicat mixte des eaux de l\'Artois', 'Clic sur un client : Département du Pas-de-Calais',
+    ]);
+    const derniere = hits.filter((h) => h._cvar).at(-1)!;
+    expect(JSON.parse(derniere._cvar)).toEqual({ 1: ['Identifiant', PLUSIEURS.login], 2: ['Sorvanto Version', 'ENV. DEV.'] });
+    await expect.poll(async () => (await hitsDuVisiteur(page, visiteur)).some((h) => h.cvar?.includes('clientVisualisation'))).toBe(true);
+  });
+
+  test('long client names wrap onto several lines', async ({ page }) => {
+    const long = 'Syndicat intercommunal à vocation multiple pour la gestion énergétique des bâtiments publics du bassin minier';
+    await page.route('**/utilisateur/identification-json', (route) =>
+      route.fulfill({ json: { clients: [{ id: 1, libelle: long }, { id: 2, libelle: 'Court' }] } }),
+    );
+    await seConnecter(page, PLUSIEURS.login, PLUSIEURS.mdp);
+    await attendreChemin(page, '/clients');
+    const titre = page.locator('ion-item h2').first();
+    await expect(titre).toHaveText(long);
+    const [haut, court] = await Promise.all([titre.evaluate((e) => e.getBoundingClientRect().height), page.locator('ion-item h2').last().evaluate((e) => e.getBoundingClientRect().height)]);
+    expect(haut).toBeGreaterThan(court * 2);
+    expect(await titre.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   });
 
   test('the no-client user is told and stays on the login', async ({ page }) => {
