@@ -30,7 +30,7 @@ test.describe('login', () => {
     expect(requetes).toEqual(['utilisateur/identification-json', 'site/liste-sites-json']);
   });
 
-  test('the keyboard’s go key on the password field logs in, with the overlay up while the portal answers', async ({ page }) => {
+  test('the keyboard’s next key moves to the password and its go key logs in, with the overlay up while the portal answers', async ({ page }) => {
     let liberer: () => void = () => {};
     const retenue = new Promise<void>((r) => (liberer = r));
     await page.route('**/utilisateur/identification-json', async (route) => {
@@ -39,9 +39,12 @@ test.describe('login', () => {
     });
     await page.goto('/#/authentification');
     const ecran = ecranConnexion(page);
+    // As on a phone's keyboard: the login, "next", the password, "go".
     await ecran.identifiant.fill(UN_CLIENT.login);
-    await ecran.motDePasse.fill(UN_CLIENT.mdp);
-    await ecran.motDePasse.press('Enter');
+    await ecran.identifiant.press('Enter');
+    await expect(ecran.motDePasse).toBeFocused();
+    await page.keyboard.insertText(UN_CLIENT.mdp);
+    await page.keyboard.press('Enter');
     await expect(page.locator('ion-loading')).toBeVisible();
     liberer();
     await attendreChemin(page, '/search');
@@ -142,6 +145,11 @@ test.describe('login', () => {
     const ecran = ecranConnexion(page);
     await expect(ecran.identifiant).toHaveValue(UN_CLIENT.login);
     await expect(ecran.motDePasse).toHaveValue(UN_CLIENT.mdp);
+    await expect(ecran.motDePasse).toHaveAttribute('type', 'password');
+    // The eye shows the password and hides it again.
+    await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
+    await expect(ecran.motDePasse).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Masquer le mot de passe' }).click();
     await expect(ecran.motDePasse).toHaveAttribute('type', 'password');
   });
 
