@@ -9,6 +9,9 @@ export interface Journal {
   log(ligne: string): void;
 }
 
+/** The app version that a development build (a browser, without the device bridge) reports. */
+export const VERSION_DEV = 'ENV. DEV.';
+
 /** The device bridge: ready signal, app version, keyboard and status bar. */
 export interface Pont {
   /** True on a phone through the device bridge; false in a browser. */

@@ -1,17 +1,13 @@
 import { reactive } from 'vue';
-import type { EtatApp } from '../../etat/etat';
 import type { ClientEntree, ReponseIdentification } from '../../messages/identification';
 import { corpsVersion, type ReponseVersion } from '../../messages/version';
-import type { ClientHttp, Journal, NavigateurSysteme, Overlay, Popups, Routeur } from '../../plateforme/ports';
+import { VERSION_DEV, type NavigateurSysteme } from '../../plateforme/ports';
 import type { AuthentificationService } from '../../services/authentificationService';
 import type { Bdd } from '../../services/bdd';
-import type { InitService } from '../../services/InitService';
 import type { PiwikService } from '../../services/PiwikService';
-import type { URL } from '../../services/URL';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { demanderListeSites, type DependancesListeSites } from '../commun/listeSites';
 
-export const VERSION_DEV = 'ENV. DEV.';
 export const TITRE_VERSION_REFUSEE = "Version de l'application non compatible";
 export const TEXTE_VERSION_REFUSEE = 'Veuillez mettre à jour votre application';
 export const TITRE_AUCUN_CLIENT = 'Aucun client';
@@ -39,25 +35,7 @@ export class AuthCtrl {
   modele: ModeleAuth = reactive({ log: '', password: '', pseudo: '', mdp: '' });
   actions = { pageMdp: () => {}, Connexion: () => {}, pageMentionsLegales: () => {} };
 
-  private readonly etat: EtatApp;
-  private readonly initService: InitService;
-  private readonly url: URL;
-  private readonly http: ClientHttp;
-  private readonly overlay: Overlay;
-  private readonly popups: Popups;
-  private readonly routeur: Routeur;
-  private readonly journal: Journal;
-
-  constructor(private readonly d: DependancesAuth) {
-    this.etat = d.etat;
-    this.initService = d.init;
-    this.url = d.url;
-    this.http = d.http;
-    this.overlay = d.overlay;
-    this.popups = d.popups;
-    this.routeur = d.routeur;
-    this.journal = d.journal;
-  }
+  constructor(private readonly d: DependancesAuth) {}
 
   init(): void {
     this.initModele();
@@ -66,7 +44,7 @@ export class AuthCtrl {
   }
 
   initModele(): void {
-    const utilisateur = this.etat.data?.user;
+    const utilisateur = this.d.etat.data?.user;
     const log = utilisateur?.login ?? '';
     const password = utilisateur?.password ?? '';
     Object.assign(this.modele, { log, password, pseudo: log, mdp: password });
@@ -74,9 +52,9 @@ export class AuthCtrl {
 
   initActions(): void {
     this.actions = {
-      pageMdp: () => this.d.navigateur.ouvrir(this.url.URL_MOT_DE_PASSE_PERDU, '_system', 'location=yes'),
+      pageMdp: () => this.d.navigateur.ouvrir(this.d.url.URL_MOT_DE_PASSE_PERDU, '_system', 'location=yes'),
       Connexion: () => this.connexion(),
-      pageMentionsLegales: () => this.routeur.aller('/mentions-legales'),
+      pageMentionsLegales: () => this.d.routeur.aller('/mentions-legales'),
     };
   }
 
@@ -84,25 +62,25 @@ export class AuthCtrl {
   detruire(): void {}
 
   verificationVersionApplication(): void {
-    this.journal.log('accueil - récupération de la version');
-    const version = this.initService.getAppVersion();
-    if (version === undefined) this.initService.initAppVersion();
-    this.journal.log('version : ' + (version ?? ''));
+    this.d.journal.log('accueil - récupération de la version');
+    const version = this.d.init.getAppVersion();
+    if (version === undefined) this.d.init.initAppVersion();
+    this.d.journal.log('version : ' + (version ?? ''));
     if (version === VERSION_DEV) {
-      this.etat.versionIncompatible = false;
+      this.d.etat.versionIncompatible = false;
       return;
     }
-    this.http.envoyer<ReponseVersion>(this.url.HttpPost(this.url.URL_VERIFICATION_VERSION, corpsVersion(version))).then(
+    this.d.http.envoyer<ReponseVersion>(this.d.url.HttpPost(this.d.url.URL_VERIFICATION_VERSION, corpsVersion(version))).then(
       (reponse) => {
         const refus = (reponse.data as Partial<ReponseVersion> | null)?.versionIncompatible;
         if (typeof refus !== 'boolean') {
           this.echec('version', reponse);
           return;
         }
-        this.etat.versionIncompatible = refus;
+        this.d.etat.versionIncompatible = refus;
         if (refus) {
-          this.overlay.masquer();
-          this.popups.alerte(TITRE_VERSION_REFUSEE, TEXTE_VERSION_REFUSEE).catch(() => {});
+          this.d.overlay.masquer();
+          this.d.popups.alerte(TITRE_VERSION_REFUSEE, TEXTE_VERSION_REFUSEE).catch(() => {});
         }
       },
       (echec: unknown) => this.echec('version', echec),
@@ -119,7 +97,7 @@ export class AuthCtrl {
   initHttp(): boolean {
     const autorisation = this.getAuthorization();
     if (autorisation === null) return false;
-    const communs = this.http.entetes.common;
+    const communs = this.d.http.entetes.common;
     communs['Authorization'] = autorisation;
     communs['accept'] = 'application/json';
     communs['ContentType'] = 'application/json';
@@ -133,14 +111,14 @@ export class AuthCtrl {
   private connexion(): void {
     if (!this.initHttp()) return;
     if (!this.formFull()) return;
-    this.journal.log(this.url.URL_AUTHENTIFICATION);
-    this.overlay.afficher();
+    this.d.journal.log(this.d.url.URL_AUTHENTIFICATION);
+    this.d.overlay.afficher();
     // The pair as it was sent, even if the fields change while the request runs.
     const { pseudo, mdp } = this.modele;
-    this.http.envoyer<ReponseIdentification>(this.url.getHttp(this.url.URL_AUTHENTIFICATION)).then(
+    this.d.http.envoyer<ReponseIdentification>(this.d.url.getHttp(this.d.url.URL_AUTHENTIFICATION)).then(
       (reponse) => {
         this.d.piwik.creerVariable('Identifiant', pseudo, 'visit');
-        this.d.piwik.creerVariable('Sorvanto Version', this.initService.getAppVersion(), 'visit');
+        this.d.piwik.creerVariable('Sorvanto Version', this.d.init.getAppVersion(), 'visit');
         this.d.bdd.insert(pseudo, mdp);
         const clients = (reponse.data as Partial<ReponseIdentification> | null)?.clients;
         if (!Array.isArray(clients) || !clients.every(estClient)) {
@@ -155,18 +133,18 @@ export class AuthCtrl {
 
   private parNombreDeClients(clients: ClientEntree[]): void {
     if (clients.length === 0) {
-      this.overlay.masquer();
-      this.popups.alerte(TITRE_AUCUN_CLIENT, TEXTE_AUCUN_CLIENT).catch(() => {});
+      this.d.overlay.masquer();
+      this.d.popups.alerte(TITRE_AUCUN_CLIENT, TEXTE_AUCUN_CLIENT).catch(() => {});
     } else if (clients.length === 1) {
       const id = clients[0].id;
       this.getListSite(id);
-      this.initService.initRootScopeData();
-      this.etat.data!.user.client.id = id;
+      this.d.init.initRootScopeData();
+      this.d.etat.data!.user.client.id = id;
     } else {
-      this.overlay.masquer();
-      this.initService.initRootScopeData();
-      this.etat.data!.user.listeClients = clients;
-      this.routeur.aller('/clients');
+      this.d.overlay.masquer();
+      this.d.init.initRootScopeData();
+      this.d.etat.data!.user.listeClients = clients;
+      this.d.routeur.aller('/clients');
     }
   }
 
@@ -176,9 +154,9 @@ export class AuthCtrl {
 
   /** A failed request, or a reply without what the screen reads: logged, overlay hidden, one popup. */
   private echec(contexte: string, echec: unknown): void {
-    this.journal.log(ligneEchec(contexte, echec));
-    this.overlay.masquer();
-    this.url.httpError(reponseEchec(echec));
+    this.d.journal.log(ligneEchec(contexte, echec));
+    this.d.overlay.masquer();
+    this.d.url.httpError(reponseEchec(echec));
   }
 }
 

@@ -1,6 +1,4 @@
-import type { Pont } from '../ports';
-
-export const VERSION_DEV = 'ENV. DEV.';
+import { VERSION_DEV, type Pont } from '../ports';
 
 /** Without the device bridge: ready at once, the version "ENV. DEV.", no keyboard or status bar. */
 export class PontNavigateur implements Pont {
