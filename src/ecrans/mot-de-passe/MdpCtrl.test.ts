@@ -11,12 +11,13 @@ function ouvrir() {
   return ctrl;
 }
 
-const etat = (ctrl: MdpCtrl) => ({ coche: ctrl.modele.coche, pied: ctrl.modele.pied, fleche: ctrl.fleche });
+const etat = (ctrl: MdpCtrl) => ({ coche: ctrl.coche, pied: ctrl.modele.pied, fleche: ctrl.fleche });
 
 describe('MdpCtrl', () => {
   it('starts empty, without check mark or footer', () => {
     const ctrl = ouvrir();
-    expect(ctrl.modele).toEqual({ email: '', estEmailValide: false, coche: false, pied: false });
+    expect(ctrl.modele).toEqual({ email: '', estEmailValide: false, pied: false });
+    expect(ctrl.coche).toBe(false);
     expect(ctrl.fleche).toBe(INVALIDE);
   });
 

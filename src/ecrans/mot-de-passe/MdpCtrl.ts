@@ -6,15 +6,13 @@ import { IMAGES } from '../../commun/images';
 export interface ModeleMdp {
   email: string;
   estEmailValide: boolean;
-  /** The check mark at the end of the field. */
-  coche: boolean;
   /** The confirmation footer. */
   pied: boolean;
 }
 
 /** The forgotten-password form: the address's form only; nothing is sent. */
 export class MdpCtrl {
-  modele: ModeleMdp = reactive({ email: '', estEmailValide: false, coche: false, pied: false });
+  modele: ModeleMdp = reactive({ email: '', estEmailValide: false, pied: false });
   actions = { validerEmail: () => {}, changerMdp: () => {}, ClosePopUp: () => {} };
 
   constructor(private readonly authentification: AuthentificationService) {}
@@ -25,7 +23,7 @@ export class MdpCtrl {
   }
 
   initModele(): void {
-    Object.assign(this.modele, { email: '', estEmailValide: false, coche: false, pied: false });
+    Object.assign(this.modele, { email: '', estEmailValide: false, pied: false });
   }
 
   initActions(): void {
@@ -48,6 +46,11 @@ export class MdpCtrl {
     this.actions.validerEmail();
   }
 
+  /** The check mark at the end of the field shows while the address is well formed. */
+  get coche(): boolean {
+    return this.modele.estEmailValide;
+  }
+
   /** The arrow's picture follows the address's form. */
   get fleche(): string {
     return this.modele.estEmailValide ? IMAGES.flecheValide : IMAGES.flecheInvalide;
@@ -56,11 +59,6 @@ export class MdpCtrl {
   private validerEmail(): void {
     const m = this.modele;
     m.pied = false;
-    m.coche = false;
-    m.estEmailValide = false;
-    if (m.email && this.authentification.validerEmail(m.email)) {
-      m.estEmailValide = true;
-      m.coche = true;
-    }
+    m.estEmailValide = Boolean(m.email) && this.authentification.validerEmail(m.email);
   }
 }
