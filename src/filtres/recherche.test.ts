@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { reactive, toRaw } from 'vue';
+import { CHAMPS_RECHERCHE, creerRecherche } from './recherche';
+import type { EtatApp } from '../etat/etat';
+import { sitesDuClient } from '../../tests/fixtures/sites';
+
+function monter() {
+  const etat = reactive<EtatApp>({ change: {} }) as EtatApp;
+  const sites = sitesDuClient();
+  return { etat, sites, recherche: creerRecherche(etat) };
+}
+
+const ids = (liste: Array<{ id: number }>) => liste.map((s) => s.id);
+
+describe('recherche', () => {
+  it.each([
+    ['', [2141, 2145, 2142, 2144, 2149, 2143]],
+    // Case is ignored, in the name or the town.
+    ['ACH', [2141]],
+    // Inside a postal code, not only at its start.
+    ['217', [2141]],
+    ['62000', [2145, 2149]],
+    // Accents are kept: without its accent the word does not match.
+    ['COLLEGE', []],
+    ['lège', [2141, 2142, 2144, 2143]],
+    ['LÈGE', [2141, 2142, 2144, 2143]],
+    ['Béthune', [2143]],
+    ['bethune', []],
+    // The text is used as given: a blank counts.
+    [' jean', [2142]],
+    ['jean ', [2142]],
+    ['zzz', []],
+  ])('the text %j keeps %j, in the order of the input', (texte, attendus) => {
+    const { sites, recherche } = monter();
+    expect(ids(recherche(sites, CHAMPS_RECHERCHE, texte))).toEqual(attendus);
+  });
+
+  it('keeps the very records and records the result as the browsing list, replacing the last one', () => {
+    const { etat, sites, recherche } = monter();
+    const tous = recherche(sites, CHAMPS_RECHERCHE, '');
+    expect(tous[3]).toBe(sites[3]);
+    expect(toRaw(etat.change!.listeSite)).toBe(tous);
+    const aucun = recherche(sites, CHAMPS_RECHERCHE, 'zzz');
+    expect(aucun).toEqual([]);
+    expect(toRaw(etat.change!.listeSite)).toBe(aucun);
+  });
+
+  it('searches a list held by the app state and gives back its records, not copies', () => {
+    const { etat, recherche } = monter();
+    etat.data = { user: { client: { listeSite: sitesDuClient() } }, site: {}, sitesVoisins: {} };
+    const liste = etat.data.user.client.listeSite!;
+    const resultat = recherche(liste, CHAMPS_RECHERCHE, 'camus');
+    expect(resultat).toHaveLength(1);
+    expect(etat.change!.listeSite![0]).toBe(liste[5]);
+  });
+
+  it('compares numbers in their plain decimal form and never matches a null or absent field', () => {
+    const { recherche } = monter();
+    const items = [
+      { id: 1, nom: null, ville: undefined, codePostal: 62217 },
+      { id: 2, nom: 'null', ville: 'undefined', codePostal: '' },
+      { id: 3 },
+    ];
+    expect(ids(recherche(items, CHAMPS_RECHERCHE, '62217'))).toEqual([1]);
+    expect(ids(recherche(items, CHAMPS_RECHERCHE, 'null'))).toEqual([2]);
+    expect(ids(recherche(items, CHAMPS_RECHERCHE, 'undefined'))).toEqual([2]);
+    expect(ids(recherche(items, CHAMPS_RECHERCHE, ''))).toEqual([1, 2, 3]);
+  });
+
+  it('lower-cases without regard to the locale', () => {
+    const { recherche } = monter();
+    const items = [{ id: 1, nom: 'ISTRES', ville: 'Évreux', codePostal: '' }];
+    expect(ids(recherche(items, CHAMPS_RECHERCHE, 'istres'))).toEqual([1]);
+    expect(ids(recherche(items, CHAMPS_RECHERCHE, 'évreux'))).toEqual([1]);
+    expect(ids(recherche(items, CHAMPS_RECHERCHE, 'evreux'))).toEqual([]);
+  });
+});
