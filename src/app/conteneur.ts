@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { EtatApp } from '../etat/etat';
 import type {
-  BaseSql, ClientHttp, Coffre, Journal, NavigateurSysteme, Overlay, Pont, Popups, Routeur, Traceur,
+  BaseSql, Carte, ClientHttp, Coffre, Journal, NavigateurSysteme, Overlay, Pont, Popups, Routeur, Traceur,
 } from '../plateforme/ports';
 import type { Reglages } from './reglages';
 import type { Navigation } from './navigation';
@@ -11,6 +11,9 @@ import { AuthentificationService } from '../services/authentificationService';
 import { Bdd } from '../services/bdd';
 import { PiwikService } from '../services/PiwikService';
 import { Data } from '../services/Data';
+import { Sites } from '../services/Sites';
+import { Css } from '../services/css';
+import { creerRecherche, type Recherche } from '../filtres/recherche';
 
 export interface Ports {
   pont: Pont;
@@ -21,6 +24,7 @@ export interface Ports {
   overlay: Overlay;
   routeur: Routeur;
   navigateur: NavigateurSysteme;
+  carte: Carte;
   traceur: Traceur;
   journal: Journal;
 }
@@ -67,6 +71,19 @@ export class Conteneur {
 
   get data(): Data {
     return this.unique('data', () => new Data());
+  }
+
+  /** Starts with the client's site list of the moment it is first needed. */
+  get sites(): Sites {
+    return this.unique('sites', () => new Sites(this.etat.data?.user.client.listeSite));
+  }
+
+  get css(): Css {
+    return this.unique('css', () => new Css());
+  }
+
+  get recherche(): Recherche {
+    return this.unique('recherche', () => creerRecherche(this.etat));
   }
 }
 

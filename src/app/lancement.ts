@@ -21,6 +21,7 @@ import { BaseSqlNavigateur } from '../plateforme/navigateur/baseSqlNavigateur';
 import { CoffreAesGcm } from '../plateforme/commun/coffreAesGcm';
 import { DepotCleIndexedDb } from '../plateforme/navigateur/depotCleIndexedDb';
 import { creerTraceurNavigateur } from '../plateforme/navigateur/traceurNavigateur';
+import { CarteGoogle } from '../plateforme/commun/carteGoogle';
 
 /** True inside the phone's shell, where the native bridge has put its global. */
 function dansLeShell(): boolean {
@@ -65,6 +66,7 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
       overlay: new OverlayIonic(),
       routeur: navigation,
       navigateur: new NavigateurSystemeFenetre((adresse) => traceur.suivreLien(adresse)),
+      carte: new CarteGoogle(reglages.cleCarte, journal),
       traceur,
       journal,
     },

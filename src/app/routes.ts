@@ -35,7 +35,7 @@ const pages = {
   mentionsLegales: () => import('../ecrans/mentions-legales/MentionsLegalesEcran.vue'),
   clients: () => import('../ecrans/clients/ClientEcran.vue'),
   tab: () => import('../ecrans/tab/TabEcran.vue'),
-  search: provisoire,
+  search: () => import('../ecrans/search/SearchEcran.vue'),
   site: provisoire,
   contact: provisoire,
   donnees: provisoire,

@@ -5,4 +5,10 @@ export const IMAGES = {
   coche: 'img/check.png',
   flecheValide: 'img/picto/fleche_etat_1.png',
   flecheInvalide: 'img/picto/fleche_etat_2.png',
+  /** Shown for a site that has no picture of its own. */
+  visuelSiteParDefaut: 'img/visuel_fiche_site.jpg',
+  pictoSite: 'img/picto/picto_site.png',
+  marqueurSite: 'img/markers/marqueur.png',
+  /** Cluster pictures: followed by 1 to 5 and ".png". */
+  prefixeGroupes: 'img/markers/m',
 } as const;

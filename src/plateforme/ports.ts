@@ -146,3 +146,91 @@ export interface Traceur {
   suivrePage(titre: string, adresse: string): void;
   suivreLien(adresse: string): void;
 }
+
+/** A point in decimal degrees. */
+export interface PositionGeo {
+  lat: number;
+  lng: number;
+}
+
+/** A geographic rectangle in decimal degrees. */
+export interface RectangleGeo {
+  nord: number;
+  sud: number;
+  est: number;
+  ouest: number;
+}
+
+/** What a site's marker carries, copied from the site summary. */
+export interface DonneesMarqueur {
+  id: number;
+  position: PositionGeo;
+  titre: string;
+  adresse: string | null;
+  codePostal: string | null;
+  ville: string | null;
+  image: string | null;
+}
+
+/** What the info window of a marker shows: one link holding a picture and two small headings. */
+export interface ContenuFenetre {
+  /** The in-app address of the link, such as "#/tab/site/2141". */
+  lien: string;
+  image: string;
+  titre: string;
+  ligneAdresse: string;
+  /** A tap on the link; the link's own navigation does not happen. */
+  auClic: () => void;
+}
+
+export interface OptionsGroupes {
+  tailleGrille: number;
+  zoomMax: number;
+  /** Cluster pictures: this prefix followed by 1 to 5 and ".png". */
+  prefixeImages: string;
+}
+
+/** One rule of the map service's styling format. */
+export interface RegleStyle {
+  featureType: string;
+  elementType: string;
+  stylers: Array<Record<string, string>>;
+}
+
+/** A marker placed on a map. */
+export interface MarqueurCarte {
+  readonly donnees: DonneesMarqueur;
+}
+
+/** The clusters of one marker rebuild. */
+export interface GroupesCarte {
+  /** Takes their markers off the map. */
+  effacer(): void;
+}
+
+/** The info window shared by the markers of one rebuild: at most one marker shows it. */
+export interface FenetreCarte {
+  ouvrir(contenu: ContenuFenetre, marqueur: MarqueurCarte): void;
+}
+
+/** A map shown on the screen, once it can be used. */
+export interface VueCarte {
+  /** Hides the street-view control and lets the scroll wheel zoom. */
+  reglerCommandes(options: { streetView: boolean; zoomMolette: boolean }): void;
+  /** Registers a styled map type under `id` and selects it. */
+  appliquerStyle(id: string, nom: string, regles: readonly RegleStyle[]): void;
+  creerFenetre(): FenetreCarte;
+  creerMarqueur(donnees: DonneesMarqueur, auClic: (marqueur: MarqueurCarte) => void): MarqueurCarte;
+  grouper(marqueurs: MarqueurCarte[], options: OptionsGroupes): GroupesCarte;
+  ajuster(rectangle: RectangleGeo): void;
+}
+
+/** The map service. */
+export interface Carte {
+  /**
+   * Loads the service the first time, then makes a map in `element`. Rejects when the
+   * service has no key or cannot be reached; `siRefus` runs if the service refuses the key
+   * once the map is shown.
+   */
+  creer(element: HTMLElement, siRefus?: () => void): Promise<VueCarte>;
+}

@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { nextTick, reactive, toRaw } from 'vue';
+import type { EtatApp } from '../../etat/etat';
+import { SearchCtrl, coordonnee, etendre } from './SearchCtrl';
+import { Sites } from '../../services/Sites';
+import { Css } from '../../services/css';
+import { PiwikService } from '../../services/PiwikService';
+import { creerRecherche } from '../../filtres/recherche';
+import { OverlayEnregistreur, RouteurEnregistreur, TraceurEnregistreur } from '../../../tests/doubles/ports';
+import { VueCarteEnregistree, type MarqueurEnregistre } from '../../../tests/doubles/carte';
+import { sitesDuClient } from '../../../tests/fixtures/sites';
+
+interface Options {
+  listeClients?: boolean;
+  searchValue?: string;
+}
+
+function monter(options: Options = {}) {
+  const etat = reactive<EtatApp>({}) as EtatApp;
+  etat.data = { user: { client: { id: 1, listeSite: sitesDuClient() } }, site: {}, sitesVoisins: {} };
+  etat.change = {};
+  if (options.listeClients) etat.data.user.listeClients = [{ id: 1, libelle: 'Département' }, { id: 2, libelle: 'Ville' }];
+  if (options.searchValue !== undefined) etat.change.searchValue = options.searchValue;
+  const overlay = new OverlayEnregistreur();
+  overlay.afficher();
+  const routeur = new RouteurEnregistreur();
+  const traceur = new TraceurEnregistreur();
+  const sites = new Sites(etat.data.user.client.listeSite);
+  const ctrl = new SearchCtrl({
+    etat, sites, recherche: creerRecherche(etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(),
+  });
+  ctrl.init();
+  const carte = new VueCarteEnregistree();
+  return { etat, ctrl, overlay, routeur, traceur, sites, carte };
+}
+
+const ids = (liste: Array<{ id: number }>) => liste.map((s) => s.id);
+const idsMarqueurs = (carte: VueCarteEnregistree) => carte.derniers!.marqueurs.map((m) => m.donnees.id);
+const marqueur = (carte: VueCarteEnregistree, id: number) =>
+  carte.derniers!.marqueurs.find((m) => m.donnees.id === id) as MarqueurEnregistre;
+
+describe('SearchCtrl: start', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with a client list %j, the back button is shown: %j; it leads to "/clients"', (listeClients, attendu) => {
+    const { ctrl, routeur } = monter({ listeClients });
+    expect(ctrl.modele.back).toBe(attendu);
+    ctrl.actions.Back();
+    expect(routeur.chemins).toEqual(['/clients']);
+  });
+
+  it('opens on the map tab with every site, the browsing list set and the overlay hidden', () => {
+    const { ctrl, etat, overlay } = monter();
+    expect(ctrl.modele).toMatchObject({ searchValue: '', isCarte: true, url: 'searchMap', map: null });
+    expect(ids(ctrl.liste.value)).toEqual([2141, 2145, 2142, 2144, 2149, 2143]);
+    expect(ids(etat.change!.listeSite!)).toEqual([2141, 2145, 2142, 2144, 2149, 2143]);
+    expect(overlay.affiche).toBe(false);
+  });
+
+  it('shows the search text of the last choice, filtered, on the map tab', () => {
+    const { ctrl } = monter({ searchValue: 'lège' });
+    expect(ctrl.modele.searchValue).toBe('lège');
+    expect(ctrl.modele.isCarte).toBe(true);
+    expect(ids(ctrl.liste.value)).toEqual([2141, 2142, 2144, 2143]);
+  });
+
+  it('once the map is ready: markers of the sites with coordinates, clusters, fit, controls, then the style', () => {
+    const { ctrl, carte } = monter();
+    ctrl.cartePrete(carte);
+    expect(ctrl.modele.map).toBe(carte);
+    expect(carte.journal).toEqual(['grouper', 'ajuster', 'commandes', 'style']);
+    // The site without coordinates has no marker but keeps its row.
+    expect(idsMarqueurs(carte)).toEqual([2141, 2145, 2142, 2149, 2143]);
+    expect(ids(ctrl.liste.value)).toContain(2144);
+    expect(carte.derniers!.options).toEqual({ tailleGrille: 40, zoomMax: 20, prefixeImages: 'img/markers/m' });
+    expect(carte.commandes).toEqual({ streetView: false, zoomMolette: true });
+    expect(carte.style!.id).toBe('map_style');
+    expect(carte.style!.nom).toBe('Styled Map');
+    expect(carte.style!.regles.map((r) => r.featureType)).toEqual(
+      ['administrative.province', 'landscape', 'poi.park', 'road.highway', 'water'],
+    );
+    expect(marqueur(carte, 2141).donnees).toEqual({
+      id: 2141, position: { lat: 50.2742, lng: 2.7573 }, titre: "Collège d'Achicourt", adresse: '1 rue de la Gare',
+      codePostal: '62217', ville: 'Achicourt', image: 'data:image/png;base64,AAAA',
+    });
+    // A second ready signal changes nothing.
+    ctrl.cartePrete(new VueCarteEnregistree());
+    expect(ctrl.modele.map).toBe(carte);
+  });
+});
+
+describe('SearchCtrl: rebuilds', () => {
+  it('rebuilds the markers at every text change, on either tab, and only when the map tab is chosen', () => {
+    const { ctrl, carte } = monter();
+    ctrl.cartePrete(carte);
+    ctrl.saisir('lège');
+    expect(carte.groupes).toHaveLength(2);
+    expect(carte.groupes[0].efface).toBe(true);
+    expect(idsMarqueurs(carte)).toEqual([2141, 2142, 2143]);
+
+    ctrl.actions.getTab('Liste');
+    expect(ctrl.modele).toMatchObject({ isCarte: false, url: 'searchList' });
+    expect(carte.groupes).toHaveLength(2);
+    ctrl.saisir('camus');
+    expect(carte.groupes).toHaveLength(3);
+    expect(idsMarqueurs(carte)).toEqual([2143]);
+    expect(ids(ctrl.liste.value)).toEqual([2143]);
+
+    ctrl.actions.getTab('Carte');
+    expect(carte.groupes).toHaveLength(4);
+    expect(idsMarqueurs(carte)).toEqual([2143]);
+    expect(carte.groupes.slice(0, 3).every((g) => g.efface)).toBe(true);
+  });
+
+  it('fits the map to a rectangle that only grows during the visit', () => {
+    const { ctrl, carte } = monter({ searchValue: 'camus' });
+    ctrl.cartePrete(carte);
+    const camus = { nord: 50.23, sud: 50.23, est: 2.73, ouest: 2.73 };
+    expect(carte.ajustements).toEqual([camus]);
+    ctrl.saisir('');
+    const tous = { nord: 50.29, sud: 50.22, est: 2.79, ouest: 2.72 };
+    expect(carte.ajustements.at(-1)).toEqual(tous);
+    // A narrower text, or one matching nothing, never zooms the map in.
+    ctrl.saisir('ach');
+    expect(carte.ajustements.at(-1)).toEqual(tous);
+    ctrl.saisir('zzz');
+    expect(carte.derniers!.marqueurs).toEqual([]);
+    expect(carte.ajustements.at(-1)).toEqual(tous);
+  });
+
+  it('does not fit before any marker was made', () => {
+    const { ctrl, carte } = monter({ searchValue: 'Pasteur' });
+    ctrl.cartePrete(carte);
+    expect(carte.derniers!.marqueurs).toEqual([]);
+    expect(carte.ajustements).toEqual([]);
+  });
+
+  it('starts again on the map tab when the client site list is replaced while shown, and not once left', async () => {
+    const { ctrl, etat, carte } = monter({ listeClients: true });
+    ctrl.cartePrete(carte);
+    ctrl.actions.getTab('Liste');
+    ctrl.saisir('lège');
+    etat.change!.searchValue = 'gym';
+    const autre = [{ ...sitesDuClient()[0], id: 2201, nom: 'Gymnase Léo Lagrange', ville: 'Arras', latitude: '48.0', longitude: '1.0' }];
+    etat.data!.user.client.listeSite = autre;
+    await nextTick();
+    expect(ctrl.modele.isCarte).toBe(true);
+    expect(ctrl.modele.searchValue).toBe('gym');
+    expect(ids(ctrl.liste.value)).toEqual([2201]);
+    expect(idsMarqueurs(carte)).toEqual([2201]);
+    expect(carte.ajustements.at(-1)).toEqual({ nord: 50.29, sud: 48, est: 2.79, ouest: 1 });
+
+    ctrl.detruire();
+    etat.data!.user.client.listeSite = sitesDuClient();
+    await nextTick();
+    expect(ids(ctrl.liste.value)).toEqual([2201]);
+  });
+});
+
+describe('SearchCtrl: choosing a site', () => {
+  it('records the third site of the "lège" list with position 2, hands the list to the directory, then the page variable', () => {
+    const { ctrl, etat, sites, routeur, traceur } = monter();
+    ctrl.actions.getTab('Liste');
+    ctrl.saisir('lège');
+    const troisieme = ctrl.liste.value[2];
+    expect(troisieme.id).toBe(2144);
+    ctrl.actions.Save(troisieme.id, troisieme.nom);
+    expect(etat.data!.site).toMatchObject({ id: 2144, position: 2 });
+    expect(etat.change!.searchValue).toBe('lège');
+    expect(ids(etat.change!.listeSite!)).toEqual([2141, 2142, 2144, 2143]);
+    expect(toRaw(sites.all()[2])).toBe(toRaw(etat.data!.user.client.listeSite![3]));
+    expect(sites.get(2145)).toBeNull();
+    expect(routeur.chemins).toEqual(['/tab/site/2144']);
+    expect(traceur.evenements).toEqual([
+      { type: 'variable', slot: 1, nom: 'siteVisualisation', valeur: 'Collège Louis Pasteur', portee: 'page' },
+    ]);
+  });
+
+  it('opens one shared info window with the site picture, or the default one, and the address line', () => {
+    const { ctrl, carte } = monter();
+    ctrl.cartePrete(carte);
+    marqueur(carte, 2141).toucher();
+    marqueur(carte, 2149).toucher();
+    const fenetres = carte.fenetres.filter((f) => f.ouvertures.length > 0);
+    expect(fenetres).toHaveLength(1);
+    const [avecImage, sansAdresse] = fenetres[0].ouvertures.map((o) => o.contenu);
+    expect(avecImage).toMatchObject({
+      lien: '#/tab/site/2141', image: 'data:image/png;base64,AAAA', titre: "Collège d'Achicourt", ligneAdresse: '1 rue de la Gare, 62217 Achicourt',
+    });
+    expect(sansAdresse).toMatchObject({
+      lien: '#/tab/site/2149', image: 'img/visuel_fiche_site.jpg', ligneAdresse: ', 62000 Dainville',
+    });
+    expect(fenetres[0].ouvertures[1].marqueur).toBe(marqueur(carte, 2149));
+  });
+
+  it('follows the info window link without recording the choice: event, then the site path', () => {
+    const { ctrl, carte, etat, routeur, traceur, sites } = monter();
+    ctrl.cartePrete(carte);
+    ctrl.saisir('ach');
+    marqueur(carte, 2141).toucher();
+    carte.fenetres.at(-1)!.ouvertures[0].contenu.auClic();
+    expect(traceur.evenements).toEqual([
+      { type: 'evenement', categorie: 'Choix du site', action: "Clic sur le site : Collège d'Achicourt", nom: undefined },
+    ]);
+    expect(routeur.chemins).toEqual(['/tab/site/2141']);
+    expect(etat.change!.searchValue).toBeUndefined();
+    expect(etat.data!.site.position).toBeUndefined();
+    expect(sites.all()).toHaveLength(6);
+    expect(ids(etat.change!.listeSite!)).toEqual([2141]);
+  });
+});
+
+describe('coordinates and the fit rectangle', () => {
+  it.each([
+    [50.27, 50.27],
+    ['50.27', 50.27],
+    [' -2.5 ', -2.5],
+    ['0', 0],
+    ['', null],
+    ['  ', null],
+    ['50,27', null],
+    ['nord', null],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+  ])('the coordinate %j reads as %j', (valeur, attendu) => {
+    expect(coordonnee(valeur)).toBe(attendu);
+  });
+
+  it('grows a rectangle from its first point', () => {
+    const r1 = etendre(null, { lat: 50, lng: 2 });
+    expect(r1).toEqual({ nord: 50, sud: 50, est: 2, ouest: 2 });
+    expect(etendre(r1, { lat: 49, lng: 3 })).toEqual({ nord: 50, sud: 49, est: 3, ouest: 2 });
+    expect(etendre(r1, { lat: 49.5, lng: 2.5 })).toEqual({ nord: 50, sud: 49, est: 3, ouest: 2 });
+    expect(etendre(r1, { lat: 51, lng: 1 })).toEqual({ nord: 51, sud: 49, est: 3, ouest: 1 });
+  });
+});

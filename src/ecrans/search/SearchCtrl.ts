@@ -1,0 +1,243 @@
+import { reactive, shallowRef, toRaw, watch, markRaw, type WatchStopHandle } from 'vue';
+import type { EtatApp } from '../../etat/etat';
+import type { ResumeSite } from '../../messages/sites';
+import type {
+  ContenuFenetre, DonneesMarqueur, GroupesCarte, MarqueurCarte, Overlay, PositionGeo, RectangleGeo, Routeur, VueCarte,
+} from '../../plateforme/ports';
+import type { Sites } from '../../services/Sites';
+import type { Css } from '../../services/css';
+import type { PiwikService } from '../../services/PiwikService';
+import { CHAMPS_RECHERCHE, type Recherche } from '../../filtres/recherche';
+import { IMAGES } from '../../commun/images';
+
+export const CATEGORIE_CHOIX_SITE = 'Choix du site';
+export const ID_STYLE_CARTE = 'map_style';
+export const NOM_STYLE_CARTE = 'Styled Map';
+export const OPTIONS_GROUPES = { tailleGrille: 40, zoomMax: 20, prefixeImages: IMAGES.prefixeGroupes } as const;
+
+export type Onglet = 'Carte' | 'Liste';
+
+export interface ModeleRecherche {
+  sites: ResumeSite[];
+  searchValue: string;
+  back: boolean;
+  isCarte: boolean;
+  url: 'searchMap' | 'searchList';
+  map: VueCarte | null;
+}
+
+export interface DependancesRecherche {
+  etat: EtatApp;
+  sites: Sites;
+  recherche: Recherche;
+  routeur: Routeur;
+  overlay: Overlay;
+  piwik: PiwikService;
+  css: Css;
+}
+
+/**
+ * A coordinate as the service sends it, a number or its text; `null` when absent or not a
+ * finite number (an empty text is no coordinate, not 0).
+ */
+export function coordonnee(valeur: unknown): number | null {
+  if (typeof valeur === 'number') return Number.isFinite(valeur) ? valeur : null;
+  if (typeof valeur !== 'string' || valeur.trim() === '') return null;
+  const nombre = Number(valeur.trim());
+  return Number.isFinite(nombre) ? nombre : null;
+}
+
+/** Grows the rectangle in place to hold the point; a new rectangle when there was none yet. */
+export function etendre(rectangle: RectangleGeo | null, p: PositionGeo): RectangleGeo {
+  if (!rectangle) return { nord: p.lat, sud: p.lat, est: p.lng, ouest: p.lng };
+  if (p.lat > rectangle.nord) rectangle.nord = p.lat;
+  if (p.lat < rectangle.sud) rectangle.sud = p.lat;
+  if (p.lng > rectangle.est) rectangle.est = p.lng;
+  if (p.lng < rectangle.ouest) rectangle.ouest = p.lng;
+  return rectangle;
+}
+
+/** The site search: the client's sites filtered as the user types, on a map or in a list. */
+export class SearchCtrl {
+  modele: ModeleRecherche = reactive({
+    sites: [], searchValue: '', back: false, isCarte: true, url: 'searchMap', map: null,
+  }) as ModeleRecherche;
+  actions = {
+    Save: (_id: number, _libelle: string) => {},
+    Reload: () => {},
+    getTab: (_onglet: Onglet | string) => {},
+    Back: () => {},
+  };
+  /** The list's rows: the sites that pass the filter, held shallowly (thousands of records). */
+  readonly liste = shallowRef<ResumeSite[]>([]);
+
+  private carte: VueCarte | null = null;
+  private groupes: GroupesCarte | null = null;
+  /** Grows with every marker made while the screen lives; never shrinks. */
+  private rectangle: RectangleGeo | null = null;
+  private arret: WatchStopHandle | null = null;
+  /**
+   * Each site's marker description, made once per screen: summaries never change their
+   * coordinates, and the map keeps one marker per description from one rebuild to the next.
+   */
+  private readonly descriptions = new WeakMap<ResumeSite, DonneesMarqueur | null>();
+
+  constructor(private readonly d: DependancesRecherche) {}
+
+  init(): void {
+    this.initModele();
+    this.initActions();
+    if (!this.arret) {
+      // A new site list for the client (another client chosen) starts the screen again.
+      this.arret = watch(() => this.d.etat.data?.user.client.listeSite, () => this.init());
+    }
+  }
+
+  initModele(): void {
+    const { etat } = this.d;
+    this.modele.searchValue = etat.change?.searchValue ?? '';
+    const sites = etat.data?.user.client.listeSite;
+    this.modele.sites = Array.isArray(sites) ? sites : [];
+    this.modele.map = this.carte;
+    this.initBoutonBack();
+    this.getTab('Carte');
+  }
+
+  initActions(): void {
+    this.actions = {
+      Save: (id, libelle) => this.Save(id, libelle),
+      Reload: () => this.reloadMap(),
+      getTab: (onglet) => this.getTab(onglet),
+      Back: () => this.d.routeur.aller('/clients'),
+    };
+  }
+
+  detruire(): void {
+    this.arret?.();
+    this.arret = null;
+  }
+
+  initBoutonBack(): void {
+    this.modele.back = Array.isArray(this.d.etat.data?.user.listeClients);
+  }
+
+  /** A change of the search field's text, whichever tab is shown. */
+  saisir(texte: string): void {
+    this.modele.searchValue = texte;
+    this.actions.Reload();
+  }
+
+  getTab(onglet: Onglet | string): void {
+    if (onglet === 'Carte') {
+      this.modele.isCarte = true;
+      this.modele.url = 'searchMap';
+      this.reloadMap();
+    } else {
+      this.modele.isCarte = false;
+      this.modele.url = 'searchList';
+      this.liste.value = this.filtrer();
+    }
+  }
+
+  /** The map can be used: it takes the markers, its controls and its style, once per screen. */
+  cartePrete(carte: VueCarte): void {
+    if (this.carte) return;
+    this.carte = markRaw(carte);
+    this.modele.map = this.carte;
+    this.reloadMap();
+    carte.reglerCommandes({ streetView: false, zoomMolette: true });
+    carte.appliquerStyle(ID_STYLE_CARTE, NOM_STYLE_CARTE, this.d.css.styleMap);
+  }
+
+  reloadMap(): void {
+    this.removeExistingMarkersFromTheMap();
+    const filtres = this.filtrer();
+    this.liste.value = filtres;
+    const marqueurs = this.createMarker(this.carte, filtres);
+    if (this.carte) {
+      this.groupes = this.carte.grouper(marqueurs, OPTIONS_GROUPES);
+      if (this.rectangle) this.carte.ajuster({ ...this.rectangle });
+    }
+    // The client choice leaves the overlay up for this screen, which hides it once built.
+    this.d.overlay.masquer();
+  }
+
+  removeExistingMarkersFromTheMap(): void {
+    this.groupes?.effacer();
+    this.groupes = null;
+  }
+
+  /**
+   * One marker per site with both coordinates, all sharing one info window; without a map yet,
+   * only the fit rectangle grows; the map's own rebuild places the markers.
+   */
+  createMarker(carte: VueCarte | null, sites: readonly ResumeSite[]): MarqueurCarte[] {
+    const fenetre = carte?.creerFenetre() ?? null;
+    const marqueurs: MarqueurCarte[] = [];
+    for (const site of sites) {
+      const donnees = this.description(site);
+      if (!donnees) continue;
+      this.rectangle = etendre(this.rectangle, donnees.position);
+      if (!carte || !fenetre) continue;
+      marqueurs.push(carte.creerMarqueur(donnees, (marqueur) => {
+        fenetre.ouvrir(this.getContentInfoWindowByMarker(marqueur.donnees), marqueur);
+      }));
+    }
+    return marqueurs;
+  }
+
+  getContentInfoWindowByMarker(m: DonneesMarqueur): ContenuFenetre {
+    const chemin = '/tab/site/' + m.id;
+    return {
+      lien: '#' + chemin,
+      image: m.image && m.image.trim() !== '' ? m.image : IMAGES.visuelSiteParDefaut,
+      titre: m.titre ?? '',
+      ligneAdresse: (m.adresse ?? '') + ', ' + (m.codePostal ?? '') + ' ' + (m.ville ?? ''),
+      auClic: () => {
+        this.d.piwik.suiviEvent('Clic sur le site : ' + (m.titre ?? ''), CATEGORIE_CHOIX_SITE);
+        this.d.routeur.aller(chemin);
+      },
+    };
+  }
+
+  Save(id: number, libelle: string): void {
+    const { etat, sites } = this.d;
+    const site = etat.data?.site;
+    if (site) site.id = id;
+    const filtres = this.filtrer();
+    sites.update(filtres);
+    if (site) site.position = sites.position(id) ?? undefined;
+    (etat.change ??= {}).searchValue = this.modele.searchValue;
+    this.d.routeur.aller('/tab/site/' + id);
+    this.d.piwik.creerVariable('siteVisualisation', libelle, 'page');
+  }
+
+  private description(site: ResumeSite): DonneesMarqueur | null {
+    if (site === null || typeof site !== 'object') return null;
+    const brut = toRaw(site);
+    let donnees = this.descriptions.get(brut);
+    if (donnees === undefined) this.descriptions.set(brut, (donnees = donneesMarqueur(brut)));
+    return donnees;
+  }
+
+  /** The client's sites that pass the filter; the filter records them as the browsing list. */
+  private filtrer(): ResumeSite[] {
+    return this.d.recherche(this.modele.sites, CHAMPS_RECHERCHE, this.modele.searchValue ?? '');
+  }
+}
+
+function donneesMarqueur(site: ResumeSite): DonneesMarqueur | null {
+  if (!site) return null;
+  const lat = coordonnee(site.latitude);
+  const lng = coordonnee(site.longitude);
+  if (lat === null || lng === null) return null;
+  return {
+    id: site.id,
+    position: { lat, lng },
+    titre: site.nom,
+    adresse: site.adresse,
+    codePostal: site.codePostal,
+    ville: site.ville,
+    image: site.image,
+  };
+}
