@@ -103,7 +103,7 @@ describe('every reply of the seed conforms', () => {
   });
 
   test('every endpoint on every named site', async () => {
-    const ids = [...Array.from({ length: 14 }, (_, i) => 2141 + i), 2201, 2202, 2203, 2204, 2205, 2206, 2301, 2302, 2303, 2304, 2401, 2402, 2403, 2404, 2501, 2502, 2503, 2504];
+    const ids = [...Array.from({ length: 14 }, (_, i) => 2141 + i), 2201, 2202, 2203, 2204, 2205, 2206, 2301, 2302, 2303, 2304, 2401, 2402, 2403, 2404, 2501, 2502, 2503, 2504, 2505];
     const fautes = (await Promise.all(ids.map((id) => verifierSite(id, 'plusieursClients')))).flat();
     expect(fautes).toEqual([]);
   });

@@ -143,4 +143,6 @@ export const SITES_NOMMES: PlanSite[] = [
   { id: 2502, client: 5, nom: 'Entrepôt frigorifique de Dourges', adresse: 'plateforme multimodale Delta 3', lieu: L.dourges, type: 'ENTREPOT', surface: 28000, occupants: 140, image: true },
   { id: 2503, client: 5, nom: "Siège social de Villeneuve-d'Ascq", adresse: '10 avenue de la Créativité', lieu: L.villeneuve, type: 'BUREAUX', surface: 3900, occupants: 210, image: true },
   { id: 2504, client: 5, nom: 'Agence de Calais', adresse: '88 rue de Verdun', lieu: L.calais, type: 'BUREAUX', surface: 640, occupants: 18, image: false },
+  // Texts holding markup: the screens must show them as written, never as markup.
+  { id: 2505, client: 5, nom: 'Dépôt <b>Nord</b> & Cie', adresse: '<img src=x onerror=alert(1)> quai Est', lieu: L.dourges, type: 'ENTREPOT', surface: 1500, occupants: 12, image: false },
 ];
