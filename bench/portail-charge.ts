@@ -7,11 +7,9 @@
  * that concurrent contact creations all succeed and are all kept, and stops the portal.
  * Exits with 1 when a check fails.
  */
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { lireReglages } from '../portail-demo/reglages';
+import { demarrerPortail, ENV_MESURE } from './portail';
 
 interface Histogramme { average: number; p50: number; p99: number }
 interface Resultat { errors: number; timeouts: number; non2xx: number; '2xx': number; latency: Histogramme }
@@ -30,28 +28,12 @@ type Autocannon = (options: {
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const DUREE_MAX_MS = 30_000;
-const DEMARRAGE_MAX_MS = 30_000;
 const SITE_CONTACTS = 2146;
 
-const env = { ...process.env, PORT: '0', HOTE: '127.0.0.1', PORTAIL_BASE: ':memory:' };
+const env = ENV_MESURE;
 const comptes = lireReglages(env).comptes;
-const racine = fileURLToPath(new URL('..', import.meta.url));
-const enfant = spawn(process.execPath, ['--import', 'tsx', 'portail-demo/principal.ts'], { cwd: racine, env, stdio: ['ignore', 'pipe', 'inherit'] });
-
-/** The portal's address, read from the first line it prints. */
-const adresse = await new Promise<string>((resoudre, rejeter) => {
-  const delai = setTimeout(() => rejeter(new Error('the portal did not start in time')), DEMARRAGE_MAX_MS);
-  let sortie = '';
-  enfant.stdout.on('data', (morceau: Buffer) => {
-    sortie += morceau.toString('utf8');
-    const trouve = /(http:\/\/127\.0\.0\.1:\d+)/.exec(sortie);
-    if (trouve) {
-      clearTimeout(delai);
-      resoudre(trouve[1]);
-    }
-  });
-  enfant.once('exit', (code) => rejeter(new Error(`the portal stopped at start (code ${code})`)));
-});
+const portail = await demarrerPortail(env);
+const adresse = portail.adresse;
 
 const basic = (login: string, motDePasse: string) => `Basic ${Buffer.from(`${login}:${motDePasse}`, 'latin1').toString('base64')}`;
 const entetes = (authorization?: string) => ({
@@ -133,9 +115,6 @@ try {
     echoue = true;
   }
 } finally {
-  if (enfant.exitCode === null && enfant.signalCode === null) {
-    enfant.kill('SIGTERM');
-    await once(enfant, 'exit');
-  }
+  await portail.arreter();
 }
 process.exit(echoue ? 1 : 0);
