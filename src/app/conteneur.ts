@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { EtatApp } from '../etat/etat';
 import type {
-  BaseSql, ClientHttp, Coffre, Journal, NavigateurSysteme, Overlay, Pont, Popups, Routeur, Traceur,
+  BaseSql, ClientHttp, Coffre, Courriel, Journal, NavigateurSysteme, Overlay, Pont, Popups, Routeur, Traceur,
 } from '../plateforme/ports';
 import type { Reglages } from './reglages';
 import type { Navigation } from './navigation';
@@ -21,6 +21,7 @@ export interface Ports {
   overlay: Overlay;
   routeur: Routeur;
   navigateur: NavigateurSysteme;
+  courriel: Courriel;
   traceur: Traceur;
   journal: Journal;
 }

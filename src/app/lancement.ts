@@ -17,6 +17,7 @@ import { OverlayIonic } from '../plateforme/navigateur/overlayIonic';
 import { PopupsIonic } from '../plateforme/navigateur/popupsIonic';
 import { PontNavigateur } from '../plateforme/navigateur/pontNavigateur';
 import { NavigateurSystemeFenetre } from '../plateforme/navigateur/navigateurSystemeFenetre';
+import { CourrielMailto } from '../plateforme/navigateur/courrielMailto';
 import { BaseSqlNavigateur } from '../plateforme/navigateur/baseSqlNavigateur';
 import { CoffreAesGcm } from '../plateforme/commun/coffreAesGcm';
 import { DepotCleIndexedDb } from '../plateforme/navigateur/depotCleIndexedDb';
@@ -28,23 +29,34 @@ function dansLeShell(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
-type PortsPlateforme = Pick<Ports, 'pont' | 'baseSql' | 'coffre'>;
+type PortsPlateforme = Pick<Ports, 'pont' | 'baseSql' | 'coffre' | 'courriel'>;
 
-/** The device's own bridge, database and key store in the phone's shell; the browser's elsewhere. */
-async function portsPlateforme(): Promise<PortsPlateforme> {
+/** The device's own bridge, database, key store and e-mail composer in the phone's shell; the browser's elsewhere. */
+async function portsPlateforme(journal: Journal): Promise<PortsPlateforme> {
   if (!dansLeShell()) {
-    return { pont: new PontNavigateur(), baseSql: new BaseSqlNavigateur(), coffre: new CoffreAesGcm(new DepotCleIndexedDb()) };
+    return {
+      pont: new PontNavigateur(),
+      baseSql: new BaseSqlNavigateur(),
+      coffre: new CoffreAesGcm(new DepotCleIndexedDb()),
+      courriel: new CourrielMailto(),
+    };
   }
-  const [{ PontCapacitor }, { BaseSqlAppareil }, { DepotCleAppareil }] = await Promise.all([
+  const [{ PontCapacitor }, { BaseSqlAppareil }, { DepotCleAppareil }, { CourrielAppareil }] = await Promise.all([
     import('../plateforme/appareil/pontCapacitor'),
     import('../plateforme/appareil/baseSqlAppareil'),
     import('../plateforme/appareil/depotCleAppareil'),
+    import('../plateforme/appareil/courrielAppareil'),
   ]);
-  return { pont: new PontCapacitor(), baseSql: new BaseSqlAppareil(), coffre: new CoffreAesGcm(new DepotCleAppareil()) };
+  return {
+    pont: new PontCapacitor(),
+    baseSql: new BaseSqlAppareil(),
+    coffre: new CoffreAesGcm(new DepotCleAppareil()),
+    courriel: new CourrielAppareil(journal),
+  };
 }
 
 export async function lancer(reglages: Reglages, journal: Journal): Promise<void> {
-  const plateforme = await portsPlateforme();
+  const plateforme = await portsPlateforme(journal);
   const pont = plateforme.pont;
   const etat = reactive<EtatApp>({}) as EtatApp;
 

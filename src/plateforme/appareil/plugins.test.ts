@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { chargerComposeur } from './courrielAppareil';
 import { chargerStockage } from './depotCleAppareil';
 import { chargerPluginsPont } from './pontCapacitor';
-import { methodes } from './plugins';
+import { messageDe, methodes } from './plugins';
 
 /** Fails instead of waiting forever on a promise that never settles. */
 function sansAttenteInfinie<T>(promesse: Promise<T>, ms = 2000): Promise<T> {
@@ -11,6 +12,7 @@ function sansAttenteInfinie<T>(promesse: Promise<T>, ms = 2000): Promise<T> {
 describe('plugin loaders', () => {
   // The real packages, as they load in Node: Capacitor's proxies behave here as on a phone.
   it.each<[string, () => Promise<object>, string[]]>([
+    ['the e-mail composer', chargerComposeur, ['open']],
     ['the secure storage', chargerStockage, ['get', 'set']],
   ])('hand %s over in a promise that settles, with exactly the methods used', async (_cas, charger, noms) => {
     const plugin = await sansAttenteInfinie(charger());
@@ -37,5 +39,16 @@ describe('methodes', () => {
     expect(await enveloppe.open({ subject: 'Fiche' }, 2)).toBe('ouvert');
     expect(appels).toEqual([[{ subject: 'Fiche' }, 2]]);
     expect(enveloppe).not.toHaveProperty('autre');
+  });
+});
+
+describe('messageDe', () => {
+  it.each([
+    ['an Error', new Error('plugin absent'), 'plugin absent'],
+    ['a Capacitor exception', { message: 'Dialog plugin is not implemented on ios', code: 'UNIMPLEMENTED' }, 'Dialog plugin is not implemented on ios'],
+    ['a bare text', 'cancelled', 'cancelled'],
+    ['nothing', undefined, 'undefined'],
+  ])('gives the text of %s', (_cas, erreur, attendu) => {
+    expect(messageDe(erreur)).toBe(attendu);
   });
 });

@@ -11,3 +11,10 @@ export function methodes<T extends object, K extends keyof T>(plugin: T, noms: r
   }
   return appels as Pick<T, K>;
 }
+
+/** The text of a plugin's failure: plugins reject with an Error, a Capacitor exception or a bare text. */
+export function messageDe(erreur: unknown): string {
+  if (erreur instanceof Error) return erreur.message;
+  if (typeof erreur === 'object' && erreur !== null && 'message' in erreur) return String(erreur.message);
+  return String(erreur);
+}
