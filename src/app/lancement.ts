@@ -29,42 +29,61 @@ function dansLeShell(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
-type PortsPlateforme = Pick<Ports, 'pont' | 'baseSql' | 'coffre' | 'courriel'>;
+type PortsPlateforme = Pick<Ports, 'pont' | 'http' | 'baseSql' | 'coffre' | 'popups' | 'navigateur' | 'courriel'>;
 
-/** The device's own bridge, database, key store and e-mail composer in the phone's shell; the browser's elsewhere. */
-async function portsPlateforme(journal: Journal): Promise<PortsPlateforme> {
+/**
+ * The device's own ports in the phone's shell, the browser's elsewhere. The device
+ * ones are loaded only inside the shell, so none of them enters the browser's start bundle.
+ */
+async function portsPlateforme(journal: Journal, signalerLien: (adresse: string) => void): Promise<PortsPlateforme> {
   if (!dansLeShell()) {
     return {
       pont: new PontNavigateur(),
+      http: new ClientHttpFetch(DELAI_REQUETE_MS),
       baseSql: new BaseSqlNavigateur(),
       coffre: new CoffreAesGcm(new DepotCleIndexedDb()),
+      popups: new PopupsIonic(),
+      navigateur: new NavigateurSystemeFenetre(signalerLien),
       courriel: new CourrielMailto(),
     };
   }
-  const [{ PontCapacitor }, { BaseSqlAppareil }, { DepotCleAppareil }, { CourrielAppareil }] = await Promise.all([
+  const [
+    { PontCapacitor },
+    { ClientHttpNatif },
+    { BaseSqlAppareil },
+    { DepotCleAppareil },
+    { PopupsAppareil },
+    { NavigateurSystemeAppareil },
+    { CourrielAppareil },
+  ] = await Promise.all([
     import('../plateforme/appareil/pontCapacitor'),
+    import('../plateforme/appareil/clientHttpNatif'),
     import('../plateforme/appareil/baseSqlAppareil'),
     import('../plateforme/appareil/depotCleAppareil'),
+    import('../plateforme/appareil/popupsAppareil'),
+    import('../plateforme/appareil/navigateurSystemeAppareil'),
     import('../plateforme/appareil/courrielAppareil'),
   ]);
   return {
     pont: new PontCapacitor(),
+    http: new ClientHttpNatif(DELAI_REQUETE_MS),
     baseSql: new BaseSqlAppareil(),
     coffre: new CoffreAesGcm(new DepotCleAppareil()),
+    popups: new PopupsAppareil(new PopupsIonic(), journal),
+    navigateur: new NavigateurSystemeAppareil(journal, signalerLien),
     courriel: new CourrielAppareil(journal),
   };
 }
 
 export async function lancer(reglages: Reglages, journal: Journal): Promise<void> {
-  const plateforme = await portsPlateforme(journal);
+  const traceur = creerTraceurNavigateur();
+  const plateforme = await portsPlateforme(journal, (adresse) => traceur.suivreLien(adresse));
   const pont = plateforme.pont;
   const etat = reactive<EtatApp>({}) as EtatApp;
 
-  const http = new ClientHttpFetch(DELAI_REQUETE_MS);
-  configurerEntetesParDefaut(http.entetes);
+  configurerEntetesParDefaut(plateforme.http.entetes);
 
   const routeur = createRouter({ history: createWebHashHistory(), routes: routesConfig(), ...OPTIONS_CORRESPONDANCE });
-  const traceur = creerTraceurNavigateur();
   const adresseDe = (chemin: string) => window.location.href.split('#')[0] + '#' + chemin;
   const navigation = new Navigation(routeur, traceur, journal, adresseDe);
 
@@ -72,11 +91,8 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
     etat,
     {
       ...plateforme,
-      http,
-      popups: new PopupsIonic(),
       overlay: new OverlayIonic(),
       routeur: navigation,
-      navigateur: new NavigateurSystemeFenetre((adresse) => traceur.suivreLien(adresse)),
       traceur,
       journal,
     },

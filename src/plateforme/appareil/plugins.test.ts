@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { chargerHttp } from './clientHttpNatif';
 import { chargerComposeur } from './courrielAppareil';
 import { chargerStockage } from './depotCleAppareil';
+import { chargerLanceur } from './navigateurSystemeAppareil';
 import { chargerPluginsPont } from './pontCapacitor';
+import { chargerDialogue } from './popupsAppareil';
 import { messageDe, methodes } from './plugins';
 
 /** Fails instead of waiting forever on a promise that never settles. */
@@ -12,6 +15,9 @@ function sansAttenteInfinie<T>(promesse: Promise<T>, ms = 2000): Promise<T> {
 describe('plugin loaders', () => {
   // The real packages, as they load in Node: Capacitor's proxies behave here as on a phone.
   it.each<[string, () => Promise<object>, string[]]>([
+    ['native HTTP', chargerHttp, ['request']],
+    ['the app launcher', chargerLanceur, ['openUrl']],
+    ['the dialog', chargerDialogue, ['alert']],
     ['the e-mail composer', chargerComposeur, ['open']],
     ['the secure storage', chargerStockage, ['get', 'set']],
   ])('hand %s over in a promise that settles, with exactly the methods used', async (_cas, charger, noms) => {
