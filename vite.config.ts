@@ -1,6 +1,10 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { pluginPolitiqueContenu } from './scripts/politiqueContenu.ts';
+import { pluginReglagesAppareil } from './scripts/reglagesAppareil.ts';
+
+/** The build for the phone: `vite build --mode appareil`, with its settings in `.env.appareil`. */
+const MODE_APPAREIL = 'appareil';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -15,6 +19,7 @@ export default defineConfig(({ mode }) => {
           },
         },
       }),
+      ...(mode === MODE_APPAREIL ? [pluginReglagesAppareil(env, `.env.${MODE_APPAREIL}`)] : []),
       pluginPolitiqueContenu(env),
     ],
     build: {
