@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { attendreChemin, ecranConnexion, hitsDuVisiteur, popup, seConnecter } from './aides';
+import { commeUnTelephone } from './telephone';
 
 // The demo portal's logins (their documented default passwords).
 const UN_CLIENT = { login: 'demo', mdp: 'énergie62' };
@@ -165,22 +166,6 @@ test.describe('login', () => {
 });
 
 test.describe('version check on a phone', () => {
-  /** Stands in for the phone's native side: only the app-information plugin answers. */
-  async function commeUnTelephone(page: Page, version: string): Promise<void> {
-    await page.addInitScript((v) => {
-      const w = window as unknown as Record<string, unknown>;
-      w.androidBridge = { postMessage: () => {} };
-      w.Capacitor = {
-        isNativePlatform: () => true,
-        PluginHeaders: [{ name: 'App', methods: [{ name: 'getInfo', rtype: 'promise' }] }],
-        nativePromise: (plugin: string, methode: string) =>
-          plugin === 'App' && methode === 'getInfo'
-            ? Promise.resolve({ name: 'Sorvanto', id: 'fr.sorvanto.mobile', build: '1', version: v })
-            : Promise.reject(new Error(plugin + ' absent')),
-      };
-    }, version);
-  }
-
   /** Without the native database the splash stays until tapped. */
   async function ouvrirLaConnexion(page: Page): Promise<void> {
     await page.goto('/');

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
@@ -41,5 +42,22 @@ test.describe('start bundle', () => {
     expect(morceauxEcrans).toEqual(expect.arrayContaining(['src/ecrans/provisoire/EcranProvisoire.vue', 'src/ecrans/tab/TabEcran.vue']));
     expect(morceauxEcrans.filter((cle) => depart.includes(cle))).toEqual([]);
     expect(contenu).toContain('accueil-image');
+  });
+
+  test('leaves the device’s ports and every bridge plugin out, each loaded only inside the phone’s shell', ({}, info) => {
+    test.skip(info.project.name !== 'material', 'the build is the same for both looks');
+    const depart = [...departStatique()];
+    expect(depart.filter((cle) => /plateforme\/appareil\/|@capacitor|@aparajita|capacitor-email-composer/.test(cle))).toEqual([]);
+    const entree = Object.keys(manifeste).find((cle) => manifeste[cle].isEntry)!;
+    const ports = ['pontCapacitor', 'clientHttpNatif', 'baseSqlAppareil', 'depotCleAppareil', 'popupsAppareil', 'navigateurSystemeAppareil', 'courrielAppareil'];
+    expect(manifeste[entree].dynamicImports ?? []).toEqual(expect.arrayContaining(ports.map((nom) => `src/plateforme/appareil/${nom}.ts`)));
+  });
+
+  test('stays within 110 KB of gzipped JavaScript', ({}, info) => {
+    test.skip(info.project.name !== 'material', 'the build is the same for both looks');
+    const fichiers = [...departStatique()].map((cle) => manifeste[cle].file).filter((f) => f.endsWith('.js'));
+    const octets = fichiers.reduce((total, f) => total + gzipSync(readFileSync(join(import.meta.dirname, '..', 'dist', f))).length, 0);
+    expect(fichiers.length).toBeGreaterThan(0);
+    expect(octets).toBeLessThanOrEqual(110 * 1024);
   });
 });

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { EtatApp } from '../etat/etat';
 import type {
-  BaseSql, Carte, ClientHttp, Coffre, Journal, NavigateurSysteme, Overlay, Pont, Popups, Routeur, Traceur,
+  BaseSql, Carte, ClientHttp, Coffre, Courriel, Journal, NavigateurSysteme, Overlay, Pont, Popups, Routeur, Traceur,
 } from '../plateforme/ports';
 import type { Reglages } from './reglages';
 import type { Navigation } from './navigation';
@@ -25,6 +25,7 @@ export interface Ports {
   routeur: Routeur;
   navigateur: NavigateurSysteme;
   carte: Carte;
+  courriel: Courriel;
   traceur: Traceur;
   journal: Journal;
 }

@@ -17,6 +17,7 @@ import { OverlayIonic } from '../plateforme/navigateur/overlayIonic';
 import { PopupsIonic } from '../plateforme/navigateur/popupsIonic';
 import { PontNavigateur } from '../plateforme/navigateur/pontNavigateur';
 import { NavigateurSystemeFenetre } from '../plateforme/navigateur/navigateurSystemeFenetre';
+import { CourrielMailto } from '../plateforme/navigateur/courrielMailto';
 import { BaseSqlNavigateur } from '../plateforme/navigateur/baseSqlNavigateur';
 import { CoffreAesGcm } from '../plateforme/commun/coffreAesGcm';
 import { DepotCleIndexedDb } from '../plateforme/navigateur/depotCleIndexedDb';
@@ -29,31 +30,61 @@ function dansLeShell(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
-type PortsPlateforme = Pick<Ports, 'pont' | 'baseSql' | 'coffre'>;
+type PortsPlateforme = Pick<Ports, 'pont' | 'http' | 'baseSql' | 'coffre' | 'popups' | 'navigateur' | 'courriel'>;
 
-/** The device's own bridge, database and key store in the phone's shell; the browser's elsewhere. */
-async function portsPlateforme(): Promise<PortsPlateforme> {
+/**
+ * The device's own ports in the phone's shell, the browser's elsewhere. The device
+ * ones are loaded only inside the shell, so none of them enters the browser's start bundle.
+ */
+async function portsPlateforme(journal: Journal, signalerLien: (adresse: string) => void): Promise<PortsPlateforme> {
   if (!dansLeShell()) {
-    return { pont: new PontNavigateur(), baseSql: new BaseSqlNavigateur(), coffre: new CoffreAesGcm(new DepotCleIndexedDb()) };
+    return {
+      pont: new PontNavigateur(),
+      http: new ClientHttpFetch(DELAI_REQUETE_MS),
+      baseSql: new BaseSqlNavigateur(),
+      coffre: new CoffreAesGcm(new DepotCleIndexedDb()),
+      popups: new PopupsIonic(),
+      navigateur: new NavigateurSystemeFenetre(signalerLien),
+      courriel: new CourrielMailto(),
+    };
   }
-  const [{ PontCapacitor }, { BaseSqlAppareil }, { DepotCleAppareil }] = await Promise.all([
+  const [
+    { PontCapacitor },
+    { ClientHttpNatif },
+    { BaseSqlAppareil },
+    { DepotCleAppareil },
+    { PopupsAppareil },
+    { NavigateurSystemeAppareil },
+    { CourrielAppareil },
+  ] = await Promise.all([
     import('../plateforme/appareil/pontCapacitor'),
+    import('../plateforme/appareil/clientHttpNatif'),
     import('../plateforme/appareil/baseSqlAppareil'),
     import('../plateforme/appareil/depotCleAppareil'),
+    import('../plateforme/appareil/popupsAppareil'),
+    import('../plateforme/appareil/navigateurSystemeAppareil'),
+    import('../plateforme/appareil/courrielAppareil'),
   ]);
-  return { pont: new PontCapacitor(), baseSql: new BaseSqlAppareil(), coffre: new CoffreAesGcm(new DepotCleAppareil()) };
+  return {
+    pont: new PontCapacitor(),
+    http: new ClientHttpNatif(DELAI_REQUETE_MS),
+    baseSql: new BaseSqlAppareil(),
+    coffre: new CoffreAesGcm(new DepotCleAppareil()),
+    popups: new PopupsAppareil(new PopupsIonic(), journal),
+    navigateur: new NavigateurSystemeAppareil(journal, signalerLien),
+    courriel: new CourrielAppareil(journal),
+  };
 }
 
 export async function lancer(reglages: Reglages, journal: Journal): Promise<void> {
-  const plateforme = await portsPlateforme();
+  const traceur = creerTraceurNavigateur();
+  const plateforme = await portsPlateforme(journal, (adresse) => traceur.suivreLien(adresse));
   const pont = plateforme.pont;
   const etat = reactive<EtatApp>({}) as EtatApp;
 
-  const http = new ClientHttpFetch(DELAI_REQUETE_MS);
-  configurerEntetesParDefaut(http.entetes);
+  configurerEntetesParDefaut(plateforme.http.entetes);
 
   const routeur = createRouter({ history: createWebHashHistory(), routes: routesConfig(), ...OPTIONS_CORRESPONDANCE });
-  const traceur = creerTraceurNavigateur();
   const adresseDe = (chemin: string) => window.location.href.split('#')[0] + '#' + chemin;
   const navigation = new Navigation(routeur, traceur, journal, adresseDe);
 
@@ -61,11 +92,8 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
     etat,
     {
       ...plateforme,
-      http,
-      popups: new PopupsIonic(),
       overlay: new OverlayIonic(),
       routeur: navigation,
-      navigateur: new NavigateurSystemeFenetre((adresse) => traceur.suivreLien(adresse)),
       carte: new CarteGoogle(reglages.cleCarte, journal),
       traceur,
       journal,

@@ -133,6 +133,18 @@ export interface NavigateurSysteme {
   ouvrir(adresse: string, cible: string, options: string): void;
 }
 
+/** A message for the platform's e-mail composer: no recipient, no attachment. */
+export interface MessageCourriel {
+  sujet: string;
+  corpsHtml: string;
+  corpsTexte: string;
+}
+
+/** Opens the e-mail composer; the outcome is not awaited and never reported. */
+export interface Courriel {
+  composer(message: MessageCourriel): void;
+}
+
 export type PorteeVariable = 'page' | 'visit';
 
 /** Matomo (Piwik) tracker client. Nothing here throws or waits. */

@@ -1,5 +1,5 @@
 import type {
-  ClientHttp, NavigateurSysteme, Overlay, Pont, Popups, PorteeVariable, ReponseHttp, RequeteHttp, Routeur, Traceur,
+  ClientHttp, Courriel, MessageCourriel, NavigateurSysteme, Overlay, Pont, Popups, PorteeVariable, ReponseHttp, RequeteHttp, Routeur, Traceur,
 } from '../../src/plateforme/ports';
 import { entetesEffectives, entetesVides } from '../../src/plateforme/commun/entetes';
 
@@ -52,6 +52,14 @@ export class NavigateurEnregistreur implements NavigateurSysteme {
   readonly ouvertures: Array<{ adresse: string; cible: string; options: string }> = [];
   ouvrir(adresse: string, cible: string, options: string): void {
     this.ouvertures.push({ adresse, cible, options });
+  }
+}
+
+/** Records the messages handed to the e-mail composer. */
+export class CourrielEnregistreur implements Courriel {
+  readonly messages: MessageCourriel[] = [];
+  composer(message: MessageCourriel): void {
+    this.messages.push(message);
   }
 }
 

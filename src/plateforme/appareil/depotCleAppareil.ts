@@ -1,6 +1,7 @@
 import type { DataType, KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { chargementUnique } from '../commun/chargementUnique';
 import { CLES } from '../../commun/cles';
+import { methodes } from './plugins';
 import { depuisBase64, versBase64, type DepotCle } from '../commun/coffreAesGcm';
 
 /** What this class uses of the secure storage plugin. */
@@ -25,8 +26,8 @@ const ACCES_CET_APPAREIL = 1 as KeychainAccess.whenUnlockedThisDeviceOnly;
 const OCTETS_CLE = 32;
 
 /** Loaded on first use only: nothing of the plugin enters the browser's start bundle. */
-async function chargerStockage(): Promise<StockageSecurise> {
-  return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+export async function chargerStockage(): Promise<StockageSecurise> {
+  return methodes((await import('@aparajita/capacitor-secure-storage')).SecureStorage, ['get', 'set']);
 }
 
 /**

@@ -1,0 +1,5 @@
+package fr.sorvanto.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

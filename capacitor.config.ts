@@ -1,0 +1,28 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/** The phone's shell: the built app (`dist/`) served by the native web view. */
+const config: CapacitorConfig = {
+  appId: 'fr.sorvanto.mobile',
+  appName: 'Sorvanto',
+  webDir: 'dist',
+  // In debug builds the bridge prints every plugin call with its options to the device
+  // log, the credentials header of each portal request included.
+  loggingBehavior: 'none',
+  plugins: {
+    // Portal requests go through the native HTTP stack: no CORS on the phone.
+    CapacitorHttp: { enabled: true },
+    // The app draws its own splash at once; a native launch picture must not linger over it.
+    SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
+    CapacitorSQLite: {
+      // Location option 1 of the remembered login store: the app's Library folder on iOS,
+      // which survives restarts and updates and is not shown in Files. Android always
+      // keeps its databases in the app's private database folder.
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
+      // The password is sealed by the app itself; the plugin's own encryption is not used.
+      iosIsEncryption: false,
+      androidIsEncryption: false,
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,55 @@
+import { expect, test, type Page } from '@playwright/test';
+import { attendreChemin, seConnecter } from './aides';
+
+interface Violation {
+  directive: string;
+  bloque: string;
+}
+
+/** Keeps every breach of the page's Content-Security-Policy, from the first byte of the page on. */
+async function noterViolations(page: Page): Promise<() => Promise<Violation[]>> {
+  await page.addInitScript(() => {
+    const violations: Violation[] = [];
+    (window as unknown as { violations: Violation[] }).violations = violations;
+    document.addEventListener('securitypolicyviolation', (e) => violations.push({ directive: e.effectiveDirective, bloque: e.blockedURI }));
+  });
+  return () => page.evaluate(() => (window as unknown as { violations: Violation[] }).violations);
+}
+
+test.describe('content security policy', () => {
+  test('blocks nothing the app does from the splash through the login to the client choice and the site search', async ({ page }) => {
+    const violations = await noterViolations(page);
+    const journal: string[] = [];
+    page.on('console', (message) => journal.push(message.text()));
+
+    await page.goto('/');
+    await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
+    await attendreChemin(page, '/authentification');
+    // The splash has read the store: sql.js and its WebAssembly ran.
+    expect(journal).toContain('Table user created successfully');
+    await seConnecter(page, 'demo.multi', 'sorvanto');
+    await attendreChemin(page, '/clients');
+    await page.locator('ion-item').first().click();
+    await attendreChemin(page, '/search');
+    await page.waitForTimeout(300);
+
+    expect(await violations()).toEqual([]);
+  });
+
+  test('is in force: an inline script and a request to another host are refused', async ({ page }) => {
+    const violations = await noterViolations(page);
+    await page.goto('/');
+    await attendreChemin(page, '/authentification');
+
+    const essais = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inline = true';
+      document.head.append(script);
+      const requete = await fetch('https://ailleurs.invalid/collecte').then(() => 'partie', () => 'refusée');
+      return { inline: (window as unknown as { inline?: boolean }).inline ?? false, requete };
+    });
+
+    expect(essais).toEqual({ inline: false, requete: 'refusée' });
+    await expect.poll(async () => (await violations()).map((v) => v.directive).sort()).toEqual(['connect-src', 'script-src-elem']);
+  });
+});

@@ -1,0 +1,58 @@
+import type { Plugin } from 'vite';
+import { lireReglages, type VariablesReglages } from '../src/app/reglages.ts';
+
+/** The map service: its script, then the hosts of its tiles, pictures and data. */
+const CARTE_SCRIPT = 'https://maps.googleapis.com';
+const CARTE_HOTES = ['https://*.googleapis.com', 'https://*.gstatic.com'];
+
+/**
+ * The app's Content-Security-Policy: its own origin (https://localhost on Android,
+ * capacitor://localhost on iOS, the serving portal in a browser), the portal, the
+ * tracker and the map service, and no inline script. sql.js compiles WebAssembly;
+ * the screen kit sets inline styles.
+ */
+export function politiqueContenu(origines: readonly string[]): string {
+  const connexions = [...new Set(["'self'", ...origines, ...CARTE_HOTES])];
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'wasm-unsafe-eval' ${CARTE_SCRIPT}`,
+    `connect-src ${connexions.join(' ')}`,
+    `img-src 'self' data: blob: ${CARTE_HOTES.join(' ')}`,
+    "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+    "font-src 'self' https://fonts.gstatic.com",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+// Stands for the origin that serves the app, which 'self' already allows.
+const ORIGINE_APP = 'https://application.invalid';
+
+/**
+ * The origins the settings name besides the app's own: the portal and the tracker.
+ * Settings are read as the app reads them, so a setting the app would refuse stops the build.
+ */
+export function originesReglages(env: VariablesReglages): string[] {
+  const reglages = lireReglages(env, ORIGINE_APP);
+  const origines = [reglages.adressePortail, reglages.adresseSuivi].map((adresse) => new URL(adresse).origin);
+  return [...new Set(origines)].filter((origine) => origine !== ORIGINE_APP);
+}
+
+const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
+
+/** Puts the policy into every production build's index.html, right after the charset; the dev server has none. */
+export function pluginPolitiqueContenu(env: VariablesReglages): Plugin {
+  return {
+    name: 'sorvanto-politique-contenu',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!CHARSET.test(html)) throw new Error('index.html : la balise <meta charset="utf-8"> est introuvable.');
+        const balise = `<meta http-equiv="Content-Security-Policy" content="${politiqueContenu(originesReglages(env))}" />`;
+        return html.replace(CHARSET, (charset) => `${charset}\n    ${balise}`);
+      },
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import type { Plugin } from 'vite';
+import type { VariablesReglages } from '../src/app/reglages.ts';
+
+/** Left in the example file's values; a build that still holds it is refused. */
+export const MARQUE_EXEMPLE = 'a-remplacer';
+
+type Nom = keyof VariablesReglages;
+
+function adresseHttps(nom: Nom, role: string, valeur: string | undefined): string[] {
+  if (!valeur?.trim()) return [`${nom} manquant : ${role} est obligatoire pour l'application du téléphone.`];
+  let adresse: URL;
+  try {
+    adresse = new URL(valeur.trim());
+  } catch {
+    return [`${nom} : « ${valeur} » n'est pas une adresse valide.`];
+  }
+  // On a phone, localhost is the phone itself: no exception here.
+  if (adresse.protocol !== 'https:') return [`${nom} : l'adresse « ${valeur} » doit être en HTTPS.`];
+  return [];
+}
+
+/** What is wrong with the settings of a build for the phone; empty when all is well. */
+export function erreursReglagesAppareil(env: VariablesReglages): string[] {
+  const erreurs = [
+    ...adresseHttps('VITE_PORTAIL_URL', "l'adresse du portail", env.VITE_PORTAIL_URL),
+    ...adresseHttps('VITE_SUIVI_URL', "l'adresse du traceur", env.VITE_SUIVI_URL),
+  ];
+  if (!env.VITE_CARTE_CLE?.trim()) {
+    erreurs.push("VITE_CARTE_CLE manquant : la clé du service de cartes est obligatoire pour l'application du téléphone.");
+  }
+  for (const [nom, valeur] of Object.entries(env)) {
+    if (valeur?.includes(MARQUE_EXEMPLE)) erreurs.push(`${nom} : la valeur d'exemple « ${valeur} » doit être remplacée.`);
+  }
+  return erreurs;
+}
+
+/** Stops a build for the phone whose settings the app could not work with, saying why. */
+export function pluginReglagesAppareil(env: VariablesReglages, fichier: string): Plugin {
+  return {
+    name: 'sorvanto-reglages-appareil',
+    apply: 'build',
+    buildStart() {
+      const erreurs = erreursReglagesAppareil(env);
+      if (erreurs.length > 0) {
+        this.error(`Réglages de l'application du téléphone (${fichier}, modèle : ${fichier}.example) à corriger :\n  - ${erreurs.join('\n  - ')}`);
+      }
+    },
+  };
+}
