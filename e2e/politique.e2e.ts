@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { attendreChemin, seConnecter } from './aides';
+import { attendreCarteAuRepos, cliquerMarqueur, fenetreInfo, servirFausseCarte } from './carte/fausseCarte';
 
 interface Violation {
   directive: string;
@@ -19,6 +20,8 @@ async function noterViolations(page: Page): Promise<() => Promise<Violation[]>> 
 test.describe('content security policy', () => {
   test('blocks nothing the app does from the splash through the login to the client choice and the site search', async ({ page }) => {
     const violations = await noterViolations(page);
+    // The map script comes from the map service's own host, as on a phone.
+    await servirFausseCarte(page);
     const journal: string[] = [];
     page.on('console', (message) => journal.push(message.text()));
 
@@ -29,8 +32,13 @@ test.describe('content security policy', () => {
     expect(journal).toContain('Table user created successfully');
     await seConnecter(page, 'demo.multi', 'sorvanto');
     await attendreChemin(page, '/clients');
-    await page.locator('ion-item').first().click();
+    await page.getByText("Communauté urbaine d'Arras").click();
     await attendreChemin(page, '/search');
+    await attendreCarteAuRepos(page);
+    await page.locator('ion-searchbar input').fill('Gymnase Léo');
+    await attendreCarteAuRepos(page);
+    await cliquerMarqueur(page, 'Gymnase Léo Lagrange');
+    await expect(fenetreInfo(page).locator('img')).toBeVisible();
     await page.waitForTimeout(300);
 
     expect(await violations()).toEqual([]);
