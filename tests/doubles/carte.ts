@@ -1,5 +1,5 @@
 import type {
-  Carte, ContenuFenetre, DonneesMarqueur, FenetreCarte, GroupesCarte, MarqueurCarte, OptionsGroupes, RectangleGeo,
+  ContenuFenetre, DonneesMarqueur, FenetreCarte, GroupesCarte, MarqueurCarte, OptionsGroupes, RectangleGeo,
   RegleStyle, VueCarte,
 } from '../../src/plateforme/ports';
 
@@ -66,17 +66,5 @@ export class VueCarteEnregistree implements VueCarte {
   get derniers(): GroupesEnregistres | undefined {
     const dernier = this.groupes.at(-1);
     return dernier && !dernier.efface ? dernier : undefined;
-  }
-}
-
-/** A map service that answers with a recording map, or refuses when told to. */
-export class CarteEnregistreuse implements Carte {
-  readonly vues: VueCarteEnregistree[] = [];
-  refuser = false;
-  creer(): Promise<VueCarte> {
-    if (this.refuser) return Promise.reject(new Error('service injoignable'));
-    const vue = new VueCarteEnregistree();
-    this.vues.push(vue);
-    return Promise.resolve(vue);
   }
 }

@@ -4,6 +4,7 @@ import {
   AbstractViewportAlgorithm, Cluster, MarkerClusterer, MarkerUtils, type AlgorithmInput, type Renderer,
 } from '@googlemaps/markerclusterer';
 import { grouperEnGrille } from './grille';
+import { IMAGES } from '../../commun/images';
 import type {
   ContenuFenetre, DonneesMarqueur, FenetreCarte, GroupesCarte, MarqueurCarte, OptionsGroupes, RectangleGeo, RegleStyle, VueCarte,
 } from '../ports';
@@ -12,7 +13,8 @@ import type {
 const VUE_INITIALE = { center: { lat: 46.6, lng: 2.4 }, zoom: 5 };
 /** Cluster pictures 1 to 5, chosen by the number of digits of the count. */
 const TAILLES_GROUPES = [53, 56, 66, 78, 90];
-const IMAGE_MARQUEUR = { url: 'img/markers/marqueur.png', largeur: 40, hauteur: 56 };
+/** The site marker's picture is 40 × 56 pixels, drawn at half size, its tip on the site. */
+const IMAGE_MARQUEUR = { url: IMAGES.marqueurSite, largeur: 40, hauteur: 56 };
 
 let optionsPosees = false;
 
