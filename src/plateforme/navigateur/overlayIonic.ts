@@ -33,8 +33,13 @@ export class OverlayIonic implements Overlay {
         .then(() => loadingController.create({ spinner: 'crescent', cssClass: 'overlay-chargement', message: 'Chargement…' }))
         .then(async (element) => {
           this.enCreation = false;
+          if (!this.voulu) {
+            // Hidden before it could show: an overlay never presented cannot be dismissed, so it goes.
+            element.remove();
+            return;
+          }
           this.element = element;
-          if (this.voulu) await element.present();
+          await element.present();
           this.appliquer();
         })
         .catch(() => {
