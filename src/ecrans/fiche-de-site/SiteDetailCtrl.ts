@@ -1,0 +1,201 @@
+import { reactive } from 'vue';
+import type { EtatApp } from '../../etat/etat';
+import type { Contact, FicheSite } from '../../messages/ficheSite';
+import type { ResumeSite } from '../../messages/sites';
+import type { ClientHttp, Courriel, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
+import type { URL } from '../../services/URL';
+import { valeurIdSite, type IdSite } from '../../services/Sites';
+import { ligneEchec, reponseEchec } from '../../commun/echecs';
+import { IMAGES } from '../../commun/images';
+import { messagePartage } from './partage';
+
+export const TITRE_SUPPRESSION = 'Supprimer le contact';
+export const TEXTE_SUPPRESSION = 'Etes-vous sur de vouloir supprimer ce contact?';
+
+export interface ModeleFiche {
+  /** The sheet received, the very record stored as the current site's `fs`; empty until then. */
+  site: Partial<FicheSite>;
+}
+
+export interface DependancesFiche {
+  etat: EtatApp;
+  url: URL;
+  http: ClientHttp;
+  overlay: Overlay;
+  popups: Popups;
+  routeur: Routeur;
+  courriel: Courriel;
+  journal: Journal;
+}
+
+/** A picture the screen can show: a text that is not blank. */
+function aUneImage(image: unknown): boolean {
+  return typeof image === 'string' && image.trim() !== '';
+}
+
+/** The site sheet: picture, address, figures and contacts of one site, and the way to its neighbours. */
+export class SiteDetailCtrl {
+  modele: ModeleFiche = reactive({ site: {} });
+  actions = {
+    left: () => {},
+    right: () => {},
+    newContact: () => {},
+    back: () => {},
+    supprimer: (_mail: string) => {},
+  };
+
+  constructor(
+    private readonly d: DependancesFiche,
+    /** The site id of the path, as the path gives it. */
+    private readonly idChemin: string,
+  ) {}
+
+  init(): void {
+    this.initModele();
+    this.initActions();
+    const site = this.d.etat.data?.site;
+    if (site) site.id = this.idChemin;
+    this.getInfoSite(this.idChemin);
+  }
+
+  initModele(): void {
+    this.modele.site = {};
+  }
+
+  initActions(): void {
+    this.actions = {
+      left: () => this.voisin(+1),
+      right: () => this.voisin(-1),
+      newContact: () => this.d.routeur.aller('/tab/site/' + this.d.etat.data?.site.id + '/contact'),
+      back: () => this.d.routeur.aller('/search'),
+      supprimer: (mail) => this.SupprimerContact(mail),
+    };
+  }
+
+  detruire(): void {}
+
+  /** The contacts to show: a sheet without a list has none. */
+  get contacts(): Contact[] {
+    const contacts = this.modele.site.contacts;
+    return Array.isArray(contacts) ? contacts.filter((c) => c !== null && typeof c === 'object') : [];
+  }
+
+  /** Whether a sheet is shown: before its reply, or after a failure, there is nothing to share. */
+  get ficheRecue(): boolean {
+    return Object.keys(this.modele.site).length > 0;
+  }
+
+  getInfoSite(idSite: IdSite): void {
+    const { url, overlay, journal } = this.d;
+    overlay.afficher();
+    this.d.http.envoyer<FicheSite>(url.HttpPost(url.URL_INFOS, { idSite })).then(
+      (reponse) => {
+        const fiche = reponse.data as FicheSite | null;
+        if (fiche === null || typeof fiche !== 'object' || Array.isArray(fiche)) {
+          // A reply that is no sheet is reported like a failed request; the stored sheet stays.
+          journal.log('fiche site - réponse sans fiche');
+          overlay.masquer();
+          url.httpError(reponse);
+          return;
+        }
+        const site = this.d.etat.data?.site;
+        if (site) {
+          site.fs = fiche;
+          // The stored record, through the state's proxy: the screen and the tab bar share it.
+          this.modele.site = site.fs;
+        } else {
+          this.modele.site = fiche;
+        }
+        if (!aUneImage(this.modele.site.image)) this.modele.site.image = IMAGES.visuelSiteParDefaut;
+        overlay.masquer();
+      },
+      (echec: unknown) => {
+        journal.log(ligneEchec('fiche site', echec));
+        overlay.masquer();
+        url.httpError(reponseEchec(echec));
+      },
+    );
+  }
+
+  /**
+   * Where the shown site stands in the browsing list: its recorded position when that entry is
+   * the shown site, else the shown site's first entry; null when the list does not hold it.
+   */
+  positionCourante(): number | null {
+    const site = this.d.etat.data?.site;
+    const liste = this.listeNavigation();
+    const id = site?.id === undefined ? null : valeurIdSite(site.id);
+    if (!site || id === null) return null;
+    const p = site.position;
+    if (typeof p === 'number' && Number.isInteger(p) && p >= 0 && p < liste.length && liste[p]?.id === id) return p;
+    const trouve = liste.findIndex((s) => s?.id === id);
+    return trouve === -1 ? null : trouve;
+  }
+
+  /**
+   * One step through the browsing list, wrapping at both ends (+1: `left`, the next site; -1:
+   * `right`, the previous one). A site outside the list starts from before its first entry
+   * going forward and after its last going back, so the first swipe opens an end of the list.
+   */
+  private voisin(pas: 1 | -1): void {
+    const site = this.d.etat.data?.site;
+    const liste = this.listeNavigation();
+    if (!site || liste.length === 0) return;
+    const depart = this.positionCourante() ?? (pas === 1 ? -1 : liste.length);
+    const position = (depart + pas + liste.length) % liste.length;
+    const entree = liste[position];
+    if (!entree) return;
+    site.position = position;
+    site.id = entree.id;
+    this.d.routeur.aller('/tab/site/' + entree.id);
+  }
+
+  SupprimerContact(mail: string): void {
+    const { journal } = this.d;
+    this.d.popups.confirmer(TITRE_SUPPRESSION, TEXTE_SUPPRESSION).then(
+      (ok) => {
+        if (!ok) {
+          journal.log('You are not sure');
+          return;
+        }
+        this.supprimer(mail);
+      },
+      () => journal.log('You are not sure'),
+    );
+  }
+
+  private supprimer(mail: string): void {
+    const { url, journal } = this.d;
+    const idSite = this.d.etat.data?.site.id;
+    this.d.http.envoyer(url.HttpPost(url.URL_DELETE_CONTACT, { idSite, mail })).then(
+      () => {
+        journal.log('contact supprimer');
+        this.getInfoSite(this.idRechargement());
+      },
+      (echec: unknown) => {
+        journal.log(ligneEchec('suppression contact', echec));
+        url.httpError(reponseEchec(echec));
+      },
+    );
+  }
+
+  /** The sheet to load again: the shown site's entry of the browsing list, else the shown site itself. */
+  private idRechargement(): IdSite {
+    const p = this.positionCourante();
+    if (p !== null) return this.listeNavigation()[p].id;
+    const id = this.d.etat.data?.site.id ?? this.idChemin;
+    return valeurIdSite(id) ?? id;
+  }
+
+  share(): void {
+    const fiche = this.modele.site;
+    this.d.journal.log('email');
+    this.d.journal.log('image: ' + fiche.image);
+    this.d.courriel.composer(messagePartage(fiche));
+  }
+
+  private listeNavigation(): ResumeSite[] {
+    const liste = this.d.etat.change?.listeSite;
+    return Array.isArray(liste) ? liste : [];
+  }
+}

@@ -1,0 +1,108 @@
+import { reactive, watch, type WatchStopHandle } from 'vue';
+import type { EtatApp, SiteCourant } from '../../etat/etat';
+import type { NavigateurSysteme, Routeur } from '../../plateforme/ports';
+import type { URL } from '../../services/URL';
+
+/** The tab slots that show a screen of the current site, in bar order. */
+export type OngletSite = 'site' | 'donnees' | 'alertes' | 'actions';
+export type Onglet = 'accueil' | OngletSite | 'sorvanto';
+
+export interface DescriptionOnglet {
+  onglet: Onglet;
+  titre: string;
+  /** The picture of the tab, inactive and active. */
+  images: { off: string; on: string };
+  /** The path prefix that `dir` completes with the current site id. */
+  prefixe?: string;
+}
+
+const image = (nom: string) => ({ off: `img/navigation/picto_${nom}_off.png`, on: `img/navigation/picto_${nom}_on.png` });
+
+/** The six tabs, left to right. */
+export const ONGLETS: readonly DescriptionOnglet[] = [
+  { onglet: 'accueil', titre: 'Accueil', images: image('accueil') },
+  { onglet: 'site', titre: 'Site', images: image('sites'), prefixe: '/tab/site/' },
+  { onglet: 'donnees', titre: 'Données', images: image('donnees'), prefixe: '/tab/donnees/' },
+  { onglet: 'alertes', titre: 'Alertes', images: image('alertes'), prefixe: '/tab/alertes/' },
+  { onglet: 'actions', titre: 'Actions', images: image('actions'), prefixe: '/tab/actions/' },
+  { onglet: 'sorvanto', titre: 'Sorvanto', images: image('sorvanto') },
+];
+
+export interface ModeleOnglets {
+  /** The app state's current site record itself: the badges follow its `fs`. */
+  site: SiteCourant | null;
+}
+
+export interface DependancesOnglets {
+  etat: EtatApp;
+  url: URL;
+  routeur: Routeur;
+  navigateur: NavigateurSysteme;
+}
+
+/**
+ * A badge's count: the sheet's own count when it holds one. A count of 0 gets no badge,
+ * as a phone's tab bars do: there is nothing waiting there.
+ */
+export function compteBadge(valeur: unknown): number | null {
+  return typeof valeur === 'number' && Number.isFinite(valeur) && valeur !== 0 ? valeur : null;
+}
+
+/** The frame of a site's screens: six tabs, the alerts and actions badges, the portal link. */
+export class TabCtrl {
+  modele: ModeleOnglets = reactive({ site: null });
+  actions = {
+    dir: (_prefixe: string) => {},
+    ouvrirSorvanto: () => {},
+  };
+  private arret: WatchStopHandle | null = null;
+
+  constructor(private readonly d: DependancesOnglets) {}
+
+  init(): void {
+    this.initModele();
+    this.initActions();
+    if (!this.arret) {
+      // A newly stored sheet starts the bar again.
+      this.arret = watch(() => this.d.etat.data?.site.fs, () => this.init());
+    }
+  }
+
+  initModele(): void {
+    this.modele.site = this.d.etat.data?.site ?? null;
+  }
+
+  initActions(): void {
+    this.actions = {
+      dir: (prefixe) => this.dir(prefixe),
+      ouvrirSorvanto: () => this.d.navigateur.ouvrir(this.d.url.URL_SORVANTO_IDENTIFICATION, '_system', 'location=yes'),
+    };
+  }
+
+  detruire(): void {
+    this.arret?.();
+    this.arret = null;
+  }
+
+  get nbAlertes(): number | null {
+    return compteBadge(this.modele.site?.fs?.nbAlertes);
+  }
+
+  get nbActions(): number | null {
+    return compteBadge(this.modele.site?.fs?.nbActions);
+  }
+
+  /** A tap on a tab. */
+  toucher(onglet: Onglet): void {
+    if (onglet === 'accueil') this.d.routeur.aller('/search');
+    else if (onglet === 'sorvanto') this.actions.ouvrirSorvanto();
+    else this.actions.dir(ONGLETS.find((o) => o.onglet === onglet)!.prefixe!);
+  }
+
+  /** The prefix followed by the current site id of this very moment; nowhere before a site is chosen. */
+  private dir(prefixe: string): void {
+    const id = this.d.etat.data?.site.id;
+    if (id === undefined || id === null || String(id) === '') return;
+    this.d.routeur.aller(prefixe + id);
+  }
+}
