@@ -118,6 +118,34 @@ test.describe('site sheet', () => {
     await expect(page.getByRole('button', { name: 'Carte', exact: true })).toBeDisabled();
   });
 
+  test('a sheet that cannot arrive: the popup, an empty sheet with its contact row, and the previous badges', async ({ page }) => {
+    await choisirSite(page, 'lège', "Collège d'Achicourt");
+    await attendreFiche(page, 2141, "Collège d'Achicourt");
+    await page.route('**/site/fiche-site-json', (route) => route.abort('internetdisconnected'));
+    await balayer(page, 'gauche');
+    await attendreChemin(page, '/tab/site/2142');
+    await expect(popup(page, 'Sorvanto', 'Pas de connexion internet')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(fiche(page).nom).toHaveText('');
+    await expect(fiche(page).contacts).toHaveCount(0);
+    await expect(page.getByText('Ajouter un nouveau contact')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Partager la fiche' })).toBeDisabled();
+    await expect(fiche(page).badge('alertes')).toHaveText('9');
+  });
+
+  test('sharing hands the mail client the subject and the sheet’s lines; the sheet stays', async ({ page }) => {
+    await choisirSite(page, 'Achicourt', "Collège d'Achicourt");
+    await attendreFiche(page, 2141, "Collège d'Achicourt");
+    const mailto = page.waitForRequest((r) => r.url().startsWith('mailto:'));
+    await page.getByRole('button', { name: 'Partager la fiche' }).click();
+    const adresse = new URL((await mailto).url());
+    expect(adresse.searchParams.get('subject')).toBe("[Sorvanto - Tarvekko] Fiche du site Collège d'Achicourt");
+    expect(adresse.searchParams.get('body')!.split('\r\n')).toEqual([
+      "Collège d'Achicourt", '', '12 rue Jean Jaurès', '62217 Achicourt', 'Type : COLLEGE', 'Surface : 6120', "Nombre d'occupant : 640",
+    ]);
+    await attendreFiche(page, 2141, "Collège d'Achicourt");
+  });
+
   test('the back button leads to the search; a site without picture gets the default one', async ({ page }) => {
     await choisirSite(page, 'Macé', 'Collège Jean Macé');
     await attendreFiche(page, 2152, 'Collège Jean Macé');

@@ -18,7 +18,7 @@ async function noterViolations(page: Page): Promise<() => Promise<Violation[]>> 
 }
 
 test.describe('content security policy', () => {
-  test('blocks nothing the app does from the splash through the login to the client choice and the site search', async ({ page }) => {
+  test('blocks nothing the app does from the splash through the login, the client choice, the site search and the site workspace', async ({ page }) => {
     const violations = await noterViolations(page);
     // The map script comes from the map service's own host, as on a phone.
     await servirFausseCarte(page);
@@ -39,6 +39,12 @@ test.describe('content security policy', () => {
     await attendreCarteAuRepos(page);
     await cliquerMarqueur(page, 'Gymnase Léo Lagrange');
     await expect(fenetreInfo(page).locator('img')).toBeVisible();
+    // The info window's link opens the site sheet, with the site's own picture, and the tab pictures.
+    await fenetreInfo(page).locator('a').click();
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/tab\/site\/\d+$/);
+    await expect(page.locator('.fiche-image')).toBeVisible();
+    await page.getByText('Ajouter un nouveau contact').click();
+    await expect(page.getByLabel('Prénom')).toBeVisible();
     await page.waitForTimeout(300);
 
     expect(await violations()).toEqual([]);
