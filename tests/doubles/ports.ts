@@ -86,13 +86,26 @@ export class HttpScripte implements ClientHttp {
     return this;
   }
 
+  private readonly retenues = new Map<string, Promise<void>>();
+
+  /** The next replies for this address wait until the function returned is called. */
+  retenir(url: string): () => void {
+    let liberer: () => void = () => {};
+    this.retenues.set(url, new Promise<void>((r) => (liberer = r)));
+    return () => {
+      this.retenues.delete(url);
+      liberer();
+    };
+  }
+
   envoyer<T = unknown>(requete: RequeteHttp): Promise<ReponseHttp<T>> {
     this.envoyees.push({ url: requete.url, entetes: entetesEffectives(this.entetes, requete.methode), corps: requete.corps });
     const file = this.reponses.get(requete.url) ?? [{ status: 404, data: null }];
     const reponse = file.length > 1 ? file.shift()! : file[0];
     if (reponse === 'jamais') return new Promise(() => {});
     const r = { status: reponse.status, data: (reponse.data ?? null) as T };
-    return r.status >= 200 && r.status < 300 ? Promise.resolve(r) : Promise.reject(r);
+    const retenue = this.retenues.get(requete.url) ?? Promise.resolve();
+    return retenue.then(() => (r.status >= 200 && r.status < 300 ? r : Promise.reject(r)));
   }
 }
 

@@ -183,6 +183,19 @@ describe('SiteDetailCtrl: deleting a contact', () => {
     expect(corps(url.URL_INFOS)).toEqual([{ idSite: '2199' }, { idSite: 2199 }]);
   });
 
+  it('a deletion answered after the screen was left reloads nothing', async () => {
+    const { ctrl, url, http, corps, overlay } = ouvrir();
+    await laisserFiler();
+    const repondre = http.retenir(url.URL_DELETE_CONTACT);
+    ctrl.actions.supprimer(MAIL);
+    await laisserFiler();
+    ctrl.detruire();
+    repondre();
+    await laisserFiler();
+    expect(corps(url.URL_INFOS)).toHaveLength(1);
+    expect(overlay.affiche).toBe(false);
+  });
+
   it('a failed deletion shows the popup and leaves the sheet as it was', async () => {
     const { ctrl, url, http, corps, popups, journal } = ouvrir();
     await laisserFiler();

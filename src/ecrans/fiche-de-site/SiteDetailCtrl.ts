@@ -44,6 +44,9 @@ export class SiteDetailCtrl {
     supprimer: (_mail: string) => {},
   };
 
+  /** Set once the screen is left: a deletion answered later reloads nothing. */
+  private fini = false;
+
   constructor(
     private readonly d: DependancesFiche,
     /** The site id of the path, as the path gives it. */
@@ -66,13 +69,15 @@ export class SiteDetailCtrl {
     this.actions = {
       left: () => this.voisin(+1),
       right: () => this.voisin(-1),
-      newContact: () => this.d.routeur.aller('/tab/site/' + this.d.etat.data?.site.id + '/contact'),
+      newContact: () => this.d.routeur.aller('/tab/site/' + (this.d.etat.data?.site.id ?? this.idChemin) + '/contact'),
       back: () => this.d.routeur.aller('/search'),
       supprimer: (mail) => this.SupprimerContact(mail),
     };
   }
 
-  detruire(): void {}
+  detruire(): void {
+    this.fini = true;
+  }
 
   /** The contacts to show: a sheet without a list has none. */
   get contacts(): Contact[] {
@@ -170,7 +175,8 @@ export class SiteDetailCtrl {
     this.d.http.envoyer(url.HttpPost(url.URL_DELETE_CONTACT, { idSite, mail })).then(
       () => {
         journal.log('contact supprimer');
-        this.getInfoSite(this.idRechargement());
+        // The deletion shows no overlay, so the user may have moved on to another screen meanwhile.
+        if (!this.fini) this.getInfoSite(this.idRechargement());
       },
       (echec: unknown) => {
         journal.log(ligneEchec('suppression contact', echec));

@@ -4,7 +4,11 @@ import type { EtatApp, SiteCourant } from '../../etat/etat';
 import type { FicheSite } from '../../messages/ficheSite';
 import { URL } from '../../services/URL';
 import { ONGLETS, TabCtrl } from './TabCtrl';
-import { NavigateurEnregistreur, PopupsEnregistreur, RouteurEnregistreur } from '../../../tests/doubles/ports';
+import { SiteDetailCtrl } from '../fiche-de-site/SiteDetailCtrl';
+import {
+  CourrielEnregistreur, HttpScripte, NavigateurEnregistreur, OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, laisserFiler,
+} from '../../../tests/doubles/ports';
+import { JournalEnregistreur } from '../../../tests/doubles/journal';
 
 function ouvrir(site: SiteCourant = { id: '2141' }) {
   const etat = reactive<EtatApp>({}) as EtatApp;
@@ -80,5 +84,26 @@ describe('TabCtrl', () => {
     etat.data!.site.fs = feuille({ nbAlertes: 8 });
     await nextTick();
     expect(inits).toBe(1);
+  });
+
+  it('shows the counts of the sheet the site sheet stores, and keeps them when the next sheet fails', async () => {
+    const { etat, ctrl } = ouvrir({});
+    const popups = new PopupsEnregistreur();
+    const url = new URL('https://portail.exemple', popups);
+    const http = new HttpScripte().repondre(url.URL_INFOS,
+      { status: 200, data: feuille({ nbAlertes: 118, nbActions: 32 }) }, { status: 500, data: null });
+    const fiche = (id: string) => new SiteDetailCtrl({
+      etat, url, http, popups, overlay: new OverlayEnregistreur(), routeur: new RouteurEnregistreur(),
+      courriel: new CourrielEnregistreur(), journal: new JournalEnregistreur(),
+    }, id);
+    fiche('2141').init();
+    await laisserFiler();
+    await nextTick();
+    expect([ctrl.nbAlertes, ctrl.nbActions]).toEqual([118, 32]);
+    fiche('2142').init();
+    await laisserFiler();
+    await nextTick();
+    expect([ctrl.nbAlertes, ctrl.nbActions]).toEqual([118, 32]);
+    expect(popups.alertes).toHaveLength(1);
   });
 });
