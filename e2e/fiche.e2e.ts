@@ -229,4 +229,13 @@ test.describe('site sheet', () => {
     await fiche(page).onglet('Site').click();
     await attendreFiche(page, 2141, "Collège d'Achicourt");
   });
+
+  test('the contact form reached by its path alone still leads back to the sheet of its site', async ({ page }) => {
+    await seConnecter(page, 'demo', 'énergie62');
+    await attendreChemin(page, '/search');
+    await page.evaluate(() => (window.location.hash = '/tab/site/2145/contact'));
+    await attendreChemin(page, '/tab/site/2145/contact');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await attendreFiche(page, 2145, 'Hôtel du Département');
+  });
 });
