@@ -12,3 +12,8 @@ export const IMAGES = {
   /** Cluster pictures: followed by 1 to 5 and ".png". */
   prefixeGroupes: 'img/markers/m',
 } as const;
+
+/** A site's picture as the screens show it: its own when it has one (a text not blank), else the default picture. */
+export function imageSite(image: unknown): string {
+  return typeof image === 'string' && image.trim() !== '' ? image : IMAGES.visuelSiteParDefaut;
+}

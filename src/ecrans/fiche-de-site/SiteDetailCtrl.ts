@@ -6,7 +6,7 @@ import type { ClientHttp, Courriel, Journal, Overlay, Popups, Routeur } from '..
 import type { URL } from '../../services/URL';
 import { valeurIdSite, type IdSite } from '../../services/Sites';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
-import { IMAGES } from '../../commun/images';
+import { imageSite } from '../../commun/images';
 import { messagePartage } from './partage';
 
 export const TITRE_SUPPRESSION = 'Supprimer le contact';
@@ -26,11 +26,6 @@ export interface DependancesFiche {
   routeur: Routeur;
   courriel: Courriel;
   journal: Journal;
-}
-
-/** A picture the screen can show: a text that is not blank. */
-function aUneImage(image: unknown): boolean {
-  return typeof image === 'string' && image.trim() !== '';
 }
 
 /** The site sheet: picture, address, figures and contacts of one site, and the way to its neighbours. */
@@ -111,7 +106,7 @@ export class SiteDetailCtrl {
         } else {
           this.modele.site = fiche;
         }
-        if (!aUneImage(this.modele.site.image)) this.modele.site.image = IMAGES.visuelSiteParDefaut;
+        this.modele.site.image = imageSite(this.modele.site.image);
         overlay.masquer();
       },
       (echec: unknown) => {

@@ -8,7 +8,7 @@ import type { Sites } from '../../services/Sites';
 import type { Css } from '../../services/css';
 import type { PiwikService } from '../../services/PiwikService';
 import { CHAMPS_RECHERCHE, type Recherche } from '../../filtres/recherche';
-import { IMAGES } from '../../commun/images';
+import { IMAGES, imageSite } from '../../commun/images';
 
 export const CATEGORIE_CHOIX_SITE = 'Choix du site';
 export const ID_STYLE_CARTE = 'map_style';
@@ -190,7 +190,7 @@ export class SearchCtrl {
     const chemin = '/tab/site/' + m.id;
     return {
       lien: '#' + chemin,
-      image: m.image && m.image.trim() !== '' ? m.image : IMAGES.visuelSiteParDefaut,
+      image: imageSite(m.image),
       titre: m.titre ?? '',
       ligneAdresse: (m.adresse ?? '') + ', ' + (m.codePostal ?? '') + ' ' + (m.ville ?? ''),
       auClic: () => {
