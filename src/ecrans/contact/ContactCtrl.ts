@@ -42,7 +42,11 @@ export class ContactCtrl {
   modele: ModeleContact = reactive({ footer: true });
   actions = { Save: () => {}, ClosePopUp: () => {} };
 
-  constructor(private readonly d: DependancesContact) {}
+  constructor(
+    private readonly d: DependancesContact,
+    /** The site id of the path, for a form reached by its path alone before any sheet set the current site. */
+    private readonly idChemin?: string,
+  ) {}
 
   init(): void {
     this.initModele();
@@ -72,7 +76,7 @@ export class ContactCtrl {
 
   /** The sheet of the current site, for a back button with no earlier screen to return to. */
   get retourParDefaut(): string | undefined {
-    const id = this.d.etat.data?.site.id;
+    const id = this.d.etat.data?.site.id ?? this.idChemin;
     return id === undefined ? undefined : '/tab/site/' + id;
   }
 
