@@ -39,7 +39,7 @@ test.describe('start bundle', () => {
     const morceauxEcrans = Object.keys(manifeste).filter((cle) => /src\/ecrans\/.*\.vue$/.test(cle));
     expect(morceauxEcrans).not.toContain('src/ecrans/accueil/AccueilEcran.vue');
     expect(morceauxEcrans).not.toContain('src/ecrans/authentification/AuthEcran.vue');
-    expect(morceauxEcrans).toEqual(expect.arrayContaining(['src/ecrans/provisoire/EcranProvisoire.vue', 'src/ecrans/tab/TabEcran.vue']));
+    expect(morceauxEcrans).toEqual(expect.arrayContaining(['src/ecrans/donnees/DonneesEcran.vue', 'src/ecrans/alertes/AlertesEcran.vue', 'src/ecrans/tab/TabEcran.vue']));
     expect(morceauxEcrans.filter((cle) => depart.includes(cle))).toEqual([]);
     expect(contenu).toContain('accueil-image');
   });

@@ -29,7 +29,6 @@ export function genererEtat(nom: string, chemin: string, page: Page, controleur:
 }
 
 // Screens other than the splash and the login are loaded when first visited.
-const provisoire = () => import('../ecrans/provisoire/EcranProvisoire.vue');
 const pages = {
   motDePasse: () => import('../ecrans/mot-de-passe/MdpEcran.vue'),
   mentionsLegales: () => import('../ecrans/mentions-legales/MentionsLegalesEcran.vue'),
@@ -38,14 +37,13 @@ const pages = {
   search: () => import('../ecrans/search/SearchEcran.vue'),
   site: () => import('../ecrans/fiche-de-site/SiteDetailEcran.vue'),
   contact: () => import('../ecrans/contact/ContactEcran.vue'),
-  donnees: provisoire,
-  objectif: provisoire,
-  ratio: provisoire,
-  informationsObjectifs: provisoire,
-  alertes: provisoire,
-  criticite: provisoire,
-  actions: provisoire,
-  theme: provisoire,
+  donnees: () => import('../ecrans/donnees/DonneesEcran.vue'),
+  objectif: () => import('../ecrans/donnees/DonneesRefEcran.vue'),
+  information: () => import('../ecrans/donnees/InformationEcran.vue'),
+  alertes: () => import('../ecrans/alertes/AlertesEcran.vue'),
+  criticite: () => import('../ecrans/alertes/AlertesCritEcran.vue'),
+  actions: () => import('../ecrans/actions/ActionsEcran.vue'),
+  theme: () => import('../ecrans/actions/ActionsThEcran.vue'),
 };
 
 /** The child states of `tab`, each in its slot. */
@@ -61,8 +59,8 @@ export function TabCtrlConfig(): RouteRecordRaw[] {
     enfant('tab.contact', 'site/:siteId/contact', 'tab-site', pages.contact, 'ContactCtrl', 'Nouveau contact'),
     enfant('tab.donnees', 'donnees/:siteId', 'tab-donnees', pages.donnees, 'DonneesCtrl', 'Données'),
     enfant('tab.objectif', 'donnees/:siteId/objectifs', 'tab-donnees', pages.objectif, 'DonneesRefCtrl', 'Données de référence'),
-    enfant('tab.ratio', 'donnees/:siteId/ratio', 'tab-donnees', pages.ratio, null, 'Information'),
-    enfant('tab.informationsobjectifs', 'donnees/:siteId/informationsobjectifs', 'tab-donnees', pages.informationsObjectifs, null, 'Information'),
+    enfant('tab.ratio', 'donnees/:siteId/ratio', 'tab-donnees', pages.information, null, 'Information'),
+    enfant('tab.informationsobjectifs', 'donnees/:siteId/informationsobjectifs', 'tab-donnees', pages.information, null, 'Information'),
     enfant('tab.alertes', 'alertes/:siteId', 'tab-alertes', pages.alertes, 'AlertesCtrl', 'Alertes'),
     enfant('tab.criticite', 'alertes/:siteId/:criticite', 'tab-alertes', pages.criticite, 'AlertesCritCtrl', 'Alertes'),
     enfant('tab.actions', 'actions/:siteId', 'tab-actions', pages.actions, 'ActionsCtrl', 'Actions'),
