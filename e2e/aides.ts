@@ -41,3 +41,29 @@ export async function seConnecter(page: Page, login: string, motDePasse: string)
 export function popup(page: Page, titre: string, texte: string) {
   return page.locator('ion-alert').filter({ hasText: titre }).filter({ hasText: texte });
 }
+
+/** Logs in as the one-client account, filters the list by the text and chooses the site of that name. */
+export async function choisirSite(page: Page, texte: string, nom: string): Promise<string[]> {
+  await seConnecter(page, 'demo', 'énergie62');
+  await attendreChemin(page, '/search');
+  await page.getByRole('button', { name: 'Liste', exact: true }).click();
+  await page.locator('ion-searchbar input').fill(texte);
+  const site = page.locator('button.site', { hasText: nom });
+  await expect(site).toBeVisible();
+  const noms = await page.locator('.site-nom').allTextContents();
+  await site.click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return noms;
+}
+
+/**
+ * Logs in, chooses the site and opens one tab of its workspace once its sheet is shown:
+ * the way a user reaches that tab, with the app state the screens read.
+ */
+export async function ouvrirOnglet(page: Page, texte: string, nom: string, onglet: 'Données' | 'Alertes' | 'Actions'): Promise<void> {
+  await choisirSite(page, texte, nom);
+  await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('ion-tab-button', { hasText: onglet }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}

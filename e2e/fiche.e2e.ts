@@ -1,19 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attendreChemin, popup, seConnecter } from './aides';
-
-/** Logs in as the one-client account, filters the list by the text and chooses the site of that name. */
-async function choisirSite(page: Page, texte: string, nom: string): Promise<string[]> {
-  await seConnecter(page, 'demo', 'énergie62');
-  await attendreChemin(page, '/search');
-  await page.getByRole('button', { name: 'Liste', exact: true }).click();
-  await page.locator('ion-searchbar input').fill(texte);
-  const site = page.locator('button.site', { hasText: nom });
-  await expect(site).toBeVisible();
-  const noms = await page.locator('.site-nom').allTextContents();
-  await site.click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return noms;
-}
+import { attendreChemin, choisirSite, popup, seConnecter } from './aides';
 
 function fiche(page: Page) {
   return {
