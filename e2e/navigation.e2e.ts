@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { attendreChemin } from './aides';
+import { attendreChemin, choisirSite } from './aides';
 
 async function allerA(page: import('@playwright/test').Page, chemin: string) {
   await page.evaluate((c) => (window.location.hash = c), chemin);
@@ -7,15 +7,17 @@ async function allerA(page: import('@playwright/test').Page, chemin: string) {
 }
 
 test('the back button returns within its slot, as a thin arrow without text, and builds the screen anew', async ({ page }) => {
-  await page.goto('/#/tab/donnees/7');
+  await choisirSite(page, 'Achicourt', "Collège d'Achicourt");
+  await attendreChemin(page, '/tab/site/2141');
+  await allerA(page, '/tab/donnees/2141');
   await expect(page.locator('ion-title', { hasText: 'Données' })).toBeVisible();
   // A tab's first screen has no back button.
   await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
 
-  await allerA(page, '/tab/alertes/7');
-  await allerA(page, '/tab/alertes/7/CRITIQUE');
-  await allerA(page, '/tab/donnees/7');
-  await allerA(page, '/tab/donnees/7/objectifs');
+  await allerA(page, '/tab/alertes/2141');
+  await allerA(page, '/tab/alertes/2141/CRITIQUE');
+  await allerA(page, '/tab/donnees/2141');
+  await allerA(page, '/tab/donnees/2141/objectifs');
   await expect(page.locator('ion-title', { hasText: 'Données de référence' })).toBeVisible();
   const retour = page.getByRole('button', { name: 'Retour' });
   await expect(retour).toBeVisible();
@@ -23,10 +25,10 @@ test('the back button returns within its slot, as a thin arrow without text, and
   await expect(page.locator('ion-button.bouton-retour svg')).toHaveCount(1);
 
   // Mark the screen shown before going back: the one shown after must be another element.
-  await allerA(page, '/tab/alertes/7/CRITIQUE');
+  await allerA(page, '/tab/alertes/2141/CRITIQUE');
   await page.locator('.ion-page ion-title', { hasText: 'Alertes' }).evaluate((el) => el.setAttribute('data-ancien', '1'));
   await page.getByRole('button', { name: 'Retour' }).click();
-  await attendreChemin(page, '/tab/alertes/7');
+  await attendreChemin(page, '/tab/alertes/2141');
   await expect(page.locator('ion-title', { hasText: 'Alertes' })).toBeVisible();
   await expect(page.locator('[data-ancien]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
