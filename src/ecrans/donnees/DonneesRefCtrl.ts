@@ -78,7 +78,7 @@ export class DonneesRefCtrl {
   initActions(): void {
     this.actions = {
       Valider: () => this.Valider(),
-      Back: () => this.d.routeur.aller(this.cheminDonnees()),
+      Back: () => this.d.routeur.aller(this.cheminDonnees),
     };
   }
 
@@ -171,7 +171,7 @@ export class DonneesRefCtrl {
         overlay.masquer();
         // Not awaited: the popup stays open over the data screen until its OK.
         popups.alerte(TITRE_OBJECTIFS_ENREGISTRES, TEXTE_OBJECTIFS_ENREGISTRES).catch(() => {});
-        this.d.routeur.aller(this.cheminDonnees());
+        this.d.routeur.aller(this.cheminDonnees);
       },
       (echec: unknown) => {
         journal.log(ligneEchec('objectifs annuels', echec));
@@ -181,7 +181,8 @@ export class DonneesRefCtrl {
     );
   }
 
-  private cheminDonnees(): string {
+  /** The data screen of the current site: where "Annuler" and a save lead. */
+  get cheminDonnees(): string {
     return '/tab/donnees/' + (this.d.etat.data?.site.id ?? this.idChemin ?? '');
   }
 }
