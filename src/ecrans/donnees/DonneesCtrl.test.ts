@@ -73,10 +73,11 @@ function ouvrir(o: Options = {}) {
     mesures++;
     return o.mesure ?? 360;
   };
-  const ctrl = new DonneesCtrl({ etat, url, http, overlay, popups, routeur, journal, sites, mesurerLargeur }, '7');
+  const deps = { etat, url, http, overlay, popups, routeur, journal, sites, mesurerLargeur };
+  const ctrl = new DonneesCtrl(deps, '7');
   ctrl.init();
   const corps = (adresse: string) => http.envoyees.filter((e) => e.url === adresse).map((e) => e.corps);
-  return { etat, ctrl, url, http, overlay, popups, routeur, journal, corps, mesures: () => mesures, liste };
+  return { etat, ctrl, deps, url, http, overlay, popups, routeur, journal, corps, mesures: () => mesures, liste };
 }
 
 /** What each gauge shows, flattened for a table: bar, value marker, goal marker (null when hidden). */
@@ -120,13 +121,14 @@ describe('DonneesCtrl: a load', () => {
   });
 
   it('keeps the gauges blank until the goals reply, while the summary’s last data already shows', async () => {
-    const { ctrl, url, http, liste } = ouvrir({ donnees: ['jamais'] });
+    const { ctrl, deps, url, http, liste } = ouvrir({ donnees: ['jamais'] });
     expect(ctrl.modele.jauges.ENERGIE).toMatchObject(VIERGE);
-    // A second visit to the same site: its last data shows at once, the no-data texts stay hidden.
+    // Its last data shows at once on the next visit, the no-data texts staying hidden.
     liste[0].donnees = donnees({ valeurMoyenneEnergetique: null, valeurMoyenneEau: null, valeurMoyenneTemperature: null, valeurMoyenneCO2: null });
     http.repondre(url.URL_DONNEES, { status: 200, data: donnees() });
     const relance = http.retenir(url.URL_OBJECTIFS_VISUALISATION);
-    const second = new DonneesCtrl({ ...dependances(ctrl) }, '7');
+    // A second visit to the same site, in the same process.
+    const second = new DonneesCtrl(deps, '7');
     second.init();
     expect(toRaw(second.modele.donnees)).toBe(liste[0].donnees);
     expect(second.modele.pasDeDonnees).toBe(false);
@@ -144,11 +146,6 @@ describe('DonneesCtrl: a load', () => {
     expect(journal.lignes).toContain('objectifs - ' + JSON.stringify(OBJECTIFS));
   });
 });
-
-/** The dependencies of a built controller, for a second visit in the same process. */
-function dependances(ctrl: DonneesCtrl) {
-  return (ctrl as unknown as { d: ConstructorParameters<typeof DonneesCtrl>[0] }).d;
-}
 
 describe('DonneesCtrl: periods', () => {
   it.each([
@@ -376,7 +373,7 @@ describe('DonneesCtrl: the gauge width', () => {
     expect(premier.mesures()).toBe(1);
     expect(premier.etat.change!.width).toBe(390);
     await laisserFiler();
-    const second = new DonneesCtrl({ ...dependances(premier.ctrl), mesurerLargeur: () => { throw new Error('mesurée'); } }, '7');
+    const second = new DonneesCtrl({ ...premier.deps, mesurerLargeur: () => { throw new Error('mesurée'); } }, '7');
     second.init();
     await laisserFiler();
     expect(second.largeur).toBe(390);
@@ -401,8 +398,7 @@ describe('DonneesCtrl: the gauge width', () => {
 
   it('a row laid out only by the time of the drawing gives the width then', async () => {
     const m = ouvrir({ mesure: 0, donnees: ['jamais'] });
-    const d = dependances(m.ctrl);
-    d.mesurerLargeur = () => 360;
+    m.deps.mesurerLargeur = () => 360;
     m.http.repondre(m.url.URL_DONNEES, { status: 200, data: donnees() });
     m.ctrl.actions.getDonnee('Annee');
     await laisserFiler();
