@@ -294,7 +294,7 @@ describe('DonneesCtrl: failures', () => {
     expect(overlay.affiche).toBe(false);
   });
 
-  it('replies that come after the screen was left change nothing', async () => {
+  it('a reply that comes after the screen was left changes nothing but still hides the overlay', async () => {
     const { etat, ctrl, url, http, overlay, popups } = ouvrir();
     const liberer = http.retenir(url.URL_DONNEES);
     ctrl.detruire();
@@ -302,7 +302,8 @@ describe('DonneesCtrl: failures', () => {
     await laisserFiler();
     expect(etat.data!.site.donnees).toBeUndefined();
     expect(popups.alertes).toEqual([]);
-    expect(overlay.appels).toEqual(['afficher']);
+    expect(overlay.appels).toEqual(['afficher', 'masquer']);
+    expect(http.envoyees.filter((e) => e.url === url.URL_OBJECTIFS_VISUALISATION)).toEqual([]);
   });
 });
 

@@ -108,7 +108,7 @@ export class DonneesCtrl {
   periode: Periode = 'MOIS';
   /** The width the gauges are drawn on; null until a measure could be taken. */
   largeur: number | null = null;
-  /** Set once the screen is left: replies that come later change nothing. */
+  /** Set once the screen is left: replies that come later change nothing but the overlay. */
   private fini = false;
 
   constructor(
@@ -155,6 +155,15 @@ export class DonneesCtrl {
   }
 
   /**
+   * A reply that comes once the screen was left (the browser's back button works under the
+   * overlay) changes nothing; it still ends its load, so the overlay does not stay up.
+   */
+  private laisse(): boolean {
+    if (this.fini) this.d.overlay.masquer();
+    return this.fini;
+  }
+
+  /**
    * The gauge width: kept in the app state from the first measure of the process on. A row
    * not laid out yet measures nothing usable; nothing is stored then, and the next drawing measures again.
    */
@@ -192,7 +201,7 @@ export class DonneesCtrl {
     }
     this.d.http.envoyer<unknown>(url.HttpPost(url.URL_DONNEES, { idSite, periode: this.periode })).then(
       (reponse) => {
-        if (this.fini) return;
+        if (this.laisse()) return;
         const donnees = reponse.data;
         if (Array.isArray(donnees) && donnees.length === 0) {
           popups.alerteSysteme(TEXTE_PAS_DE_SITE).catch(() => {});
@@ -211,7 +220,7 @@ export class DonneesCtrl {
         this.getObjectifs(idSite);
       },
       (echec: unknown) => {
-        if (this.fini) return;
+        if (this.laisse()) return;
         journal.log(ligneEchec('donnees', echec));
         overlay.masquer();
         url.httpError(reponseEchec(echec));
@@ -239,7 +248,7 @@ export class DonneesCtrl {
     const { url, overlay, journal } = this.d;
     this.d.http.envoyer<unknown>(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: this.periode })).then(
       (reponse) => {
-        if (this.fini) return;
+        if (this.laisse()) return;
         this.modele.data = parFluide<number | null>(() => null);
         journal.log('objectifs - ' + apercu(reponse.data));
         const objectifs = estEnregistrement(reponse.data) ? (reponse.data as Partial<ReponseObjectifs>).objectifs : undefined;
@@ -256,7 +265,7 @@ export class DonneesCtrl {
         overlay.masquer();
       },
       (echec: unknown) => {
-        if (this.fini) return;
+        if (this.laisse()) return;
         journal.log(ligneEchec('objectifs', echec));
         overlay.masquer();
         // The goals held: those of this screen's previous load, none before the first reply.
