@@ -1,0 +1,357 @@
+import { reactive } from 'vue';
+import type { EtatApp } from '../../etat/etat';
+import { FLUIDES, type Fluide, type Periode } from '../../messages/codes';
+import type { DonneesSite } from '../../messages/donnees';
+import type { FicheSite } from '../../messages/ficheSite';
+import type { ReponseObjectifs } from '../../messages/objectifs';
+import type { ResumeSite } from '../../messages/sites';
+import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
+import type { URL } from '../../services/URL';
+import { valeurIdSite, type IdSite, type Sites } from '../../services/Sites';
+import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
+import { dessinerJauge, jaugeVierge, type Jauge } from './jauges';
+
+export const TEXTE_PAS_DE_SITE = 'Pas de site pour ce client';
+
+/** The fields of the site data that belong to one fluid. */
+interface ChampsFluide {
+  moyenne: 'valeurMoyenneEnergetique' | 'valeurMoyenneEau' | 'valeurMoyenneTemperature' | 'valeurMoyenneCO2';
+  erreur: 'codeErreurEnergetique' | 'codeErreurEau' | 'codeErreurTemperature' | 'codeErreurCO2';
+  echelle: 'echelleEnergetique' | 'echelleEau' | 'echelleTemperature' | 'echelleCO2';
+  ratio: 'ratioEnergetique' | 'ratioEau' | 'ratioTemperature' | 'ratioCO2';
+}
+
+export const CHAMPS_FLUIDES: Readonly<Record<Fluide, ChampsFluide>> = {
+  ENERGIE: { moyenne: 'valeurMoyenneEnergetique', erreur: 'codeErreurEnergetique', echelle: 'echelleEnergetique', ratio: 'ratioEnergetique' },
+  EAU: { moyenne: 'valeurMoyenneEau', erreur: 'codeErreurEau', echelle: 'echelleEau', ratio: 'ratioEau' },
+  TEMPERATURE: { moyenne: 'valeurMoyenneTemperature', erreur: 'codeErreurTemperature', echelle: 'echelleTemperature', ratio: 'ratioTemperature' },
+  CO2: { moyenne: 'valeurMoyenneCO2', erreur: 'codeErreurCO2', echelle: 'echelleCO2', ratio: 'ratioCO2' },
+};
+
+/** The dots of a ratio row: ten, one per tenth of its leader. */
+const POINTS_PAR_RATIO = 10;
+
+export interface ModeleDonnees {
+  /** The site summary of the current site, from the directory or else the browsing list; null when neither has it. */
+  site: ResumeSite | null;
+  /** The site data the rows show: the summary's last site data, then each reply of this screen. */
+  donnees: DonneesSite | null;
+  /** The goals of the current period. */
+  data: Record<Fluide, number | null>;
+  isMois: boolean;
+  isTrimestre: boolean;
+  isAnnee: boolean;
+  pasDeDonnees: boolean;
+  pasDeRatios: boolean;
+  jauges: Record<Fluide, Jauge>;
+  /** The dots of each ratio row, by rank. */
+  points: Record<Fluide, number[]>;
+}
+
+export interface DependancesDonnees {
+  etat: EtatApp;
+  url: URL;
+  http: ClientHttp;
+  overlay: Overlay;
+  popups: Popups;
+  routeur: Routeur;
+  journal: Journal;
+  sites: Pick<Sites, 'get'>;
+  /** The laid-out width of a gauge row, in pixels, measured by the view; 0 when it cannot be. */
+  mesurerLargeur: () => number;
+}
+
+const parFluide = <T>(valeur: () => T): Record<Fluide, T> =>
+  ({ ENERGIE: valeur(), EAU: valeur(), TEMPERATURE: valeur(), CO2: valeur() });
+
+/** A figure of a reply: a finite number, else null (missing, null or of another type). */
+function nombre(valeur: unknown): number | null {
+  return typeof valeur === 'number' && Number.isFinite(valeur) ? valeur : null;
+}
+
+function estEnregistrement(valeur: unknown): valeur is Record<string, unknown> {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
+/** A width the gauges can be drawn on: a positive finite number of pixels. */
+function largeurValide(largeur: unknown): largeur is number {
+  return typeof largeur === 'number' && Number.isFinite(largeur) && largeur > 0;
+}
+
+/** The period of a button's argument: "Annee", "Trimestre", anything else the month. */
+export function periodeDe(argument: string): Periode {
+  if (argument === 'Annee') return 'ANNEE';
+  if (argument === 'Trimestre') return 'TRIMESTRE';
+  return 'MOIS';
+}
+
+/** The consumption data of the current site for one period: one gauge per fluid against its goal, and the evolutions. */
+export class DonneesCtrl {
+  modele: ModeleDonnees = reactive({
+    site: null,
+    donnees: null,
+    data: parFluide<number | null>(() => null),
+    isMois: true,
+    isTrimestre: false,
+    isAnnee: false,
+    pasDeDonnees: false,
+    pasDeRatios: false,
+    jauges: parFluide(jaugeVierge),
+    points: parFluide<number[]>(() => []),
+  });
+  actions = {
+    getDonnee: (_periode: string) => {},
+    go: (_chemin: string) => {},
+  };
+
+  /** The period of the load under way or last made; both requests of a load send it. */
+  periode: Periode = 'MOIS';
+  /** The width the gauges are drawn on; null until a measure could be taken. */
+  largeur: number | null = null;
+  /** Set once the screen is left: replies that come later change nothing but the overlay. */
+  private fini = false;
+
+  constructor(
+    private readonly d: DependancesDonnees,
+    /** The site id of the path: only for the paths, when nothing else names the site. */
+    private readonly idChemin?: string,
+  ) {}
+
+  init(): void {
+    this.getWidth();
+    this.initModele();
+    this.initActions();
+    this.initRatio();
+    this.getDonnee('Mois');
+  }
+
+  initModele(): void {
+    const m = this.modele;
+    m.pasDeDonnees = false;
+    m.pasDeRatios = false;
+    m.data = parFluide<number | null>(() => null);
+    m.jauges = parFluide(jaugeVierge);
+    m.site = this.resumeSite();
+    // A site shown before in this process shows its last figures until this screen's reply.
+    m.donnees = m.site?.donnees ?? null;
+  }
+
+  initActions(): void {
+    this.actions = {
+      // The current period's button does nothing.
+      getDonnee: (periode) => {
+        if (periodeDe(periode) !== this.periode) this.getDonnee(periode);
+      },
+      go: (chemin) => this.d.routeur.aller(chemin),
+    };
+  }
+
+  initRatio(): void {
+    this.modele.points = parFluide(() => Array.from({ length: POINTS_PAR_RATIO }, (_, rang) => rang));
+  }
+
+  detruire(): void {
+    this.fini = true;
+  }
+
+  /**
+   * A reply that comes once the screen was left (the browser's back button works under the
+   * overlay) changes nothing; it still ends its load, so the overlay does not stay up.
+   */
+  private laisse(): boolean {
+    if (this.fini) this.d.overlay.masquer();
+    return this.fini;
+  }
+
+  /**
+   * The gauge width: kept in the app state from the first measure of the process on. A row
+   * not laid out yet measures nothing usable; nothing is stored then, and the next drawing measures again.
+   */
+  getWidth(): number | null {
+    const change = this.d.etat.change;
+    if (largeurValide(change?.width)) return (this.largeur = change.width);
+    const mesure = this.d.mesurerLargeur() - 10;
+    if (!largeurValide(mesure)) {
+      this.d.journal.log('donnees - largeur des jauges non mesurable');
+      return null;
+    }
+    if (change) change.width = mesure;
+    return (this.largeur = mesure);
+  }
+
+  /** Loads a period: "Mois", "Trimestre" or "Annee". */
+  getDonnee(argument: string): void {
+    this.d.overlay.afficher();
+    const periode = periodeDe(argument);
+    this.periode = periode;
+    this.modele.isMois = periode === 'MOIS';
+    this.modele.isTrimestre = periode === 'TRIMESTRE';
+    this.modele.isAnnee = periode === 'ANNEE';
+    this.getDonnees();
+  }
+
+  getDonnees(): void {
+    const { url, overlay, journal, popups } = this.d;
+    const idSite = this.d.etat.data?.site.id;
+    if (idSite === undefined) {
+      // Opened by its path before any site was chosen: there is nothing to ask for.
+      journal.log('donnees - pas de site courant');
+      overlay.masquer();
+      return;
+    }
+    this.d.http.envoyer<unknown>(url.HttpPost(url.URL_DONNEES, { idSite, periode: this.periode })).then(
+      (reponse) => {
+        if (this.laisse()) return;
+        const donnees = reponse.data;
+        if (Array.isArray(donnees) && donnees.length === 0) {
+          popups.alerteSysteme(TEXTE_PAS_DE_SITE).catch(() => {});
+          overlay.masquer();
+          return;
+        }
+        if (!estEnregistrement(donnees)) {
+          // Not site data: reported like a failed request, and what is shown stays.
+          journal.log('donnees - réponse sans données : ' + apercu(donnees));
+          overlay.masquer();
+          url.httpError(reponse);
+          return;
+        }
+        this.garderDonnees(donnees as unknown as DonneesSite);
+        this.validerDonnees();
+        this.getObjectifs(idSite);
+      },
+      (echec: unknown) => {
+        if (this.laisse()) return;
+        journal.log(ligneEchec('donnees', echec));
+        overlay.masquer();
+        url.httpError(reponseEchec(echec));
+      },
+    );
+  }
+
+  /** The one record is held by the site summary, the app state's current site and the screen. */
+  private garderDonnees(donnees: DonneesSite): void {
+    if (this.modele.site) this.modele.site.donnees = donnees;
+    const courant = this.d.etat.data?.site;
+    if (courant) courant.donnees = donnees;
+    this.modele.donnees = donnees;
+  }
+
+  validerDonnees(): void {
+    const m = this.modele;
+    m.pasDeDonnees = false;
+    m.pasDeRatios = false;
+    m.pasDeDonnees = FLUIDES.every((f) => this.moyenne(f) === null);
+    m.pasDeRatios = FLUIDES.every((f) => this.ratio(f) === null);
+  }
+
+  getObjectifs(idSite: IdSite): void {
+    const { url, overlay, journal } = this.d;
+    this.d.http.envoyer<unknown>(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: this.periode })).then(
+      (reponse) => {
+        if (this.laisse()) return;
+        this.modele.data = parFluide<number | null>(() => null);
+        journal.log('objectifs - ' + apercu(reponse.data));
+        const objectifs = estEnregistrement(reponse.data) ? (reponse.data as Partial<ReponseObjectifs>).objectifs : undefined;
+        if (Array.isArray(objectifs)) {
+          for (const o of objectifs) {
+            if (!estEnregistrement(o) || !FLUIDES.includes(o.fluide as Fluide)) continue;
+            const valeur = nombre(o.valeur);
+            if (valeur !== null) this.modele.data[o.fluide as Fluide] = valeur;
+          }
+        } else {
+          journal.log('objectifs - réponse sans liste');
+        }
+        this.drawProgressBar();
+        overlay.masquer();
+      },
+      (echec: unknown) => {
+        if (this.laisse()) return;
+        journal.log(ligneEchec('objectifs', echec));
+        overlay.masquer();
+        // The goals held: those of this screen's previous load, none before the first reply.
+        this.drawProgressBar();
+        url.httpError(reponseEchec(echec));
+      },
+    );
+  }
+
+  /** Draws the four gauges from the site data of the current site and the goals held. */
+  drawProgressBar(): void {
+    const largeur = this.largeur ?? this.getWidth();
+    const donnees = (this.d.etat.data?.site.donnees ?? this.modele.donnees) as Partial<DonneesSite> | null;
+    for (const fluide of FLUIDES) {
+      const champs = CHAMPS_FLUIDES[fluide];
+      const valeur = nombre(donnees?.[champs.moyenne]);
+      if (valeur === null) {
+        this.modele.jauges[fluide].valeurVisible = false;
+        continue;
+      }
+      this.modele.jauges[fluide] = dessinerJauge(largeur, donnees?.[champs.echelle], valeur, this.modele.data[fluide]);
+    }
+  }
+
+  /** The fluid's average for the period shown, or null. */
+  moyenne(fluide: Fluide): number | null {
+    return nombre(this.modele.donnees?.[CHAMPS_FLUIDES[fluide].moyenne]);
+  }
+
+  /** The fluid's evolution against the previous period, or null. */
+  ratio(fluide: Fluide): number | null {
+    return nombre(this.modele.donnees?.[CHAMPS_FLUIDES[fluide].ratio]);
+  }
+
+  /** A gauge row shows valid figures; without the surface only temperature, which does not depend on it. */
+  jaugeVisible(fluide: Fluide): boolean {
+    const donnees = this.modele.donnees;
+    if (!donnees || this.moyenne(fluide) === null || donnees[CHAMPS_FLUIDES[fluide].erreur] != null) return false;
+    return fluide === 'TEMPERATURE' || donnees.surfaceRenseignee === true;
+  }
+
+  ratioVisible(fluide: Fluide): boolean {
+    return this.ratio(fluide) !== null;
+  }
+
+  /** The surface card shows until site data says the surface is on record. */
+  get carteSurface(): boolean {
+    return this.modele.donnees?.surfaceRenseignee !== true;
+  }
+
+  /** The site's name: the summary's, else the current sheet's when it is this site's. */
+  get nomSite(): string {
+    return this.modele.site?.nom ?? this.ficheCourante()?.nom ?? '';
+  }
+
+  /** Where the screen's links lead. */
+  get chemins(): { objectifs: string; informationsobjectifs: string; ratio: string } {
+    const base = '/tab/donnees/' + this.idPourChemins();
+    return { objectifs: base + '/objectifs', informationsobjectifs: base + '/informationsobjectifs', ratio: base + '/ratio' };
+  }
+
+  private idPourChemins(): IdSite {
+    return this.modele.site?.id ?? this.ficheCourante()?.id ?? this.d.etat.data?.site.id ?? this.idChemin ?? '';
+  }
+
+  /**
+   * The current site's summary. The directory keeps the list of the last site choice, while
+   * the sheet's swipes follow the browsing list, so a site swiped to may be only in the latter.
+   */
+  private resumeSite(): ResumeSite | null {
+    const id = this.d.etat.data?.site.id;
+    if (id === undefined) return null;
+    const trouve = this.d.sites.get(id);
+    if (trouve) return trouve;
+    const valeur = valeurIdSite(id);
+    const liste = this.d.etat.change?.listeSite;
+    if (valeur === null || !Array.isArray(liste)) return null;
+    return liste.find((s) => s?.id === valeur) ?? null;
+  }
+
+  /** The sheet held in the app state, when it is the current site's (it may still be the previous site's). */
+  private ficheCourante(): FicheSite | null {
+    const site = this.d.etat.data?.site;
+    const fiche = site?.fs;
+    if (!site || site.id === undefined || !fiche) return null;
+    const id = valeurIdSite(site.id);
+    return id !== null && fiche.id === id ? fiche : null;
+  }
+}

@@ -1,0 +1,188 @@
+import { reactive } from 'vue';
+import type { EtatApp } from '../../etat/etat';
+import { FLUIDES, type Fluide } from '../../messages/codes';
+import type { FicheSite } from '../../messages/ficheSite';
+import { objectifAnnuel, type ObjectifAnnuel, type RequeteEcritureObjectifs } from '../../messages/objectifs';
+import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
+import type { URL } from '../../services/URL';
+import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
+
+export const TITRE_MAUVAIS_FORMAT = 'Mauvais format';
+export const TEXTE_MAUVAIS_FORMAT = 'Attention aux formats de vos objectifs';
+export const TITRE_OBJECTIFS_ENREGISTRES = 'Objectifs mis à jour';
+export const TEXTE_OBJECTIFS_ENREGISTRES = 'Vos objectifs ont bien été mis à jour';
+
+/** The field of each goal row. */
+export type ChampObjectif = 'energie' | 'eau' | 'temp' | 'CO2';
+
+/** The rows in screen order, which is also the order of the goals sent. */
+export const LIGNES_OBJECTIFS: ReadonlyArray<{ fluide: Fluide; champ: ChampObjectif }> = [
+  { fluide: 'ENERGIE', champ: 'energie' },
+  { fluide: 'EAU', champ: 'eau' },
+  { fluide: 'TEMPERATURE', champ: 'temp' },
+  { fluide: 'CO2', champ: 'CO2' },
+];
+
+export type ModeleObjectifs = Partial<Record<ChampObjectif, string>> & {
+  /** The current site's sheet, for its name; null before any sheet. */
+  site: FicheSite | null;
+  /** The annual goals read, by fluid; a fluid without a goal is absent. */
+  data: Partial<Record<Fluide, number>>;
+};
+
+export interface DependancesObjectifs {
+  etat: EtatApp;
+  url: URL;
+  http: ClientHttp;
+  overlay: Overlay;
+  popups: Popups;
+  routeur: Routeur;
+  journal: Journal;
+}
+
+/**
+ * The whole number a goal text stands for: white space anywhere is dropped, then the leading
+ * decimal digits are read ("1 000" → 1000, "12,5" → 12, "0012" → 12); null when it does not start with a digit.
+ */
+export function valeurObjectif(texte: string): number | null {
+  const chiffres = /^[0-9]+/.exec(texte.replace(/\s/g, ''));
+  return chiffres ? Number(chiffres[0]) : null;
+}
+
+/** The current site's annual goals, one per fluid, as the user reads and changes them. */
+export class DonneesRefCtrl {
+  modele: ModeleObjectifs = reactive({ site: null, data: {} });
+  actions = { Valider: () => {}, Back: () => {} };
+
+  /** Set once the screen is left: a goals reply that comes later changes nothing. */
+  private fini = false;
+
+  constructor(
+    private readonly d: DependancesObjectifs,
+    /** The site id of the path, for "Annuler" when no site was chosen before. */
+    private readonly idChemin?: string,
+  ) {}
+
+  init(): void {
+    this.initModele();
+    this.getObjectifs();
+    this.initActions();
+  }
+
+  initModele(): void {
+    for (const { champ } of LIGNES_OBJECTIFS) delete this.modele[champ];
+    this.modele.data = {};
+    this.modele.site = this.d.etat.data?.site.fs ?? null;
+  }
+
+  initActions(): void {
+    this.actions = {
+      Valider: () => this.Valider(),
+      Back: () => this.d.routeur.aller(this.cheminDonnees),
+    };
+  }
+
+  detruire(): void {
+    this.fini = true;
+  }
+
+  /** A field's whole text at each keystroke: from its first edit on, that text is what is saved. */
+  saisir(champ: ChampObjectif, texte: string): void {
+    this.modele[champ] = texte;
+  }
+
+  /**
+   * What a field shows: the text as edited, else the fluid's goal as a plain number. A reply
+   * that arrives after the user typed in a field leaves that field as typed.
+   */
+  texteChamp(champ: ChampObjectif): string {
+    const edite = this.modele[champ];
+    if (edite !== undefined) return edite;
+    const fluide = LIGNES_OBJECTIFS.find((l) => l.champ === champ)!.fluide;
+    const objectif = this.modele.data[fluide];
+    return objectif === undefined ? '' : String(objectif);
+  }
+
+  /** The goals read, without an overlay: the user may type meanwhile. */
+  getObjectifs(): void {
+    const { url, journal } = this.d;
+    const idSite = this.d.etat.data?.site.id;
+    if (idSite === undefined) {
+      journal.log('objectifs annuels - pas de site courant');
+      return;
+    }
+    this.d.http.envoyer<unknown>(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: 'ANNEE' })).then(
+      (reponse) => {
+        if (this.fini) return;
+        const donnees = reponse.data as { objectifs?: unknown } | null;
+        const objectifs = typeof donnees === 'object' && donnees !== null ? donnees.objectifs : undefined;
+        if (!Array.isArray(objectifs)) {
+          journal.log('objectifs annuels - réponse sans liste : ' + apercu(reponse.data));
+          return;
+        }
+        for (const o of objectifs as unknown[]) {
+          if (typeof o !== 'object' || o === null) continue;
+          const { fluide, valeur } = o as { fluide?: unknown; valeur?: unknown };
+          if (FLUIDES.includes(fluide as Fluide) && typeof valeur === 'number' && Number.isFinite(valeur)) {
+            this.modele.data[fluide as Fluide] = valeur;
+          }
+        }
+      },
+      (echec: unknown) => {
+        if (this.fini) return;
+        journal.log(ligneEchec('objectifs annuels', echec));
+        url.httpError(reponseEchec(echec));
+      },
+    );
+  }
+
+  /** Not empty once one field, as typed, starts with a digit; a leading blank does not count here. */
+  formEmpty(): boolean {
+    return !LIGNES_OBJECTIFS.some(({ champ }) => {
+      const texte = this.modele[champ];
+      return texte !== undefined && texte !== '' && /^[0-9]/.test(texte);
+    });
+  }
+
+  Valider(): void {
+    if (this.formEmpty()) return;
+    const { url, overlay, journal, popups } = this.d;
+    const objectifs: ObjectifAnnuel[] = [];
+    for (const { fluide, champ } of LIGNES_OBJECTIFS) {
+      const texte = this.modele[champ];
+      if (texte === undefined || texte.trim() === '') continue;
+      const valeur = valeurObjectif(texte);
+      if (valeur === null) {
+        popups.alerte(TITRE_MAUVAIS_FORMAT, TEXTE_MAUVAIS_FORMAT).catch(() => {});
+        continue;
+      }
+      objectifs.push(objectifAnnuel(fluide, valeur));
+    }
+    const idSite = this.d.etat.data?.site.id;
+    if (idSite === undefined) {
+      journal.log('objectifs annuels - pas de site courant');
+      return;
+    }
+    const corps: RequeteEcritureObjectifs = { idSite, objectifs };
+    journal.log('objectifs annuels - ' + JSON.stringify(corps));
+    overlay.afficher();
+    this.d.http.envoyer(url.HttpPost(url.URL_OBJECTIFS_CREATION, corps)).then(
+      () => {
+        overlay.masquer();
+        // Not awaited: the popup stays open over the data screen until its OK.
+        popups.alerte(TITRE_OBJECTIFS_ENREGISTRES, TEXTE_OBJECTIFS_ENREGISTRES).catch(() => {});
+        this.d.routeur.aller(this.cheminDonnees);
+      },
+      (echec: unknown) => {
+        journal.log(ligneEchec('objectifs annuels', echec));
+        overlay.masquer();
+        url.httpError(reponseEchec(echec));
+      },
+    );
+  }
+
+  /** The data screen of the current site: where "Annuler" and a save lead. */
+  get cheminDonnees(): string {
+    return '/tab/donnees/' + (this.d.etat.data?.site.id ?? this.idChemin ?? '');
+  }
+}
