@@ -61,10 +61,11 @@ test.describe('actions', () => {
     await expect(e.retour).toHaveCount(0);
 
     // The savings are asked for once the themes have arrived.
-    expect(espion.envois).toEqual([
+    await expect.poll(() => espion.envois).toEqual([
       { point: 'action/liste-actions-par-thematique-json', corps: { idSite: '2150' } },
       { point: 'action/calcul-economies-json', corps: { idSite: '2150' } },
     ]);
+    await expect.poll(() => espion.reponses.has('action/calcul-economies-json')).toBe(true);
     const [eco] = espion.reponses.get('action/calcul-economies-json') as Array<Record<string, number | null>>;
     expect(eco.economieAFaire).toBeNull();
     await expect(e.questions).toHaveText(['Combien avez-vous économisé ?', 'Combien pouvez-vous encore économiser ?', 'Taux de réalisation des actions']);
@@ -99,6 +100,8 @@ test.describe('actions', () => {
     await sansChargement(page);
     await expect(e.titre).toHaveText('Actions');
     await expect(e.nom).toHaveText('Collège Marie Curie');
+    // The empty theme's reply, then this one's.
+    await expect.poll(() => espion.reponses.get('action/liste-actions-detail-json')?.length).toBe(2);
     const { actions } = espion.reponses.get('action/liste-actions-detail-json')!.at(-1) as { actions: ActionRecue[] };
     expect(espion.envois.at(-1)).toEqual({ point: 'action/liste-actions-detail-json', corps: { idSite: '2150', codeThematique: 'ECLAIRAGE' } });
     expect(actions.some((a) => a.cout === null)).toBe(true);

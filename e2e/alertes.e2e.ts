@@ -47,6 +47,8 @@ function ecran(page: Page) {
 
 /** A flick through the list towards its end, as far as it goes; negative: back towards its top. */
 async function defiler(page: Page, distance = 40_000): Promise<void> {
+  // The loading overlay, while it fades out, would take the flick.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const zone = page.locator('ion-content').filter({ has: page.locator('.alertes') });
   const boite = (await zone.boundingBox())!;
   await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
@@ -99,7 +101,7 @@ test.describe('alerts', () => {
     await defiler(page);
     await expect(e.alertes).toHaveCount(23);
     expect(espion.demandes).toEqual([1, 2, 3].map((n) => ({ idSite: '2142', criticite: 'CRITIQUE', page: n, nbRows: 10 })));
-    expect(espion.pages.map((p) => p.alertes.length)).toEqual([10, 10, 3]);
+    await expect.poll(() => espion.pages.map((p) => p.alertes.length)).toEqual([10, 10, 3]);
 
     // Every alert once, in the order the pages came, with its own theme's pictogram.
     const recues = espion.pages.flatMap((p) => p.alertes);
@@ -149,7 +151,6 @@ test.describe('alerts', () => {
     await page.getByRole('button', { name: 'Critiques : 23' }).click();
     const e = ecran(page);
     await expect(e.alertes).toHaveCount(10);
-    await sansChargement(page);
     await defiler(page);
     await expect(popup(page, 'Sorvanto', 'Pas de connexion internet')).toBeVisible();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
