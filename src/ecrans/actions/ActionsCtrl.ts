@@ -1,0 +1,147 @@
+import { reactive } from 'vue';
+import type { EtatApp } from '../../etat/etat';
+import type { Thematique } from '../../messages/actions';
+import type { FicheSite } from '../../messages/ficheSite';
+import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
+import type { URL } from '../../services/URL';
+import { ligneEchec, reponseEchec } from '../../commun/echecs';
+import { idSiteCourant, listeRecue } from './lecture';
+import { CHAMPS_ECONOMIES, figureStockee, texteFigure, type ChampEconomie } from './montants';
+
+/** The savings reply, each of its three figures a number or "- "; empty until it arrives. */
+export type EconomiesAffichees = Partial<Record<ChampEconomie, unknown>> & Record<string, unknown>;
+
+export interface ModeleActions {
+  /** The current site's sheet, for its name; empty when none was received. */
+  site: Partial<FicheSite>;
+  /** The themes of the reply, in reply order; the very list stored as the current site's `actions`. */
+  actions: Thematique[];
+  eco: EconomiesAffichees;
+}
+
+export interface DependancesActions {
+  etat: EtatApp;
+  url: URL;
+  http: ClientHttp;
+  overlay: Overlay;
+  routeur: Routeur;
+  journal: Journal;
+}
+
+/**
+ * The savings made and still possible, the completion rate, and the number of actions in each
+ * theme of the current site. The savings are asked for once the themes have arrived.
+ */
+export class ActionsCtrl {
+  modele: ModeleActions = reactive({ site: {}, actions: [], eco: {} });
+  actions = {
+    Save: (_codeThematique: string) => {},
+  };
+
+  constructor(
+    private readonly d: DependancesActions,
+    /** The site id of the path. */
+    private readonly idChemin?: string,
+  ) {}
+
+  init(): void {
+    this.initModele();
+    this.initActions();
+    this.getActions();
+  }
+
+  initModele(): void {
+    this.modele.site = this.d.etat.data?.site.fs ?? {};
+    this.modele.actions = [];
+    this.modele.eco = {};
+  }
+
+  initActions(): void {
+    this.actions = {
+      Save: (codeThematique) => this.Save(codeThematique),
+    };
+  }
+
+  detruire(): void {}
+
+  /** A savings figure as shown before its unit: blank until the savings arrive, "- " for none. */
+  figure(champ: ChampEconomie): string {
+    return texteFigure(this.modele.eco[champ]);
+  }
+
+  /** A theme's badge: its count as received, without grouping. */
+  badge(theme: Thematique): string {
+    const n = theme.nombreActions as unknown;
+    return n === null || n === undefined ? '' : String(n);
+  }
+
+  private getActions(): void {
+    const { url, overlay, journal } = this.d;
+    const idSite = idSiteCourant(this.d.etat, this.idChemin);
+    if (idSite === undefined) {
+      journal.log('actions - pas de site courant');
+      return;
+    }
+    overlay.afficher();
+    this.d.http.envoyer(url.HttpPost(url.URL_ACTIONS_LISTE, { idSite })).then(
+      (reponse) => {
+        const thematiques = listeRecue<Thematique>(reponse.data, 'thematiques');
+        if (thematiques === null) {
+          // Reported like a failed request: the savings are not asked for.
+          journal.log('actions - réponse sans thématiques');
+          overlay.masquer();
+          url.httpError(reponse);
+          return;
+        }
+        const site = this.d.etat.data?.site;
+        if (site) {
+          site.actions = thematiques;
+          this.modele.actions = site.actions;
+        } else {
+          this.modele.actions = thematiques;
+        }
+        // The overlay stays up until the savings have arrived.
+        this.getEconomies(idSite);
+      },
+      (echec: unknown) => {
+        journal.log(ligneEchec('actions', echec));
+        overlay.masquer();
+        url.httpError(reponseEchec(echec));
+      },
+    );
+  }
+
+  private getEconomies(idSite: string | number): void {
+    const { url, overlay, journal } = this.d;
+    this.d.http.envoyer(url.HttpPost(url.URL_ACTIONS_ECO, { idSite })).then(
+      (reponse) => {
+        const eco = reponse.data;
+        if (eco === null || typeof eco !== 'object' || Array.isArray(eco)) {
+          journal.log('économies - réponse sans économies');
+          overlay.masquer();
+          url.httpError(reponse);
+          return;
+        }
+        const affichees: EconomiesAffichees = { ...(eco as Record<string, unknown>) };
+        for (const champ of CHAMPS_ECONOMIES) affichees[champ] = figureStockee(affichees[champ]);
+        this.modele.eco = affichees;
+        overlay.masquer();
+      },
+      (echec: unknown) => {
+        journal.log(ligneEchec('économies', echec));
+        overlay.masquer();
+        url.httpError(reponseEchec(echec));
+      },
+    );
+  }
+
+  /** Every theme opens, even one without actions. */
+  private Save(codeThematique: string): void {
+    if (typeof codeThematique !== 'string' || codeThematique === '') return;
+    const idSite = idSiteCourant(this.d.etat, this.idChemin);
+    if (idSite === undefined) return;
+    const change = this.d.etat.change;
+    if (change) change.theme = codeThematique;
+    this.d.routeur.aller('/tab/actions/' + idSite + '/' + encodeURIComponent(codeThematique));
+  }
+}

@@ -1,0 +1,94 @@
+import { reactive } from 'vue';
+import type { EtatApp } from '../../etat/etat';
+import type { Action } from '../../messages/actions';
+import type { FicheSite } from '../../messages/ficheSite';
+import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
+import type { URL } from '../../services/URL';
+import { ligneEchec, reponseEchec } from '../../commun/echecs';
+import { codeCourant, idSiteCourant, listeRecue } from './lecture';
+
+export interface ModeleActionsTh {
+  /** The current site's sheet, for its name; empty when none was received. */
+  site: Partial<FicheSite>;
+  /** The theme's actions, in reply order; the very list stored as `liste` of the current site's `actions`. */
+  actions: Action[];
+}
+
+export interface DependancesActionsTh {
+  etat: EtatApp;
+  url: URL;
+  http: ClientHttp;
+  overlay: Overlay;
+  journal: Journal;
+}
+
+/** What the path says, for a screen opened by its path alone. */
+export interface CheminActionsTh {
+  siteId?: string;
+  theme?: string;
+}
+
+/** The actions of one theme of the current site, with their details. */
+export class ActionsThCtrl {
+  modele: ModeleActionsTh = reactive({ site: {}, actions: [] });
+  actions = {};
+
+  constructor(
+    private readonly d: DependancesActionsTh,
+    private readonly chemin: CheminActionsTh = {},
+  ) {}
+
+  init(): void {
+    this.initModele();
+    this.getActions();
+  }
+
+  initModele(): void {
+    this.modele.site = this.d.etat.data?.site.fs ?? {};
+    this.modele.actions = [];
+  }
+
+  detruire(): void {}
+
+  /** The themes of the same site, for a back button with no earlier screen to return to. */
+  get retourParDefaut(): string | undefined {
+    const id = idSiteCourant(this.d.etat, this.chemin.siteId);
+    return id === undefined ? undefined : '/tab/actions/' + id;
+  }
+
+  private getActions(): void {
+    const { url, overlay, journal } = this.d;
+    const idSite = idSiteCourant(this.d.etat, this.chemin.siteId);
+    const codeThematique = codeCourant(this.d.etat.change?.theme, this.chemin.theme);
+    if (idSite === undefined || codeThematique === undefined) {
+      journal.log('actions par thème - pas de site ou de thème');
+      return;
+    }
+    overlay.afficher();
+    this.d.http.envoyer(url.HttpPost(url.URL_ACTIONS_LISTE_THEME, { idSite, codeThematique })).then(
+      (reponse) => {
+        const actions = listeRecue<Action>(reponse.data, 'actions');
+        if (actions === null) {
+          journal.log('actions par thème - réponse sans actions');
+          overlay.masquer();
+          url.httpError(reponse);
+          return;
+        }
+        const site = this.d.etat.data?.site;
+        if (site) {
+          if (!Array.isArray(site.actions)) site.actions = [];
+          site.actions.liste = actions;
+          this.modele.actions = site.actions.liste;
+        } else {
+          this.modele.actions = actions;
+        }
+        overlay.masquer();
+      },
+      (echec: unknown) => {
+        journal.log(ligneEchec('actions par thème', echec));
+        overlay.masquer();
+        url.httpError(reponseEchec(echec));
+      },
+    );
+  }
+}

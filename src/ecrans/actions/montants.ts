@@ -1,0 +1,32 @@
+import { formaterNombre } from '../../commun/nombres';
+
+/** The pictures of the actions tab. */
+export const IMAGES_ACTIONS = {
+  camembert: 'img/camember.png',
+  fleche: 'img/picto/fleche_noire_suite.png',
+  titre: 'img/actions_a_mener.png',
+  picto: 'img/picto/picto_actions.png',
+} as const;
+
+/** The three savings figures, in the order shown. */
+export const CHAMPS_ECONOMIES = ['economieRealise', 'economieAFaire', 'tauxDeRealisationDesActions'] as const;
+export type ChampEconomie = (typeof CHAMPS_ECONOMIES)[number];
+
+/** What stands for a savings figure the portal did not give. */
+export const FIGURE_ABSENTE = '- ';
+
+/** A savings figure as stored: the number received, or "- " when there was none (null, missing, not a number). */
+export function figureStockee(valeur: unknown): unknown {
+  return formaterNombre(valeur) === '' ? FIGURE_ABSENTE : valeur;
+}
+
+/** A stored savings figure as shown, before its unit: blank until the savings have arrived. */
+export function texteFigure(valeur: unknown): string {
+  return valeur === FIGURE_ABSENTE ? FIGURE_ABSENTE : formaterNombre(valeur);
+}
+
+/** An action's gain or cost as shown, before "€": a dash for 0 or for no amount. */
+export function texteMontant(valeur: unknown): string {
+  const texte = formaterNombre(valeur);
+  return texte === '' || Number(valeur) === 0 ? '-' : texte;
+}

@@ -1,0 +1,109 @@
+import { reactive } from 'vue';
+import type { EtatApp } from '../../etat/etat';
+import type { CompteurAlertes } from '../../messages/alertes';
+import type { FicheSite } from '../../messages/ficheSite';
+import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
+import type { URL } from '../../services/URL';
+import { ligneEchec, reponseEchec } from '../../commun/echecs';
+import { formaterNombre } from '../../commun/nombres';
+import { idSiteCourant, listeRecue } from './lecture';
+
+export interface ModeleAlertes {
+  /** The current site's sheet, for its name; empty when none was received. */
+  site: Partial<FicheSite>;
+  /** The counters of the reply, in reply order; the very list stored as the current site's `alertes`. */
+  alertes: CompteurAlertes[];
+}
+
+export interface DependancesAlertes {
+  etat: EtatApp;
+  url: URL;
+  http: ClientHttp;
+  overlay: Overlay;
+  routeur: Routeur;
+  journal: Journal;
+}
+
+/** How many alerts the current site has in each criticality; a criticality with alerts opens their list. */
+export class AlertesCtrl {
+  modele: ModeleAlertes = reactive({ site: {}, alertes: [] });
+  actions = {
+    Save: (_codeCriticite: string, _nombreAlertes: number) => {},
+  };
+
+  constructor(
+    private readonly d: DependancesAlertes,
+    /** The site id of the path. */
+    private readonly idChemin?: string,
+  ) {}
+
+  init(): void {
+    this.initModele();
+    this.getCompteurs();
+    this.initActions();
+  }
+
+  initModele(): void {
+    this.modele.site = this.d.etat.data?.site.fs ?? {};
+    this.modele.alertes = [];
+  }
+
+  initActions(): void {
+    this.actions = {
+      Save: (codeCriticite, nombreAlertes) => this.Save(codeCriticite, nombreAlertes),
+    };
+  }
+
+  detruire(): void {}
+
+  /** A counter's badge: its count in the number format. */
+  badge(compteur: CompteurAlertes): string {
+    return formaterNombre(compteur.nombreAlertes);
+  }
+
+  private getCompteurs(): void {
+    const { url, overlay, journal } = this.d;
+    const idSite = idSiteCourant(this.d.etat, this.idChemin);
+    if (idSite === undefined) {
+      journal.log('alertes - pas de site courant');
+      return;
+    }
+    overlay.afficher();
+    this.d.http.envoyer(url.HttpPost(url.URL_ALERTES_LISTE, { idSite })).then(
+      (reponse) => {
+        const compteurs = listeRecue<CompteurAlertes>(reponse.data, 'compteurs');
+        if (compteurs === null) {
+          // A reply without counters is reported like a failed request; the stored counters stay.
+          journal.log('alertes - réponse sans compteurs');
+          overlay.masquer();
+          url.httpError(reponse);
+          return;
+        }
+        const site = this.d.etat.data?.site;
+        if (site) {
+          site.alertes = compteurs;
+          this.modele.alertes = site.alertes;
+        } else {
+          this.modele.alertes = compteurs;
+        }
+        overlay.masquer();
+      },
+      (echec: unknown) => {
+        journal.log(ligneEchec('alertes', echec));
+        overlay.masquer();
+        url.httpError(reponseEchec(echec));
+      },
+    );
+  }
+
+  /** A criticality without alerts has no list to open. */
+  private Save(codeCriticite: string, nombreAlertes: number): void {
+    if (typeof nombreAlertes !== 'number' || !(nombreAlertes > 0)) return;
+    if (typeof codeCriticite !== 'string' || codeCriticite === '') return;
+    const idSite = idSiteCourant(this.d.etat, this.idChemin);
+    if (idSite === undefined) return;
+    const change = this.d.etat.change;
+    if (change) change.criticite = codeCriticite;
+    this.d.routeur.aller('/tab/alertes/' + idSite + '/' + encodeURIComponent(codeCriticite));
+  }
+}
