@@ -5,7 +5,7 @@ import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
-import { idSiteCourant, listeRecue } from './lecture';
+import { idSiteCourant, listeRecue } from '../commun/lecture';
 import { CHAMPS_ECONOMIES, figureStockee, texteFigure, type ChampEconomie } from './montants';
 
 /** The savings reply, each of its three figures a number or "- "; empty until it arrives. */

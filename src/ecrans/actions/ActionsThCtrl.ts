@@ -5,7 +5,7 @@ import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
-import { codeCourant, idSiteCourant, listeRecue } from './lecture';
+import { codeCourant, idSiteCourant, listeRecue } from '../commun/lecture';
 
 export interface ModeleActionsTh {
   /** The current site's sheet, for its name; empty when none was received. */

@@ -7,7 +7,7 @@ import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import type { IdSite } from '../../services/Sites';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
-import { codeCourant, idSiteCourant, listeRecue } from './lecture';
+import { codeCourant, idSiteCourant, listeRecue } from '../commun/lecture';
 import { PICTO_ALERTE, TITRE_GENERAL, titreCriticite } from './pictogrammes';
 
 export interface ModeleAlertesCrit {

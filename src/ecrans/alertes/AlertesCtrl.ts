@@ -6,7 +6,7 @@ import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/por
 import type { URL } from '../../services/URL';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { formaterNombre } from '../../commun/nombres';
-import { idSiteCourant, listeRecue } from './lecture';
+import { idSiteCourant, listeRecue } from '../commun/lecture';
 
 export interface ModeleAlertes {
   /** The current site's sheet, for its name; empty when none was received. */
