@@ -3,13 +3,13 @@ import type { EtatApp } from '../../etat/etat';
 import { FLUIDES, type Fluide, type Periode } from '../../messages/codes';
 import type { DonneesSite } from '../../messages/donnees';
 import type { FicheSite } from '../../messages/ficheSite';
-import type { ReponseObjectifs } from '../../messages/objectifs';
 import type { ResumeSite } from '../../messages/sites';
 import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { valeurIdSite, type IdSite, type Sites } from '../../services/Sites';
 import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
 import { dessinerJauge, jaugeVierge, type Jauge } from './jauges';
+import { objectifsParFluide } from './objectifs';
 
 export const TEXTE_PAS_DE_SITE = 'Pas de site pour ce client';
 
@@ -249,18 +249,10 @@ export class DonneesCtrl {
     this.d.http.envoyer<unknown>(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: this.periode })).then(
       (reponse) => {
         if (this.laisse()) return;
-        this.modele.data = parFluide<number | null>(() => null);
         journal.log('objectifs - ' + apercu(reponse.data));
-        const objectifs = estEnregistrement(reponse.data) ? (reponse.data as Partial<ReponseObjectifs>).objectifs : undefined;
-        if (Array.isArray(objectifs)) {
-          for (const o of objectifs) {
-            if (!estEnregistrement(o) || !FLUIDES.includes(o.fluide as Fluide)) continue;
-            const valeur = nombre(o.valeur);
-            if (valeur !== null) this.modele.data[o.fluide as Fluide] = valeur;
-          }
-        } else {
-          journal.log('objectifs - réponse sans liste');
-        }
+        const lus = objectifsParFluide(reponse.data);
+        if (lus === null) journal.log('objectifs - réponse sans liste');
+        this.modele.data = { ...parFluide<number | null>(() => null), ...lus };
         this.drawProgressBar();
         overlay.masquer();
       },

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
-import { FLUIDES, type Fluide } from '../../messages/codes';
+import type { Fluide } from '../../messages/codes';
 import type { FicheSite } from '../../messages/ficheSite';
 import { objectifAnnuel, type ObjectifAnnuel, type RequeteEcritureObjectifs } from '../../messages/objectifs';
 import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
+import { objectifsParFluide } from './objectifs';
 
 export const TITRE_MAUVAIS_FORMAT = 'Mauvais format';
 export const TEXTE_MAUVAIS_FORMAT = 'Attention aux formats de vos objectifs';
@@ -114,19 +115,12 @@ export class DonneesRefCtrl {
     this.d.http.envoyer<unknown>(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: 'ANNEE' })).then(
       (reponse) => {
         if (this.fini) return;
-        const donnees = reponse.data as { objectifs?: unknown } | null;
-        const objectifs = typeof donnees === 'object' && donnees !== null ? donnees.objectifs : undefined;
-        if (!Array.isArray(objectifs)) {
+        const lus = objectifsParFluide(reponse.data);
+        if (lus === null) {
           journal.log('objectifs annuels - réponse sans liste : ' + apercu(reponse.data));
           return;
         }
-        for (const o of objectifs as unknown[]) {
-          if (typeof o !== 'object' || o === null) continue;
-          const { fluide, valeur } = o as { fluide?: unknown; valeur?: unknown };
-          if (FLUIDES.includes(fluide as Fluide) && typeof valeur === 'number' && Number.isFinite(valeur)) {
-            this.modele.data[fluide as Fluide] = valeur;
-          }
-        }
+        Object.assign(this.modele.data, lus);
       },
       (echec: unknown) => {
         if (this.fini) return;
