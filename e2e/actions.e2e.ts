@@ -38,7 +38,7 @@ function ecran(page: Page) {
     retour: page.getByRole('button', { name: 'Retour' }),
     questions: page.locator('.economie .question'),
     figures: page.locator('.economie .figure'),
-    image: page.locator('img.titre-image'),
+    image: page.locator('img.titre-onglet'),
     themes: page.locator('ion-item.theme'),
     theme: (libelle: string) => page.locator('ion-item.theme', { hasText: libelle }),
     actions: page.locator('article.action'),

@@ -38,7 +38,7 @@ function ecran(page: Page) {
     titre: page.locator('.ion-page ion-toolbar ion-title').first(),
     nom: page.locator('.sous-titre ion-title'),
     retour: page.getByRole('button', { name: 'Retour' }),
-    image: page.locator('img.titre-image'),
+    image: page.locator('img.titre-onglet'),
     lignes: page.locator('ion-item.compteur'),
     ligne: (criticite: string) => page.locator('ion-item.compteur', { hasText: criticite }),
     alertes: page.locator('article.alerte'),
