@@ -5,7 +5,7 @@ import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
-import { idSiteCourant, listeRecue } from '../commun/lecture';
+import { idSiteCourant, listeRecue, segmentChemin, texteRecu } from '../commun/lecture';
 import { CHAMPS_ECONOMIES, figureStockee, texteFigure, type ChampEconomie } from './montants';
 
 /** The savings reply, each of its three figures a number or "- "; empty until it arrives. */
@@ -69,10 +69,19 @@ export class ActionsCtrl {
     return texteFigure(this.modele.eco[champ]);
   }
 
-  /** A theme's badge: its count as received, without grouping. */
+  /** A theme's label: as received, blank when it is no text. */
+  libelle(theme: Thematique): string {
+    return texteRecu(theme.thematique);
+  }
+
+  /** A theme's badge: its count as received, without grouping; blank when it is neither a number nor a text. */
   badge(theme: Thematique): string {
-    const n = theme.nombreActions as unknown;
-    return n === null || n === undefined ? '' : String(n);
+    return texteRecu(theme.nombreActions);
+  }
+
+  /** What a row reads out: its label and its badge. */
+  etiquette(theme: Thematique): string {
+    return this.libelle(theme) + ' : ' + this.badge(theme);
   }
 
   private getActions(): void {
@@ -137,11 +146,12 @@ export class ActionsCtrl {
 
   /** Every theme opens, even one without actions. */
   private Save(codeThematique: string): void {
-    if (typeof codeThematique !== 'string' || codeThematique === '') return;
+    const segment = segmentChemin(codeThematique);
+    if (segment === null) return;
     const idSite = idSiteCourant(this.d.etat, this.idChemin);
     if (idSite === undefined) return;
     const change = this.d.etat.change;
     if (change) change.theme = codeThematique;
-    this.d.routeur.aller('/tab/actions/' + idSite + '/' + encodeURIComponent(codeThematique));
+    this.d.routeur.aller('/tab/actions/' + idSite + '/' + segment);
   }
 }

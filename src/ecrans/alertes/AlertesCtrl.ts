@@ -6,7 +6,7 @@ import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/por
 import type { URL } from '../../services/URL';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { formaterNombre } from '../../commun/nombres';
-import { idSiteCourant, listeRecue } from '../commun/lecture';
+import { idSiteCourant, listeRecue, nombreRecu, segmentChemin, texteRecu } from '../commun/lecture';
 
 export interface ModeleAlertes {
   /** The current site's sheet, for its name; empty when none was received. */
@@ -56,9 +56,19 @@ export class AlertesCtrl {
 
   detruire(): void {}
 
+  /** A counter's label: its criticality as received, blank when that is no text. */
+  libelle(compteur: CompteurAlertes): string {
+    return texteRecu(compteur.criticite);
+  }
+
   /** A counter's badge: its count in the number format. */
   badge(compteur: CompteurAlertes): string {
     return formaterNombre(compteur.nombreAlertes);
+  }
+
+  /** What a row reads out: its label and its badge. */
+  etiquette(compteur: CompteurAlertes): string {
+    return this.libelle(compteur) + ' : ' + this.badge(compteur);
   }
 
   private getCompteurs(): void {
@@ -96,14 +106,18 @@ export class AlertesCtrl {
     );
   }
 
-  /** A criticality without alerts has no list to open. */
+  /**
+   * A criticality without alerts has no list to open. The count is read as its badge
+   * shows it, so that a row showing alerts opens.
+   */
   private Save(codeCriticite: string, nombreAlertes: number): void {
-    if (typeof nombreAlertes !== 'number' || !(nombreAlertes > 0)) return;
-    if (typeof codeCriticite !== 'string' || codeCriticite === '') return;
+    if (!((nombreRecu(nombreAlertes) ?? 0) > 0)) return;
+    const segment = segmentChemin(codeCriticite);
+    if (segment === null) return;
     const idSite = idSiteCourant(this.d.etat, this.idChemin);
     if (idSite === undefined) return;
     const change = this.d.etat.change;
     if (change) change.criticite = codeCriticite;
-    this.d.routeur.aller('/tab/alertes/' + idSite + '/' + encodeURIComponent(codeCriticite));
+    this.d.routeur.aller('/tab/alertes/' + idSite + '/' + segment);
   }
 }

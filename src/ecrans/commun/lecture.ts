@@ -27,3 +27,25 @@ export function listeRecue<T>(data: unknown, champ: string): T[] | null {
   if (!Array.isArray(liste)) return null;
   return liste.filter((e): e is T => e !== null && typeof e === 'object' && !Array.isArray(e));
 }
+
+/** A reply's field shown as text: a text as received, a number as written; anything else (a record, a list, null) shows nothing. */
+export function texteRecu(valeur: unknown): string {
+  if (typeof valeur === 'string') return valeur;
+  return typeof valeur === 'number' && Number.isFinite(valeur) ? String(valeur) : '';
+}
+
+/** A count as the number format reads it (a number, or a text of one); null when there is none. */
+export function nombreRecu(valeur: unknown): number | null {
+  const n = typeof valeur === 'number' ? valeur : typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A code as one segment of an in-app path; null for one that no path can hold (not a text, empty, a lone surrogate). */
+export function segmentChemin(code: unknown): string | null {
+  if (typeof code !== 'string' || code === '') return null;
+  try {
+    return encodeURIComponent(code);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,252 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toRaw } from 'vue';
+import type { EtatApp } from '../../src/etat/etat';
+import type { Thematique } from '../../src/messages/actions';
+import { ActionsCtrl } from '../../src/ecrans/actions/ActionsCtrl';
+import { ActionsThCtrl } from '../../src/ecrans/actions/ActionsThCtrl';
+import { CHAMPS_ECONOMIES, texteMontant } from '../../src/ecrans/actions/montants';
+import { reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
+import { creerVerificateur } from '../../portail-demo/contrat/verificateur';
+import {
+  ECHEC, FICHE, ID_SITE, REPONSE_ACTIONS, REPONSE_ECO, REPONSE_THEMES, THEMES, affiche, bonne, codeDeChemin, corpsLu, etatSite, gardeRejets,
+  laisserReposer, listeAttendue, nombreLu, reponseListe, texteEchec, textesFautifs, valeurEtrange, visite, type Visite,
+} from './alertesActionsOutils';
+
+const garde = gardeRejets();
+beforeAll(garde.installer);
+afterAll(garde.retirer);
+
+const RUNS = { numRuns: 150 };
+const FORMAT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
+
+function ouvrirThemes(v: Visite): ActionsCtrl {
+  const ctrl = new ActionsCtrl({ etat: v.etat, url: v.url, http: v.http, overlay: v.overlay, routeur: v.routeur, journal: v.journal }, ID_SITE);
+  ctrl.init();
+  return ctrl;
+}
+
+function ouvrirTheme(v: Visite): ActionsThCtrl {
+  const ctrl = new ActionsThCtrl({ etat: v.etat, url: v.url, http: v.http, overlay: v.overlay, journal: v.journal }, { siteId: ID_SITE });
+  ctrl.init();
+  return ctrl;
+}
+
+/** The texts of one theme row: its label, its badge, and the label read out for it. */
+const textesTheme = (ctrl: ActionsCtrl, t: Thematique) => [ctrl.libelle(t), ctrl.badge(t), ctrl.etiquette(t)];
+const figures = (ctrl: ActionsCtrl) => CHAMPS_ECONOMIES.map((champ) => ctrl.figure(champ));
+
+/** The theme handed on, opened with a good reply: its actions draw, kept beside the themes stored. */
+async function themeBon(etat: EtatApp): Promise<void> {
+  const themes = toRaw(etat.data!.site.actions);
+  const v = visite(etat);
+  v.http.repondre(v.url.URL_ACTIONS_LISTE_THEME, bonne(REPONSE_ACTIONS));
+  const ctrl = ouvrirTheme(v);
+  await laisserReposer();
+  expect(ctrl.modele.actions).toEqual(REPONSE_ACTIONS.actions);
+  expect(ctrl.modele.actions.map((a) => [texteMontant(a.gain), texteMontant(a.cout)])).toEqual([['1\u202f500', '-'], ['-', '-']]);
+  expect(toRaw(etat.data!.site.actions!.liste)).toBe(toRaw(ctrl.modele.actions));
+  if (Array.isArray(themes)) expect(toRaw(etat.data!.site.actions)).toBe(themes);
+  expect(v.popups.alertes).toEqual([]);
+  expect(v.overlay.affiche).toBe(false);
+}
+
+/** The tab opened again with good replies: the theme handed on, if any, then the themes and savings, and a tap that opens a theme. */
+async function ongletBon(etat: EtatApp): Promise<void> {
+  if (typeof etat.change!.theme === 'string') await themeBon(etat);
+  const v = visite(etat);
+  v.http.repondre(v.url.URL_ACTIONS_LISTE, bonne(REPONSE_THEMES)).repondre(v.url.URL_ACTIONS_ECO, bonne(REPONSE_ECO));
+  const ctrl = ouvrirThemes(v);
+  await laisserReposer();
+  expect(ctrl.modele.actions).toEqual(THEMES);
+  expect(toRaw(etat.data!.site.actions)).toBe(toRaw(ctrl.modele.actions));
+  expect(ctrl.modele.actions.map((t) => ctrl.badge(t))).toEqual(['1500', '0', '2']);
+  expect(figures(ctrl)).toEqual(['1\u202f500,5', '- ', '42']);
+  expect(v.popups.alertes).toEqual([]);
+  expect(v.overlay.affiche).toBe(false);
+  ctrl.actions.Save('EAU');
+  expect(v.routeur.chemins).toEqual([`/tab/actions/${ID_SITE}/EAU`]);
+  await themeBon(etat);
+}
+
+/** True when the savings reply is no record: the screen reports it like a failed request. */
+const ecoManquee = (r: ReponseBrute) => {
+  const corps = corpsLu(r);
+  return corps === ECHEC || corps === null || typeof corps !== 'object' || Array.isArray(corps);
+};
+
+/** A savings reply with odd figures: texts, numbers as texts, records, lists. */
+const reponseEco: fc.Arbitrary<ReponseBrute> = fc.oneof(
+  { weight: 4, arbitrary: reponseQuelconque(REPONSE_ECO) },
+  { weight: 1, arbitrary: fc.record({ economieRealise: valeurEtrange, economieAFaire: valeurEtrange, tauxDeRealisationDesActions: valeurEtrange }).map((eco) => bonne({ idSite: 2142, ...eco })) },
+);
+
+it('the good replies the generated ones are drawn from are the portal’s own forms', async () => {
+  const verifier = await creerVerificateur();
+  expect(verifier('liste-actions-par-thematique', 'reponse', REPONSE_THEMES)).toEqual([]);
+  expect(verifier('calcul-economies', 'reponse', REPONSE_ECO)).toEqual([]);
+  expect(verifier('liste-actions-detail', 'reponse', REPONSE_ACTIONS)).toEqual([]);
+});
+
+describe('the themes and savings, whatever the portal replies', () => {
+  const reponseThemes = reponseListe(REPONSE_THEMES, 'thematiques', ['thematique', 'codeThematique', 'nombreActions']);
+
+  it('end with the overlay hidden, one popup for the first request that failed, figures and rows that read well, taps that open a theme that works', async () => {
+    await fc.assert(
+      fc.asyncProperty(reponseThemes, reponseEco, fc.boolean(), async (themes, eco, dejaVus) => {
+        garde.rejets.length = 0;
+        const etat = etatSite();
+        const avant = dejaVus ? Object.assign([THEMES[2]], { liste: REPONSE_ACTIONS.actions }) : undefined;
+        etat.data!.site.actions = avant;
+        const v = visite(etat);
+        v.http.repondre(v.url.URL_ACTIONS_LISTE, themes).repondre(v.url.URL_ACTIONS_ECO, eco);
+        const ctrl = ouvrirThemes(v);
+        expect(ctrl.modele.site).toEqual(FICHE);
+        await laisserReposer();
+
+        const attendus = listeAttendue(themes, 'thematiques');
+        const ecoRecue = attendus !== null && !ecoManquee(eco);
+        // The savings are asked for only once the themes have come.
+        expect(v.http.envoyees).toEqual(attendus ? [v.url.URL_ACTIONS_LISTE, v.url.URL_ACTIONS_ECO] : [v.url.URL_ACTIONS_LISTE]);
+        expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
+        const echouee = attendus === null ? themes : ecoRecue ? null : eco;
+        expect(v.popups.alertes).toEqual(echouee ? [{ titre: 'Sorvanto', texte: texteEchec(echouee.status) }] : []);
+        expect(ctrl.modele.actions).toEqual(attendus ?? []);
+        expect(toRaw(etat.data!.site.actions)).toBe(attendus ? toRaw(ctrl.modele.actions) : avant);
+
+        // Until the savings have come the figures are blank; then a number shows in the number format, and none as "- ".
+        const recue = ecoRecue ? (corpsLu(eco) as Record<string, unknown>) : null;
+        expect(figures(ctrl)).toEqual(
+          CHAMPS_ECONOMIES.map((champ) => {
+            if (!recue) return '';
+            const n = nombreLu(recue[champ]);
+            return n === null ? '- ' : FORMAT.format(n);
+          }),
+        );
+        for (const champ of CHAMPS_ECONOMIES) {
+          if (recue && (recue[champ] === null || !(champ in recue))) expect(ctrl.modele.eco[champ]).toBe('- ');
+        }
+        const textes = [...ctrl.modele.actions.flatMap((t) => textesTheme(ctrl, t)), ...figures(ctrl)];
+        expect(textesFautifs(textes, [themes, eco])).toEqual([]);
+
+        // Every theme whose code a path can carry opens, whatever its count.
+        let ouvert: string | undefined;
+        for (const t of ctrl.modele.actions) {
+          const chemins = v.routeur.chemins.length;
+          ctrl.actions.Save(t.codeThematique);
+          const ouvre = codeDeChemin(t.codeThematique);
+          expect(v.routeur.chemins.slice(chemins)).toEqual(ouvre ? [`/tab/actions/${ID_SITE}/${encodeURIComponent(t.codeThematique)}`] : []);
+          if (ouvre) ouvert = t.codeThematique;
+          expect(etat.change!.theme).toBe(ouvert);
+        }
+        await ongletBon(etat);
+        expect(garde.rejets).toEqual([]);
+      }),
+      RUNS,
+    );
+  });
+
+  it.each<{ cas: string; theme: Record<string, unknown>; libelle: string; badge: string; chemin: string | null }>([
+    { cas: 'a count that is a record', theme: { thematique: 'Eau', codeThematique: 'EAU', nombreActions: { n: 2 } }, libelle: 'Eau', badge: '', chemin: '/tab/actions/2142/EAU' },
+    { cas: 'a count that is a list of records', theme: { thematique: 'Eau', codeThematique: 'EAU', nombreActions: [{}] }, libelle: 'Eau', badge: '', chemin: '/tab/actions/2142/EAU' },
+    { cas: 'a count given as a text, shown as received', theme: { thematique: 'Eau', codeThematique: 'EAU', nombreActions: '1500' }, libelle: 'Eau', badge: '1500', chemin: '/tab/actions/2142/EAU' },
+    { cas: 'a label that is a record', theme: { thematique: { fr: 'Eau' }, codeThematique: 'EAU', nombreActions: 2 }, libelle: '', badge: '2', chemin: '/tab/actions/2142/EAU' },
+    { cas: 'a code holding a lone surrogate', theme: { thematique: 'Eau', codeThematique: '\uD800', nombreActions: 2 }, libelle: 'Eau', badge: '2', chemin: null },
+  ])('a row with $cas reads "$libelle : $badge" and opens $chemin', async ({ theme, libelle, badge, chemin }) => {
+    const v = visite(etatSite());
+    v.http.repondre(v.url.URL_ACTIONS_LISTE, bonne({ idSite: 2142, thematiques: [theme] })).repondre(v.url.URL_ACTIONS_ECO, bonne(REPONSE_ECO));
+    const ctrl = ouvrirThemes(v);
+    await laisserReposer();
+    const [t] = ctrl.modele.actions;
+    expect(textesTheme(ctrl, t)).toEqual([libelle, badge, `${libelle} : ${badge}`]);
+    expect(() => ctrl.actions.Save(t.codeThematique)).not.toThrow();
+    expect(v.routeur.chemins).toEqual(chemin === null ? [] : [chemin]);
+  });
+});
+
+describe('the actions of a theme, whatever the portal replies', () => {
+  const reponseActions = reponseListe(REPONSE_ACTIONS, 'actions', ['libelle', 'gain', 'cout', 'statutActuel', 'TRI']);
+
+  it('end with the overlay hidden, one popup exactly when the request failed, lines that read well, and the themes stored kept', async () => {
+    await fc.assert(
+      fc.asyncProperty(reponseActions, fc.boolean(), async (reponse, themesVus) => {
+        garde.rejets.length = 0;
+        const etat = etatSite();
+        etat.change!.theme = 'EAU';
+        const themes = themesVus ? [...THEMES] : undefined;
+        etat.data!.site.actions = themes;
+        const v = visite(etat);
+        v.http.repondre(v.url.URL_ACTIONS_LISTE_THEME, reponse);
+        const ctrl = ouvrirTheme(v);
+        expect(ctrl.modele.site).toEqual(FICHE);
+        await laisserReposer();
+
+        const attendues = listeAttendue(reponse, 'actions');
+        expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
+        expect(v.popups.alertes).toEqual(attendues ? [] : [{ titre: 'Sorvanto', texte: texteEchec(reponse.status) }]);
+        expect(ctrl.modele.actions).toEqual(attendues ?? []);
+        if (attendues) expect(toRaw(etat.data!.site.actions!.liste)).toBe(toRaw(ctrl.modele.actions));
+        // The themes of the actions screen stay as they were, with the theme's actions beside them.
+        if (themes) expect(toRaw(etat.data!.site.actions)).toBe(themes);
+        if (themes) expect([...etat.data!.site.actions!]).toEqual(THEMES);
+
+        const montant = (valeur: unknown) => {
+          const n = nombreLu(valeur);
+          return n === null || n === 0 ? '-' : FORMAT.format(n);
+        };
+        for (const a of ctrl.modele.actions) {
+          expect([texteMontant(a.gain), texteMontant(a.cout)]).toEqual([montant(a.gain), montant(a.cout)]);
+        }
+        const textes = ctrl.modele.actions.flatMap((a) => [
+          affiche(a.libelle), affiche(a.description), texteMontant(a.gain) + ' €', texteMontant(a.cout) + ' €', affiche(a.statutActuel),
+          affiche(a.affecteeA), affiche(a.TRI), affiche(a.dateDerniereRelance), affiche(a.dateEcheance),
+        ]);
+        expect(textesFautifs(textes, [reponse])).toEqual([]);
+
+        await ongletBon(etat);
+        expect(garde.rejets).toEqual([]);
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('the themes and a theme, visited in turn with any replies', () => {
+  it('leave an app state in which the tab, opened again with good replies, draws all it should', async () => {
+    const visiteQuelconque = fc.oneof(
+      fc.tuple(reponseListe(REPONSE_THEMES, 'thematiques', ['thematique', 'codeThematique', 'nombreActions']), reponseEco).map(([r, eco]) => ({ ecran: 'themes' as const, r, eco })),
+      reponseQuelconque(REPONSE_ACTIONS).map((r) => ({ ecran: 'theme' as const, r, eco: r })),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(visiteQuelconque, { minLength: 1, maxLength: 5 }), async (visites) => {
+        garde.rejets.length = 0;
+        const etat = etatSite();
+        etat.change!.theme = 'EAU';
+        for (const { ecran, r, eco } of visites) {
+          const v = visite(etat);
+          if (ecran === 'themes') {
+            v.http.repondre(v.url.URL_ACTIONS_LISTE, r).repondre(v.url.URL_ACTIONS_ECO, eco);
+            const ctrl = ouvrirThemes(v);
+            await laisserReposer();
+            const t = ctrl.modele.actions.find((e) => codeDeChemin(e.codeThematique));
+            if (t) ctrl.actions.Save(t.codeThematique);
+          } else {
+            v.http.repondre(v.url.URL_ACTIONS_LISTE_THEME, r);
+            ouvrirTheme(v);
+            await laisserReposer();
+          }
+          expect(v.overlay.affiche).toBe(false);
+        }
+        // What the next visits read: the current site, its sheet, a theme code.
+        expect(etat.data!.site.id).toBe(ID_SITE);
+        expect(etat.data!.site.fs).toEqual(FICHE);
+        expect(typeof etat.change!.theme).toBe('string');
+        const actions = etat.data!.site.actions;
+        expect(actions === undefined || Array.isArray(actions)).toBe(true);
+        await ongletBon(etat);
+        expect(garde.rejets).toEqual([]);
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
