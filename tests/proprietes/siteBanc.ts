@@ -126,15 +126,15 @@ const ARTEFACTS = ['undefined', 'NaN', '[object Object]', 'null'];
  * into text by mistake (`undefined`, `NaN`, `[object Object]`, `null`) which none of
  * the replies it got holds.
  */
-export function textesFautifs(textes: Record<string, unknown>, replies: readonly ReponseBrute[]): string[] {
-  const recus = replies.map((r) => r.corps).join('\n');
+export function textesFautifs(textes: Record<string, unknown>, recues: readonly ReponseBrute[]): string[] {
+  const corps = recues.map((r) => r.corps).join('\n');
   const fautes: string[] = [];
   for (const [ou, texte] of Object.entries(textes)) {
     if (typeof texte !== 'string') {
       fautes.push(`${ou}: not a text (${typeof texte})`);
       continue;
     }
-    for (const a of ARTEFACTS) if (texte.includes(a) && !recus.includes(a)) fautes.push(`${ou}: ${JSON.stringify(texte.slice(0, 80))}`);
+    for (const a of ARTEFACTS) if (texte.includes(a) && !corps.includes(a)) fautes.push(`${ou}: ${JSON.stringify(texte.slice(0, 80))}`);
   }
   return fautes;
 }

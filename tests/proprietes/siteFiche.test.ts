@@ -113,7 +113,9 @@ describe('site sheet, driven by generated replies', () => {
           const fs = etat.data!.site.fs;
           if (ficheAttendue === s.fsAvant) expect(toRaw(fs), quand).toBe(s.fsAvant);
           else expect(toRaw(fs), quand).toEqual({ ...ficheAttendue, image: imageAttendue(ficheAttendue!.image) });
+          // Until a sheet arrives the screen stays empty, with only its contact row.
           if (ficheAttendue !== s.fsAvant) expect(toRaw(ctrl.modele.site), quand).toBe(toRaw(fs));
+          else expect([ctrl.ficheRecue, ctrl.affichage.titre, ctrl.affichage.contacts], quand).toEqual([false, '', []]);
           expect(ctrl.contacts.every(estEnregistrement), quand).toBe(true);
           expect(textesFautifs(textesVus(ctrl), s.infos), quand).toEqual([]);
         };
