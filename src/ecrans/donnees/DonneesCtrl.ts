@@ -8,6 +8,7 @@ import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../platef
 import type { URL } from '../../services/URL';
 import { valeurIdSite, type IdSite, type Sites } from '../../services/Sites';
 import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
+import { texteRecu } from '../commun/textes';
 import { dessinerJauge, jaugeVierge, type Jauge } from './jauges';
 import { objectifsParFluide } from './objectifs';
 
@@ -308,9 +309,9 @@ export class DonneesCtrl {
     return this.modele.donnees?.surfaceRenseignee !== true;
   }
 
-  /** The site's name: the summary's, else the current sheet's when it is this site's. */
+  /** The site's name: the summary's, else the current sheet's when it is this site's; a name that is no text is none. */
   get nomSite(): string {
-    return this.modele.site?.nom ?? this.ficheCourante()?.nom ?? '';
+    return texteRecu(this.modele.site?.nom) ?? texteRecu(this.ficheCourante()?.nom) ?? '';
   }
 
   /** Where the screen's links lead. */

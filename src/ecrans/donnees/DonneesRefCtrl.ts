@@ -6,6 +6,7 @@ import { objectifAnnuel, type ObjectifAnnuel, type RequeteEcritureObjectifs } fr
 import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
+import { texteRecu } from '../commun/textes';
 import { objectifsParFluide } from './objectifs';
 
 export const TITRE_MAUVAIS_FORMAT = 'Mauvais format';
@@ -173,6 +174,11 @@ export class DonneesRefCtrl {
         url.httpError(reponseEchec(echec));
       },
     );
+  }
+
+  /** The site's name for the subheader: the sheet's, when it is a text to show. */
+  get nomSite(): string {
+    return texteRecu(this.modele.site?.nom) ?? '';
   }
 
   /** The data screen of the current site: where "Annuler" and a save lead. */

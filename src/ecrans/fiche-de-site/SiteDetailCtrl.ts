@@ -7,6 +7,8 @@ import type { URL } from '../../services/URL';
 import { valeurIdSite, type IdSite } from '../../services/Sites';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { imageSite } from '../../commun/images';
+import { formaterNombre } from '../../commun/nombres';
+import { texteRecu } from '../commun/textes';
 import { messagePartage } from './partage';
 
 export const TITRE_SUPPRESSION = 'Supprimer le contact';
@@ -15,6 +17,36 @@ export const TEXTE_SUPPRESSION = 'Etes-vous sur de vouloir supprimer ce contact?
 export interface ModeleFiche {
   /** The sheet received, the very record stored as the current site's `fs`; empty until then. */
   site: Partial<FicheSite>;
+}
+
+/** A contact block as the view writes it. */
+export interface ContactAffiche {
+  /** The contact as received: its `mail` names it for deletion. */
+  contact: Contact;
+  /** First and last name, separated by a blank. */
+  nom: string;
+  /** Null: no function line. */
+  fonction: string | null;
+  mail: string;
+  /** One line per phone number: its type, " : ", its number. */
+  numeros: string[];
+}
+
+/**
+ * The sheet as the view writes it. An information line is null, and not shown, when the
+ * sheet has no value there that can be written: absent, null, or of another kind.
+ */
+export interface FicheAffichee {
+  titre: string;
+  image: string | null;
+  adresse: string | null;
+  /** The postal code, a blank and the town; null without a postal code. */
+  lieu: string | null;
+  type: string | null;
+  /** In the number format, without its unit. */
+  surface: string | null;
+  occupants: string | null;
+  contacts: ContactAffiche[];
 }
 
 export interface DependancesFiche {
@@ -74,10 +106,36 @@ export class SiteDetailCtrl {
     this.fini = true;
   }
 
-  /** The contacts to show: a sheet without a list has none. */
+  /** The contacts to show: a sheet without a list has none, and an entry that is no record is none. */
   get contacts(): Contact[] {
     const contacts = this.modele.site.contacts;
-    return Array.isArray(contacts) ? contacts.filter((c) => c !== null && typeof c === 'object') : [];
+    return Array.isArray(contacts) ? contacts.filter(estEnregistrement) : [];
+  }
+
+  get affichage(): FicheAffichee {
+    const f = this.modele.site as Record<string, unknown>;
+    const codePostal = texteRecu(f.codePostal);
+    const surface = formaterNombre(f.surface);
+    return {
+      titre: texteRecu(f.nom) ?? '',
+      image: texteRecu(f.image),
+      adresse: texteRecu(f.adresse),
+      lieu: codePostal === null ? null : codePostal + ' ' + (texteRecu(f.ville) ?? ''),
+      type: texteRecu(f.type),
+      surface: surface === '' ? null : surface,
+      occupants: texteRecu(f.nbOccupants),
+      contacts: this.contacts.map((contact) => {
+        const c = contact as unknown as Record<string, unknown>;
+        const numeros = Array.isArray(c.numero) ? c.numero.filter(estEnregistrement) : [];
+        return {
+          contact,
+          nom: (texteRecu(c.prenom) ?? '') + ' ' + (texteRecu(c.nom) ?? ''),
+          fonction: texteRecu(c.fonction),
+          mail: texteRecu(c.mail) ?? '',
+          numeros: numeros.map((n) => (texteRecu(n.type) ?? '') + ' : ' + (texteRecu(n.numero) ?? '')),
+        };
+      }),
+    };
   }
 
   /** Whether a sheet is shown: before its reply, or after a failure, there is nothing to share. */
@@ -136,18 +194,22 @@ export class SiteDetailCtrl {
    * One step through the browsing list, wrapping at both ends (+1: `left`, the next site; -1:
    * `right`, the previous one). A site outside the list starts from before its first entry
    * going forward and after its last going back, so the first swipe opens an end of the list.
+   * An entry without a site id (a faulty entry of the site list) is passed over: it has no sheet.
    */
   private voisin(pas: 1 | -1): void {
     const site = this.d.etat.data?.site;
     const liste = this.listeNavigation();
     if (!site || liste.length === 0) return;
-    const depart = this.positionCourante() ?? (pas === 1 ? -1 : liste.length);
-    const position = (depart + pas + liste.length) % liste.length;
-    const entree = liste[position];
-    if (!entree) return;
-    site.position = position;
-    site.id = entree.id;
-    this.d.routeur.aller('/tab/site/' + entree.id);
+    let position = this.positionCourante() ?? (pas === 1 ? -1 : liste.length);
+    for (let pasFaits = 0; pasFaits < liste.length; pasFaits++) {
+      position = (position + pas + liste.length) % liste.length;
+      const id = liste[position]?.id;
+      if (!Number.isSafeInteger(id)) continue;
+      site.position = position;
+      site.id = id;
+      this.d.routeur.aller('/tab/site/' + id);
+      return;
+    }
   }
 
   SupprimerContact(mail: string): void {
@@ -199,4 +261,8 @@ export class SiteDetailCtrl {
     const liste = this.d.etat.change?.listeSite;
     return Array.isArray(liste) ? liste : [];
   }
+}
+
+function estEnregistrement(valeur: unknown): valeur is Record<string, unknown> {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }

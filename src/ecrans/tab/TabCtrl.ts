@@ -41,11 +41,12 @@ export interface DependancesOnglets {
 }
 
 /**
- * A badge's count: the sheet's own count when it holds one. A count of 0 gets no badge,
- * as a phone's tab bars do: there is nothing waiting there.
+ * A badge's count: the sheet's own count when it holds one, a whole number of things
+ * waiting. A count of 0 gets no badge, as a phone's tab bars do: there is nothing waiting
+ * there; nor does a value that is no count (negative, fractional, beyond exact integers).
  */
 export function compteBadge(valeur: unknown): number | null {
-  return typeof valeur === 'number' && Number.isFinite(valeur) && valeur !== 0 ? valeur : null;
+  return typeof valeur === 'number' && Number.isSafeInteger(valeur) && valeur > 0 ? valeur : null;
 }
 
 /** The frame of a site's screens: six tabs, the alerts and actions badges, the portal link. */
