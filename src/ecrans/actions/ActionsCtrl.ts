@@ -71,12 +71,12 @@ export class ActionsCtrl {
 
   /** A theme's label: as received, blank when it is no text. */
   libelle(theme: Thematique): string {
-    return texteRecu(theme.thematique);
+    return texteRecu(theme.thematique) ?? '';
   }
 
   /** A theme's badge: its count as received, without grouping; blank when it is neither a number nor a text. */
   badge(theme: Thematique): string {
-    return texteRecu(theme.nombreActions);
+    return texteRecu(theme.nombreActions) ?? '';
   }
 
   /** What a row reads out: its label and its badge. */

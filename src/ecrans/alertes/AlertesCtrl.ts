@@ -58,7 +58,7 @@ export class AlertesCtrl {
 
   /** A counter's label: its criticality as received, blank when that is no text. */
   libelle(compteur: CompteurAlertes): string {
-    return texteRecu(compteur.criticite);
+    return texteRecu(compteur.criticite) ?? '';
   }
 
   /** A counter's badge: its count in the number format. */

@@ -28,10 +28,14 @@ export function listeRecue<T>(data: unknown, champ: string): T[] | null {
   return liste.filter((e): e is T => e !== null && typeof e === 'object' && !Array.isArray(e));
 }
 
-/** A reply's field shown as text: a text as received, a number as written; anything else (a record, a list, null) shows nothing. */
-export function texteRecu(valeur: unknown): string {
+/**
+ * A reply's value as a screen writes it: a text as it came, a finite number in its plain
+ * decimal form. Anything else (null, absent, a record, a list, a flag) has nothing to show.
+ */
+export function texteRecu(valeur: unknown): string | null {
   if (typeof valeur === 'string') return valeur;
-  return typeof valeur === 'number' && Number.isFinite(valeur) ? String(valeur) : '';
+  if (typeof valeur === 'number' && Number.isFinite(valeur)) return String(valeur);
+  return null;
 }
 
 /** A count as the number format reads it (a number, or a text of one); null when there is none. */

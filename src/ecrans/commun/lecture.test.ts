@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { texteRecu } from './textes';
+import { texteRecu } from './lecture';
 
 describe('a reply value as a screen writes it', () => {
   it.each([
