@@ -10,6 +10,7 @@ describe('lireReglages', () => {
         plusieursClients: { login: 'demo.multi', motDePasse: 'sorvanto' },
         sansClient: { login: 'demo.vide', motDePasse: 'sorvanto' },
         grandCompte: { login: 'demo.charge', motDePasse: 'sorvanto' },
+        textesPieges: { login: 'demo.piege', motDePasse: 'sorvanto' },
       },
     });
   });
@@ -24,6 +25,7 @@ describe('lireReglages', () => {
     ['a port out of range', { PORT: '70000' }],
     ['a failure limit of 0', { PORTAIL_ECHECS_MAX: '0' }],
     ['two accounts with one login', { PORTAIL_LOGIN_GRAND_COMPTE: 'demo' }],
+    ['the trap account with the login of another', { PORTAIL_LOGIN_TEXTES_PIEGES: 'demo.multi' }],
   ])('refuses %s', (_cas, env) => {
     expect(() => lireReglages(env)).toThrow();
   });

@@ -4,7 +4,7 @@
  */
 
 /** The demo accounts: which clients each one is linked to is fixed by the seed. */
-export type RoleCompte = 'unClient' | 'plusieursClients' | 'sansClient' | 'grandCompte';
+export type RoleCompte = 'unClient' | 'plusieursClients' | 'sansClient' | 'grandCompte' | 'textesPieges';
 
 export interface CompteDemo {
   login: string;
@@ -39,6 +39,12 @@ export const VARIABLES_COMPTES: Record<RoleCompte, { login: string; motDePasse: 
     defaut: { login: 'demo.charge', motDePasse: 'sorvanto' },
     montre: 'un grand client de 5 000 sites',
   },
+  textesPieges: {
+    login: 'PORTAIL_LOGIN_TEXTES_PIEGES',
+    motDePasse: 'PORTAIL_MDP_TEXTES_PIEGES',
+    defaut: { login: 'demo.piege', motDePasse: 'sorvanto' },
+    montre: 'deux clients dont chaque texte est du balisage ou du script, à montrer tel quel',
+  },
 };
 
 export interface Reglages {
@@ -72,7 +78,7 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     ]),
   ) as ComptesDemo;
   const logins = new Set(Object.values(comptes).map((c) => c.login));
-  if (logins.size !== 4) throw new Error('the four demo logins must differ from each other');
+  if (logins.size !== Object.keys(comptes).length) throw new Error('the demo logins must differ from each other');
   return {
     port,
     hote: valeur(env, 'HOTE', '127.0.0.1'),

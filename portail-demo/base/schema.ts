@@ -91,6 +91,14 @@ CREATE TABLE criticite (
   rang INTEGER NOT NULL
 ) STRICT, WITHOUT ROWID;
 
+-- A client's own label for a criticality, in place of the shared one.
+CREATE TABLE criticite_client (
+  client_id INTEGER NOT NULL REFERENCES client(id),
+  code TEXT NOT NULL REFERENCES criticite(code),
+  libelle TEXT NOT NULL,
+  PRIMARY KEY (client_id, code)
+) STRICT, WITHOUT ROWID;
+
 CREATE TABLE alerte (
   id INTEGER PRIMARY KEY,
   site_id INTEGER NOT NULL REFERENCES site(id),
@@ -107,6 +115,14 @@ CREATE TABLE thematique (
   code TEXT PRIMARY KEY,
   libelle TEXT NOT NULL,
   rang INTEGER NOT NULL
+) STRICT, WITHOUT ROWID;
+
+-- A client's own label for an action theme, in place of the shared one.
+CREATE TABLE thematique_client (
+  client_id INTEGER NOT NULL REFERENCES client(id),
+  code TEXT NOT NULL REFERENCES thematique(code),
+  libelle TEXT NOT NULL,
+  PRIMARY KEY (client_id, code)
 ) STRICT, WITHOUT ROWID;
 
 CREATE TABLE action (

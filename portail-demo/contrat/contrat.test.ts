@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demarrer, type Essai } from '../aide-test';
 import { CRITICITES, THEMATIQUES } from '../graine/catalogue';
+import { SITES_PIEGES } from '../graine/pieges';
 import { POINTS, type NomPoint } from './points';
 import { schemasContrat } from './contrat';
 import { creerVerificateur } from './verificateur';
@@ -64,7 +65,7 @@ function requetesSite(idSite: number): [NomPoint, Record<string, unknown>][] {
   return requetes;
 }
 
-async function verifierSite(idSite: number, role: 'plusieursClients' | 'grandCompte'): Promise<string[]> {
+async function verifierSite(idSite: number, role: 'plusieursClients' | 'grandCompte' | 'textesPieges'): Promise<string[]> {
   const fautes: string[] = [];
   const garder = (point: NomPoint, corps: unknown, reponse: unknown) => {
     for (const f of verifier(POINTS[point].message, 'reponse', reponse)) fautes.push(`${POINTS[point].chemin} ${JSON.stringify(corps)}: ${f}`);
@@ -92,7 +93,7 @@ async function verifierSite(idSite: number, role: 'plusieursClients' | 'grandCom
 describe('every reply of the seed conforms', () => {
   test('identification of each account, and the site list of each client', async () => {
     const fautes: string[] = [];
-    for (const role of ['unClient', 'plusieursClients', 'sansClient', 'grandCompte'] as const) {
+    for (const role of ['unClient', 'plusieursClients', 'sansClient', 'grandCompte', 'textesPieges'] as const) {
       const utilisateur = await essai.lire<{ clients: { id: number }[] }>(POINTS.identification.chemin, undefined, role);
       fautes.push(...verifier('identification', 'reponse', utilisateur));
       for (const { id } of utilisateur.clients) {
@@ -104,7 +105,10 @@ describe('every reply of the seed conforms', () => {
 
   test('every endpoint on every named site', async () => {
     const ids = [...Array.from({ length: 14 }, (_, i) => 2141 + i), 2201, 2202, 2203, 2204, 2205, 2206, 2301, 2302, 2303, 2304, 2401, 2402, 2403, 2404, 2501, 2502, 2503, 2504, 2505];
-    const fautes = (await Promise.all(ids.map((id) => verifierSite(id, 'plusieursClients')))).flat();
+    const fautes = (await Promise.all([
+      ...ids.map((id) => verifierSite(id, 'plusieursClients')),
+      ...SITES_PIEGES.map((s) => verifierSite(s.id, 'textesPieges')),
+    ])).flat();
     expect(fautes).toEqual([]);
   });
 

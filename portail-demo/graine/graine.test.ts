@@ -14,7 +14,7 @@ describe('the seed', () => {
     const [a, b] = [ouvrirBase(':memory:'), ouvrirBase(':memory:')];
     expect(empreinte(a)).toEqual(empreinte(b));
     const compte = (t: string) => (a.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n;
-    expect(compte('site')).toBe(5033);
+    expect(compte('site')).toBe(5036);
     expect((a.prepare('SELECT count(*) AS n FROM site WHERE client_id = 7').get() as { n: number }).n).toBe(5000);
     a.close();
     b.close();

@@ -5,6 +5,9 @@ import { aleatoirePour, type Aleatoire } from './aleatoire';
 import { CLIENTS, CRITICITES, ID_CLIENT_GRAND_COMPTE, PROFILS, THEMATIQUES } from './catalogue';
 import { genererActions, genererAlertes, genererContacts, genererDonnees, genererObjectifs } from './figures';
 import { sitesGrandCompte } from './grandCompte';
+import {
+  CLIENTS_PIEGES, ID_CLIENTS_PIEGES, LIBELLES_CRITICITES_PIEGES, LIBELLES_THEMATIQUES_PIEGES, SITES_PIEGES, UTILISATEUR_PIEGE,
+} from './pieges';
 import { SITES_NOMMES, type PlanSite } from './sites';
 import type { RoleCompte } from '../reglages';
 
@@ -20,6 +23,7 @@ const UTILISATEURS: Record<RoleCompte, { id: number; nom: string; courriel: stri
   plusieursClients: { id: 2, nom: 'Antoine Mercier', courriel: 'antoine.mercier@sorvanto-energie.fr', telephone: null, profil: 1, clients: [1, 2, 3, 4, 5, 6] },
   sansClient: { id: 3, nom: 'Sophie Lemaire', courriel: 'sophie.lemaire@exemple.fr', telephone: null, profil: 3, clients: [] },
   grandCompte: { id: 4, nom: 'Karim Boulanger', courriel: 'karim.boulanger@hestiane-immobilier.fr', telephone: '01 44 55 66 77', profil: 2, clients: [ID_CLIENT_GRAND_COMPTE] },
+  textesPieges: { id: 5, ...UTILISATEUR_PIEGE, profil: 2, clients: [...ID_CLIENTS_PIEGES] },
 };
 
 const DOMAINES: Record<number, string> = {
@@ -66,9 +70,11 @@ export function semer(db: Database.Database): void {
       ratio_energie, ratio_eau, ratio_temperature, ratio_co2) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     objectif: db.prepare('INSERT INTO objectif (site_id, periode, fluide, valeur) VALUES (?, ?, ?, ?)'),
     criticite: db.prepare('INSERT INTO criticite (code, libelle, rang) VALUES (?, ?, ?)'),
+    criticiteClient: db.prepare('INSERT INTO criticite_client (client_id, code, libelle) VALUES (?, ?, ?)'),
     alerte: db.prepare(`INSERT INTO alerte (site_id, criticite, code_thematique, libelle, point, date_debut, occurences, destinataires)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
     thematique: db.prepare('INSERT INTO thematique (code, libelle, rang) VALUES (?, ?, ?)'),
+    thematiqueClient: db.prepare('INSERT INTO thematique_client (client_id, code, libelle) VALUES (?, ?, ?)'),
     action: db.prepare(`INSERT INTO action (site_id, code_thematique, libelle, description, gain, cout, statut, affectee_a, tri, date_relance, date_echeance)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
   };
@@ -114,10 +120,10 @@ export function semer(db: Database.Database): void {
       );
     }
     for (const o of genererObjectifs(plan, a, grand)) inserer.objectif.run(plan.id, o.periode, o.fluide, o.valeur);
-    for (const al of genererAlertes(plan, a, personnes, grand)) {
+    for (const al of plan.lignesAlertes ?? genererAlertes(plan, a, personnes, grand)) {
       inserer.alerte.run(plan.id, al.criticite, al.codeThematique, al.libelle, al.point, al.dateDebut, al.occurences, JSON.stringify(al.destinataires));
     }
-    for (const ac of genererActions(plan, a, personnes, grand)) {
+    for (const ac of plan.lignesActions ?? genererActions(plan, a, personnes, grand)) {
       inserer.action.run(plan.id, ac.codeThematique, ac.libelle, ac.description, ac.gain, ac.cout, ac.statut, ac.affecteeA, ac.tri, ac.dateRelance, ac.dateEcheance);
     }
   };
@@ -129,5 +135,11 @@ export function semer(db: Database.Database): void {
     THEMATIQUES.forEach((t, rang) => inserer.thematique.run(t.code, t.libelle, rang));
     for (const plan of SITES_NOMMES) semerSite(plan);
     for (const plan of sitesGrandCompte()) semerSite(plan);
+    for (const c of CLIENTS_PIEGES) inserer.client.run(c.id, c.libelle);
+    for (const client of ID_CLIENTS_PIEGES) {
+      for (const [code, libelle] of Object.entries(LIBELLES_CRITICITES_PIEGES)) inserer.criticiteClient.run(client, code, libelle);
+      for (const [code, libelle] of Object.entries(LIBELLES_THEMATIQUES_PIEGES)) inserer.thematiqueClient.run(client, code, libelle);
+    }
+    for (const plan of SITES_PIEGES) semerSite(plan);
   })();
 }

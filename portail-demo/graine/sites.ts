@@ -1,4 +1,5 @@
 import type { CodeCriticite } from './catalogue';
+import type { LigneAction, LigneAlerte } from './figures';
 import { LIEUX_REGION, type Lieu } from './lieux';
 
 /** What the figures of a site look like; each kind is a case the screens must handle. */
@@ -39,6 +40,10 @@ export interface PlanSite {
   contacts?: PlanContact[];
   /** Number of alerts per criticality; generated when absent. */
   alertes?: Record<CodeCriticite, number>;
+  /** Explicit alerts, in place of generated ones. */
+  lignesAlertes?: LigneAlerte[];
+  /** Explicit actions, in place of generated ones. */
+  lignesActions?: LigneAction[];
   donnees?: ProfilDonnees;
   actions?: ProfilActions;
   /** false: no goal for any period */

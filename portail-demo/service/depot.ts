@@ -12,6 +12,16 @@ export interface Contact { prenom: string; nom: string; fonction: string | null;
 export interface NouveauContact { prenom: string; nom: string; mail: string; fonction?: string; numeroTel: Telephone[] }
 export interface ObjectifEcrit { fluide: string; periode: string; valeur: number }
 
+/**
+ * The label of a criticality or a theme as the site's client names it: the client's own
+ * label where it has one, else the shared one. Both are SQL expressions over a code and a site id.
+ */
+const libelleDuClient = (table: 'criticite' | 'thematique') => (code: string, idSite: string) =>
+  `coalesce((SELECT l.libelle FROM ${table}_client l JOIN site s ON s.client_id = l.client_id WHERE s.id = ${idSite} AND l.code = ${code}),
+    (SELECT libelle FROM ${table} WHERE code = ${code}))`;
+const LIBELLE_CRITICITE = libelleDuClient('criticite');
+const LIBELLE_THEMATIQUE = libelleDuClient('thematique');
+
 interface LigneContact { id: number; prenom: string; nom: string; fonction: string | null; mail: string; numero_nul: number }
 
 const CHAMPS_ACTION = `a.id AS idAction, a.libelle, a.description, a.gain, a.cout, a.statut AS statutActuel,
@@ -62,8 +72,8 @@ export class Depot {
         ORDER BY CASE fluide WHEN 'ENERGIE' THEN 0 WHEN 'EAU' THEN 1 WHEN 'TEMPERATURE' THEN 2 ELSE 3 END`),
       ecrireObjectif: p(`INSERT INTO objectif (site_id, periode, fluide, valeur) VALUES (?, ?, ?, ?)
         ON CONFLICT (site_id, periode, fluide) DO UPDATE SET valeur = excluded.valeur`),
-      compteurs: p(`SELECT c.libelle AS criticite, c.code AS codeCriticite,
-          (SELECT count(*) FROM alerte a WHERE a.site_id = ? AND a.criticite = c.code) AS nombreAlertes
+      compteurs: p(`SELECT ${LIBELLE_CRITICITE('c.code', '$idSite')} AS criticite, c.code AS codeCriticite,
+          (SELECT count(*) FROM alerte a WHERE a.site_id = $idSite AND a.criticite = c.code) AS nombreAlertes
         FROM criticite c ORDER BY c.rang`),
       nombreAlertes: p('SELECT count(*) AS n FROM alerte WHERE site_id = ? AND criticite = ?'),
       alertes: p(`SELECT a.id AS idConfigurationAlerte, a.libelle, a.point, a.date_debut AS dateDebut, a.occurences,
@@ -71,17 +81,18 @@ export class Depot {
         FROM alerte a JOIN site s ON s.id = a.site_id WHERE a.site_id = ? AND a.criticite = ?
         ORDER BY a.date_debut DESC, a.id DESC LIMIT ? OFFSET ?`),
       alerte: p(`SELECT a.id AS idConfigurationAlerte, a.site_id AS idSite, s.nom AS nomSite, a.libelle, a.point,
-          a.criticite AS codeCriticite, c.libelle AS criticite, a.code_thematique AS codeThematique,
+          a.criticite AS codeCriticite, ${LIBELLE_CRITICITE('a.criticite', 'a.site_id')} AS criticite, a.code_thematique AS codeThematique,
           a.date_debut AS dateDebut, a.occurences, a.destinataires
-        FROM alerte a JOIN site s ON s.id = a.site_id JOIN criticite c ON c.code = a.criticite
+        FROM alerte a JOIN site s ON s.id = a.site_id
         WHERE a.site_id = ? AND a.id = ?`),
-      thematiques: p(`SELECT t.libelle AS thematique, t.code AS codeThematique,
-          (SELECT count(*) FROM action a WHERE a.site_id = ? AND a.code_thematique = t.code) AS nombreActions
+      thematiques: p(`SELECT ${LIBELLE_THEMATIQUE('t.code', '$idSite')} AS thematique, t.code AS codeThematique,
+          (SELECT count(*) FROM action a WHERE a.site_id = $idSite AND a.code_thematique = t.code) AS nombreActions
         FROM thematique t ORDER BY t.rang`),
-      thematique: p('SELECT libelle FROM thematique WHERE code = ?'),
+      thematique: p(`SELECT ${LIBELLE_THEMATIQUE('t.code', '$idSite')} AS libelle FROM thematique t WHERE t.code = $code`),
       actionsTheme: p(`SELECT ${CHAMPS_ACTION} FROM action a WHERE a.site_id = ? AND a.code_thematique = ? ORDER BY a.id`),
-      action: p(`SELECT ${CHAMPS_ACTION}, a.site_id AS idSite, a.code_thematique AS codeThematique, t.libelle AS thematique
-        FROM action a JOIN thematique t ON t.code = a.code_thematique WHERE a.site_id = ? AND a.id = ?`),
+      action: p(`SELECT ${CHAMPS_ACTION}, a.site_id AS idSite, a.code_thematique AS codeThematique,
+          ${LIBELLE_THEMATIQUE('a.code_thematique', 'a.site_id')} AS thematique
+        FROM action a WHERE a.site_id = ? AND a.id = ?`),
       economies: p(`SELECT
           sum(CASE WHEN statut = 'REALISEE' THEN gain END) AS economieRealise,
           sum(CASE WHEN statut <> 'REALISEE' THEN gain END) AS economieAFaire,
@@ -181,7 +192,7 @@ export class Depot {
   }
 
   compteurs(idSite: number) {
-    return { idSite, compteurs: this.r.compteurs.all(idSite) };
+    return { idSite, compteurs: this.r.compteurs.all({ idSite }) };
   }
 
   /** One page of a criticality's alerts, latest first; pages are counted from 1. */
@@ -206,7 +217,7 @@ export class Depot {
   }
 
   thematiques(idSite: number) {
-    return { idSite, thematiques: this.r.thematiques.all(idSite) };
+    return { idSite, thematiques: this.r.thematiques.all({ idSite }) };
   }
 
   private avecDates<T extends Record<string, unknown>>(action: T): T {
@@ -218,7 +229,7 @@ export class Depot {
   }
 
   actionsTheme(idSite: number, codeThematique: string) {
-    const theme = this.r.thematique.get(codeThematique) as { libelle: string } | undefined;
+    const theme = this.r.thematique.get({ idSite, code: codeThematique }) as { libelle: string } | undefined;
     const actions = theme ? (this.r.actionsTheme.all(idSite, codeThematique) as Record<string, unknown>[]) : [];
     return { idSite, thematique: theme?.libelle ?? null, actions: actions.map((a) => this.avecDates(a)) };
   }

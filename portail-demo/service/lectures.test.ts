@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { basic, basicDe, COMPTES, demarrer, type Essai } from '../aide-test';
 import { POINTS } from '../contrat/points';
+import { CLIENTS_PIEGES, LIBELLES_CRITICITES_PIEGES, LIBELLES_THEMATIQUES_PIEGES, SITES_PIEGES } from '../graine/pieges';
 
 let essai: Essai;
 beforeAll(async () => {
@@ -17,6 +18,7 @@ describe('identification', () => {
     ['plusieursClients', [1, 2, 3, 4, 5, 6]],
     ['sansClient', []],
     ['grandCompte', [7]],
+    ['textesPieges', [8, 9]],
   ] as const)('%s gets the clients linked to them', async (role, ids) => {
     const u = await essai.lire<{ clients: { id: number; libelle: string }[] }>(POINTS.identification.chemin, undefined, role);
     expect(u.clients.map((c) => c.id)).toEqual(ids);
@@ -67,6 +69,7 @@ describe('access to clients and sites', () => {
   const etranger = [
     ['a site of another client', 2201],
     ['a site of the large client', 10001],
+    ['a site of a trap client', 2601],
     ['a site that does not exist', 99999],
   ] as const;
   const pointsSite = [
@@ -305,6 +308,43 @@ describe('actions and savings', () => {
     ['no action at all', 2151, { economieRealise: null, economieAFaire: null, tauxDeRealisationDesActions: null }],
   ])('%s', async (_cas, idSite, attendu) => {
     expect(await essai.lire(POINTS.economies.chemin, { idSite })).toMatchObject(attendu);
+  });
+});
+
+describe('the trap account', () => {
+  const [piege] = SITES_PIEGES;
+
+  test('gets its payload texts back exactly as seeded, in every text field of the client list and the sheet', async () => {
+    const u = await essai.lire<{ clients: unknown[] }>(POINTS.identification.chemin, undefined, 'textesPieges');
+    expect(u.clients).toEqual(CLIENTS_PIEGES);
+    const fiche = await essai.lire<Record<string, unknown>>(POINTS.ficheSite.chemin, { idSite: piege.id }, 'textesPieges');
+    expect(fiche).toMatchObject({ nom: piege.nom, adresse: piege.adresse, ville: piege.lieu.ville, codePostal: piege.lieu.codePostal });
+    expect(fiche.contacts).toEqual(piege.contacts!.map((c) => ({ prenom: c.prenom, nom: c.nom, fonction: c.fonction, mail: c.mail, numero: c.numeros })));
+  });
+
+  // Criticality and theme labels are the client's own on its sites, the shared ones elsewhere.
+  const ALERTE_CRITIQUE = { criticite: 'CRITIQUE', page: 1, nbRows: 10 };
+  test.each([
+    ['criticality counters', POINTS.alertesNombre.chemin, {}, (r: { compteurs: { criticite: string }[] }) => r.compteurs.map((c) => c.criticite),
+      Object.values(LIBELLES_CRITICITES_PIEGES), ['Critiques', 'Majeures', 'Mineures', 'Indéfinies']],
+    ['action themes', POINTS.actionsThemes.chemin, {}, (r: { thematiques: { thematique: string }[] }) => r.thematiques.map((t) => t.thematique),
+      Object.values(LIBELLES_THEMATIQUES_PIEGES), ['Chauffage, ventilation et climatisation', 'Éclairage', 'Eau', 'Isolation et menuiseries', 'Sensibilisation et éducation', 'Électricité et usages spécifiques']],
+    ['one theme’s actions', POINTS.actionsTheme.chemin, { codeThematique: 'EAU' }, (r: { thematique: string }) => [r.thematique],
+      [LIBELLES_THEMATIQUES_PIEGES.EAU], ['Eau']],
+  ] as const)('%s', async (_cas, chemin, corps, libelles, duClient, partages) => {
+    const lire = (idSite: number, role: 'textesPieges' | 'unClient') => essai.lire<never>(chemin, { idSite, ...corps }, role);
+    expect(libelles(await lire(piege.id, 'textesPieges'))).toEqual(duClient);
+    expect(libelles(await lire(2141, 'unClient'))).toEqual(partages);
+  });
+
+  test('the details of an alert and of an action carry the client’s labels too', async () => {
+    const idSite = piege.id;
+    const { alertes: [alerte] } = await essai.lire<{ alertes: { idConfigurationAlerte: number }[] }>(POINTS.alertesListe.chemin, { idSite, ...ALERTE_CRITIQUE }, 'textesPieges');
+    expect(await essai.lire(POINTS.alerteDetail.chemin, { idSite, idConfigurationAlerte: alerte.idConfigurationAlerte }, 'textesPieges'))
+      .toMatchObject({ criticite: LIBELLES_CRITICITES_PIEGES.CRITIQUE });
+    const { actions: [action] } = await essai.lire<{ actions: { idAction: number }[] }>(POINTS.actionsTheme.chemin, { idSite, codeThematique: 'ECLAIRAGE' }, 'textesPieges');
+    expect(await essai.lire(POINTS.actionDetail.chemin, { idSite, idAction: action.idAction }, 'textesPieges'))
+      .toMatchObject({ thematique: LIBELLES_THEMATIQUES_PIEGES.ECLAIRAGE });
   });
 });
 
