@@ -96,6 +96,17 @@ describe('PiwikService.creerVariable: slots', () => {
     expect(traceur.appels).toEqual(attendu.map((a) => ['definirVariable', ...a]));
   });
 
+  it.each([
+    { cas: 'a number, in its decimal form', valeur: 62217, attendu: '62217' },
+    { cas: 'null', valeur: null, attendu: '' },
+    { cas: 'a record', valeur: { nom: 'Mairie' }, attendu: '' },
+    { cas: 'a number that is not finite', valeur: Number.NaN, attendu: '' },
+  ])('a value read from a reply that is $cas reaches the tracker as the text $attendu', ({ valeur, attendu }) => {
+    const traceur = new TraceurEnregistreur();
+    new PiwikService(traceur).creerVariable('siteVisualisation', valeur as unknown as string, 'page');
+    expect(traceur.appels).toEqual([['definirVariable', 1, 'siteVisualisation', attendu, 'page']]);
+  });
+
   it('numbers each service on its own (the lists belong to the instance)', () => {
     const premier = new TraceurEnregistreur();
     new PiwikService(premier).creerVariable('clientVisualisation', 'A', 'page');

@@ -10,12 +10,13 @@ export class PiwikService {
 
   constructor(private readonly traceur: Traceur) {}
 
+  /** The value handed on is text: a number in its decimal form, and "" for none or anything else (a reply's field of another kind). */
   creerVariable(nomVariable: string, valeur: string | undefined, typeVariable: string): void {
     if (typeVariable !== 'page' && typeVariable !== 'visit') return;
     const noms = this.noms[typeVariable];
     let position = noms.indexOf(nomVariable);
     if (position < 0) position = noms.push(nomVariable) - 1;
-    sansEchec(() => this.traceur.definirVariable(position + 1, nomVariable, valeur ?? '', typeVariable));
+    sansEchec(() => this.traceur.definirVariable(position + 1, nomVariable, texteDe(valeur), typeVariable));
   }
 
   /** The event's name is the tracker's event action; the label goes only when given. */
@@ -29,6 +30,11 @@ export class PiwikService {
   assignerLoginUtilisateur(loginUtilisateur: string): void {
     sansEchec(() => this.traceur.definirUtilisateur(loginUtilisateur));
   }
+}
+
+function texteDe(valeur: unknown): string {
+  if (typeof valeur === 'string') return valeur;
+  return typeof valeur === 'number' && Number.isFinite(valeur) ? String(valeur) : '';
 }
 
 // Tracking must never break a screen, whatever the tracker does.

@@ -143,7 +143,7 @@ export class AuthCtrl {
     } else {
       this.d.overlay.masquer();
       this.d.init.initRootScopeData();
-      this.d.etat.data!.user.listeClients = clients;
+      this.d.etat.data!.user.listeClients = clients.map(lisible);
       this.d.routeur.aller('/clients');
     }
   }
@@ -158,6 +158,11 @@ export class AuthCtrl {
     this.d.overlay.masquer();
     this.d.url.httpError(reponseEchec(echec));
   }
+}
+
+/** A client as the client choice shows and tracks it: a name that is not text counts as none. */
+function lisible(client: ClientEntree): ClientEntree {
+  return typeof client.libelle === 'string' ? client : { ...client, libelle: '' };
 }
 
 function estClient(entree: unknown): entree is ClientEntree {

@@ -45,7 +45,7 @@ export function demanderListeSites(d: DependancesListeSites, idClient: number, f
       if (facon.journaliserReponse) journal.log(`liste des sites - status : ${reponse.status}, réponse : ${apercu(reponse.data)}`);
       const liste = listeRecue(reponse);
       if (liste === null) {
-        // A reply without a list is reported like a failed request: the user may try again.
+        // A reply without a usable list is reported like a failed request: the user may try again.
         journal.log('liste des sites - réponse sans listeSite');
         overlay.masquer();
         url.httpError(reponse);
@@ -70,7 +70,18 @@ export function demanderListeSites(d: DependancesListeSites, idClient: number, f
   );
 }
 
+/**
+ * The reply's site summaries that the screens can open: records with an integer id that a path
+ * carries unchanged (a safe integer). Null when the reply holds no list, or a list of which no
+ * entry is such a summary.
+ */
 function listeRecue(reponse: ReponseHttp<ReponseListeSites>): ResumeSite[] | null {
-  const liste = (reponse.data as Partial<ReponseListeSites> | null)?.listeSite;
-  return Array.isArray(liste) ? liste : null;
+  const liste: unknown = (reponse.data as Partial<ReponseListeSites> | null)?.listeSite;
+  if (!Array.isArray(liste)) return null;
+  const sites = liste.filter(estResume);
+  return sites.length === 0 && liste.length > 0 ? null : sites;
+}
+
+function estResume(entree: unknown): entree is ResumeSite {
+  return entree !== null && typeof entree === 'object' && !Array.isArray(entree) && Number.isSafeInteger((entree as ResumeSite).id);
 }

@@ -234,10 +234,16 @@ function donneesMarqueur(site: ResumeSite): DonneesMarqueur | null {
   return {
     id: site.id,
     position: { lat, lng },
-    titre: site.nom,
-    adresse: site.adresse,
-    codePostal: site.codePostal,
-    ville: site.ville,
-    image: site.image,
+    titre: texteDe(site.nom) ?? '',
+    adresse: texteDe(site.adresse),
+    codePostal: texteDe(site.codePostal),
+    ville: texteDe(site.ville),
+    image: texteDe(site.image),
   };
+}
+
+/** A summary's field as the info window shows it: a text, a number in its decimal form, else none. */
+function texteDe(valeur: unknown): string | null {
+  if (typeof valeur === 'string') return valeur;
+  return typeof valeur === 'number' && Number.isFinite(valeur) ? String(valeur) : null;
 }

@@ -1,0 +1,91 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toRaw } from 'vue';
+import { AuthCtrl } from '../../src/ecrans/authentification/AuthCtrl';
+import { ClientCtrl } from '../../src/ecrans/clients/ClientCtrl';
+import { muter, reponseQuelconque } from '../doubles/reponsesArbitraires';
+import {
+  ADRESSES, BONNES, issueListeSites, montageBrut, ok, reposer, surveillerRejets, textesFautifs, triees, verifierRecherche,
+  verifierSuivi, type Popup,
+} from './entreeOutils';
+
+/** Identification replies with several clients, whatever the entries hold. */
+const clientsRecus = muter(BONNES.deuxClients.clients).filter((c) => Array.isArray(c) && c.length > 1);
+
+const cas = fc.record({
+  clients: clientsRecus,
+  // The site-list reply of each tap, in order; the user taps until the search opens.
+  reponses: fc.array(reponseQuelconque(BONNES.sites), { minLength: 1, maxLength: 4 }),
+  rangs: fc.array(fc.nat(), { minLength: 4, maxLength: 4 }),
+});
+
+let rejets: ReturnType<typeof surveillerRejets>;
+beforeEach(() => (rejets = surveillerRejets()));
+afterEach(() => rejets.arreter());
+
+describe('client choice under any client list and any site-list reply', () => {
+  it('one popup per failed tap, the overlay left for the search only, and a state the search reads', async () => {
+    await fc.assert(
+      fc.asyncProperty(cas, async ({ clients, reponses, rangs }) => {
+        rejets.vider();
+        const m = montageBrut({ version: 'ENV. DEV.' });
+        const recu = JSON.stringify(clients) + reponses.map((r) => r.corps).join('\n');
+        // The login stores the clients as the portal sent them.
+        m.http.brut.repondre(ADRESSES.identification, ok({ ...BONNES.deuxClients, clients }));
+        const auth = new AuthCtrl(m.dependances);
+        auth.init();
+        auth.modele.pseudo = 'demo';
+        auth.modele.mdp = 'énergie62';
+        auth.actions.Connexion();
+        await reposer();
+        if (m.routeur.chemins.at(-1) !== '/clients') {
+          // A list the login refuses never reaches this screen.
+          rejets.verifier();
+          return;
+        }
+        const avant = BONNES.sites.listeSite.slice(0, 2);
+        m.etat.data!.user.client.listeSite = avant;
+        m.etat.change!.listeSite = avant;
+        m.http.brut.repondre(ADRESSES.sites, ...reponses);
+
+        const ctrl = new ClientCtrl(m.dependances);
+        ctrl.init();
+        expect(textesFautifs(ctrl.modele, recu)).toEqual([]);
+        const popups: Popup[] = [];
+        let dernier: { id: number } | undefined;
+        let liste = avant;
+        for (const [i, reponse] of reponses.entries()) {
+          const client = ctrl.modele.clients[rangs[i] % ctrl.modele.clients.length];
+          expect(typeof client.libelle).toBe('string');
+          ctrl.choisir(client);
+          dernier = client;
+          await reposer();
+          const issue = issueListeSites(reponse);
+          if (issue.popup) popups.push(issue.popup);
+          expect(m.etat.data!.user.client.id).toBe(client.id);
+          if (issue.recherche) {
+            // The overlay stays up on the way to the search, which hides it.
+            expect(m.overlay.affiche).toBe(true);
+            expect(m.routeur.chemins.at(-1)).toBe('/search');
+            liste = toRaw(m.etat.data!.user.client.listeSite!);
+            break;
+          }
+          expect(m.overlay.affiche).toBe(false);
+          expect(m.routeur.chemins.at(-1)).toBe('/clients');
+        }
+        expect(triees(m.popups.alertes)).toEqual(triees(popups));
+        expect(toRaw(m.etat.data!.user.client.listeSite)).toBe(liste);
+        expect(m.etat.data!.user.client.id).toBe(dernier!.id);
+        const variables = m.traceur.evenements.filter((e) => e.type === 'variable' && e.nom === 'clientVisualisation');
+        expect(variables).toHaveLength(m.traceur.evenements.filter((e) => e.type === 'evenement').length);
+        verifierSuivi(m.traceur.evenements, recu);
+        // The search opens on the list stored last, and hides the overlay the choice left up.
+        verifierRecherche(m.etat, recu, m.overlay);
+        expect(m.overlay.affiche).toBe(false);
+        await reposer(1);
+        rejets.verifier();
+      }),
+      { numRuns: 150 },
+    );
+  });
+});

@@ -1,0 +1,217 @@
+import { expect } from 'vitest';
+import { isProxy, toRaw } from 'vue';
+import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../src/plateforme/ports';
+import type { EtatApp } from '../../src/etat/etat';
+import type { ResumeSite } from '../../src/messages/sites';
+import { configurerEntetesParDefaut } from '../../src/app/httpDefauts';
+import { SearchCtrl } from '../../src/ecrans/search/SearchCtrl';
+import { Sites } from '../../src/services/Sites';
+import { Css } from '../../src/services/css';
+import { PiwikService } from '../../src/services/PiwikService';
+import { creerRecherche } from '../../src/filtres/recherche';
+import { HttpBrut, estEchec, type ReponseBrute } from '../doubles/reponsesArbitraires';
+import { OverlayEnregistreur, RouteurEnregistreur, TraceurEnregistreur, type EvenementSuivi } from '../doubles/ports';
+import { VueCarteEnregistree } from '../doubles/carte';
+import { montageEntree, PORTAIL } from '../montages/entree';
+import { sitesDuClient } from '../fixtures/sites';
+
+export const SERVICE = PORTAIL + '/service/mobile/';
+export const ADRESSES = {
+  version: SERVICE + 'verification/version-application-json',
+  identification: SERVICE + 'utilisateur/identification-json',
+  sites: SERVICE + 'site/liste-sites-json',
+} as const;
+
+/** Good replies, in the portal's shapes. */
+const utilisateur = {
+  id: 3, nom: 'Marie Durand', courriel: 'marie.durand@exemple.fr', numeroTelephone: null, profil: { id: 2, libelle: 'ADMIN_EXPERT' },
+};
+export const BONNES = {
+  version: { versionIncompatible: false },
+  unClient: { ...utilisateur, clients: [{ id: 11, libelle: 'Ville de Lens' }] },
+  deuxClients: { ...utilisateur, clients: [{ id: 11, libelle: 'Ville de Lens' }, { id: 12, libelle: 'Communauté d’agglomération du Pays de Béthune' }] },
+  sites: { listeSite: sitesDuClient() },
+};
+
+export const ok = (corps: unknown): ReponseBrute => ({ status: 200, corps: JSON.stringify(corps) });
+
+/** The body the app's client hands to a success continuation (null for an empty body). */
+export function corpsDecode(r: ReponseBrute): unknown {
+  return r.corps.trim() === '' ? null : JSON.parse(r.corps);
+}
+
+/** The popup text of a failed request, by its status. */
+export function texteEchec(status: number): string {
+  if (status === 0) return 'Pas de connexion internet';
+  if (status === 404) return 'URL invalide';
+  if (status === 401) return 'Identifiant ou mot de passe incorrect';
+  return 'Une erreur est survenue. Veuillez contacter votre interlocuteur.';
+}
+
+/** The one popup of a failed request, or of a reply the screen handles like one. */
+export const popupEchec = (r: ReponseBrute) => ({ titre: 'Sorvanto', texte: texteEchec(r.status) });
+
+export type Popup = { titre: string; texte: string };
+export const AUCUN_SITE: Popup = { titre: 'Aucun site', texte: 'Ce client ne possède pas de site' };
+
+/**
+ * What the site-list step should end in: the popup it shows, if any, and whether it opens the
+ * search. Entries the search could not open are left out; a list of nothing else is a broken reply.
+ */
+export function issueListeSites(r: ReponseBrute): { popup?: Popup; recherche: boolean } {
+  if (estEchec(r)) return { popup: popupEchec(r), recherche: false };
+  const liste = (corpsDecode(r) as { listeSite?: unknown } | null)?.listeSite;
+  if (!Array.isArray(liste)) return { popup: popupEchec(r), recherche: false };
+  if (liste.length === 0) return { popup: AUCUN_SITE, recherche: false };
+  if (!liste.some(estResumeUtilisable)) return { popup: popupEchec(r), recherche: false };
+  return { recherche: true };
+}
+
+/** Popups compared regardless of the order in which concurrent replies raised them. */
+export const triees = (popups: Array<{ titre: string; texte: string }>) =>
+  popups.map((p) => p.titre + ' | ' + p.texte).sort();
+
+/** Lets replies be decoded and every continuation run: a few turns of the event loop. */
+export async function reposer(tours = 4): Promise<void> {
+  for (let i = 0; i < tours; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+/**
+ * Unhandled rejections while a property runs. Node reports them between turns of the
+ * event loop, so a check made after `reposer` sees those of the run; each run starts
+ * with `vider`, so that a counter-example is the run that left a rejection unhandled.
+ */
+export function surveillerRejets() {
+  const rejets: unknown[] = [];
+  const noter = (raison: unknown) => rejets.push(raison);
+  process.on('unhandledRejection', noter);
+  const decrire = (r: unknown) => (r instanceof Error ? String(r.stack) : JSON.stringify(r) ?? String(r));
+  return {
+    vider: () => void rejets.splice(0),
+    verifier: () => expect(rejets.map(decrire), 'unhandled rejections').toEqual([]),
+    arreter: () => process.off('unhandledRejection', noter),
+  };
+}
+
+/**
+ * An HTTP client whose replies, per address, come a number of event-loop turns late,
+ * so that concurrent requests answer in any order.
+ */
+export class HttpDecale implements ClientHttp {
+  readonly delais = new Map<string, number>();
+  constructor(readonly brut: HttpBrut = new HttpBrut()) {}
+  get entetes(): ClientHttp['entetes'] {
+    return this.brut.entetes;
+  }
+  envoyer<T = unknown>(requete: RequeteHttp): Promise<ReponseHttp<T>> {
+    const tours = this.delais.get(requete.url) ?? 0;
+    return this.brut.envoyer<T>(requete).then(
+      async (r) => (await reposer(tours), r),
+      async (e: unknown) => {
+        await reposer(tours);
+        throw e;
+      },
+    );
+  }
+}
+
+/** The entry screens' doubles, with the portal's replies served raw through the app's own client. */
+export function montageBrut(options: Parameters<typeof montageEntree>[0] = {}) {
+  const m = montageEntree(options);
+  const http = new HttpDecale();
+  configurerEntetesParDefaut(http.entetes);
+  const dependances = { ...m.dependances, http };
+  return { ...m, http, dependances };
+}
+
+const SUSPECTS = ['undefined', 'NaN', '[object Object]'];
+
+/**
+ * Texts a screen would show or hand on that hold "undefined", "NaN" or "[object Object]"
+ * (unless the replies themselves carry that very text), and numbers that are not finite.
+ * Gives the paths of the faults.
+ */
+export function textesFautifs(valeur: unknown, recu = '', chemin = '$', vus = new Set<unknown>()): string[] {
+  const v = isProxy(valeur) ? toRaw(valeur) : valeur;
+  if (typeof v === 'string') return SUSPECTS.filter((s) => v.includes(s) && !recu.includes(s)).map((s) => `${chemin}: ${s}`);
+  if (typeof v === 'number') return Number.isFinite(v) ? [] : [`${chemin}: ${v}`];
+  if (v === null || typeof v !== 'object' || vus.has(v)) return [];
+  vus.add(v);
+  const fautes: string[] = [];
+  for (const [cle, sous] of Object.entries(v)) {
+    fautes.push(...textesFautifs(sous, recu, `${chemin}.${cle}`, vus));
+    if (fautes.length > 5) break;
+  }
+  return fautes;
+}
+
+/** Every custom variable handed to the tracker is text, and clean. */
+export function verifierSuivi(evenements: EvenementSuivi[], recu = ''): void {
+  for (const e of evenements) {
+    if (e.type === 'variable') expect(typeof e.valeur, `variable ${String(e.nom)}`).toBe('string');
+    if (e.type === 'evenement') expect(typeof e.action, 'event action').toBe('string');
+  }
+  expect(textesFautifs(evenements, recu)).toEqual([]);
+}
+
+/** A site summary the search and the site sheet can use: a record with an integer id that a path carries unchanged. */
+export function estResumeUtilisable(s: unknown): s is ResumeSite {
+  return s !== null && typeof s === 'object' && !Array.isArray(s) && Number.isSafeInteger((s as ResumeSite).id);
+}
+
+/**
+ * The site search, opened on what the app state holds, as the router would open it after
+ * the login or the client choice: it must start, hide the overlay, list every stored site,
+ * place a marker for each site with coordinates, show clean info windows, and record a choice
+ * with an integer id the site sheet can read.
+ */
+export function verifierRecherche(etat: EtatApp, recu: string, overlay = new OverlayEnregistreur()): void {
+  if (!overlay.affiche) overlay.afficher();
+  const routeur = new RouteurEnregistreur();
+  const traceur = new TraceurEnregistreur();
+  const stockee = toRaw(etat.data?.user.client.listeSite);
+  expect(Array.isArray(stockee), 'the stored site list').toBe(true);
+  expect(stockee!.every(estResumeUtilisable), 'every stored site is a record with an integer id').toBe(true);
+  expect(toRaw(etat.change?.listeSite)).toBe(stockee);
+
+  const ctrl = new SearchCtrl({
+    etat, sites: new Sites(stockee), recherche: creerRecherche(etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(),
+  });
+  const ancienneRecherche = etat.change!.searchValue;
+  etat.change!.searchValue = undefined;
+  try {
+    ctrl.init();
+    expect(overlay.affiche).toBe(false);
+    const carte = new VueCarteEnregistree();
+    ctrl.cartePrete(carte);
+    expect(ctrl.liste.value).toEqual(stockee);
+    const marques = carte.derniers?.marqueurs ?? [];
+    expect(marques.map((mq) => mq.donnees.id)).toEqual(
+      stockee!.filter((s) => coordonneeLisible(s.latitude) && coordonneeLisible(s.longitude)).map((s) => s.id),
+    );
+    for (const mq of marques.slice(0, 20)) {
+      mq.toucher();
+      const { contenu } = carte.fenetres.at(-1)!.ouvertures.at(-1)!;
+      expect(textesFautifs({ ...contenu, auClic: null }, recu)).toEqual([]);
+      for (const texte of [contenu.titre, contenu.ligneAdresse, contenu.image]) expect(typeof texte).toBe('string');
+    }
+    expect(textesFautifs(ctrl.modele, recu)).toEqual([]);
+    const premier = ctrl.liste.value[0];
+    if (premier) {
+      ctrl.actions.Save(premier.id, premier.nom);
+      expect(routeur.chemins.at(-1)).toBe('/tab/site/' + premier.id);
+      expect(routeur.chemins.at(-1)).toMatch(/^\/tab\/site\/-?\d+$/);
+      expect(etat.data!.site.position).toBe(0);
+      verifierSuivi(traceur.evenements, recu);
+    }
+  } finally {
+    ctrl.detruire();
+    etat.change!.searchValue = ancienneRecherche;
+  }
+}
+
+/** A coordinate the map can place: a finite number or the text of one. */
+export function coordonneeLisible(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isFinite(v);
+  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v.trim()));
+}
