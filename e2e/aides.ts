@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 /** The hash path the app shows, such as "/authentification". */
 export function cheminAffiche(page: Page): string {
@@ -66,4 +66,27 @@ export async function ouvrirOnglet(page: Page, texte: string, nom: string, ongle
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.locator('ion-tab-button', { hasText: onglet }).click();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Requests held back until released. */
+export interface Retenue {
+  /** Lets the held requests, and every later one, go on as they were. */
+  liberer(): Promise<void>;
+}
+
+/** Holds back the page's requests that match the pattern, such as a reply that would end a passing state. */
+export async function retenirRequetes(page: Page, motif: string): Promise<Retenue> {
+  let ouvrir!: () => void;
+  const ouvert = new Promise<void>((fin) => (ouvrir = fin));
+  const retenir = async (route: Route) => {
+    await ouvert;
+    await route.fallback();
+  };
+  await page.route(motif, retenir);
+  return {
+    liberer: async () => {
+      ouvrir();
+      await page.unroute(motif, retenir);
+    },
+  };
 }

@@ -69,7 +69,7 @@ test.describe('alerts', () => {
     await expect(e.nom).toHaveText('Collège Jean Jaurès');
     await expect(e.retour).toHaveCount(0);
     await expect(e.image).toHaveAttribute('src', 'img/alertes_detectees.png');
-    await expect(e.image).toHaveAttribute('alt', 'alertes détéctées');
+    await expect(e.image).toHaveAttribute('alt', 'Alertes détectées');
     await expect(e.lignes.locator('ion-label')).toHaveText(['Critiques', 'Majeures', 'Mineures', 'Indéfinies']);
     await expect(e.lignes.locator('ion-badge')).toHaveText(['23', '11', '0', '1']);
     await expect(e.lignes.first().locator('img')).toHaveAttribute('src', 'img/picto/picto_alerte.png');
@@ -90,6 +90,7 @@ test.describe('alerts', () => {
     await expect(e.nom).toHaveText('Collège Jean Jaurès');
     await expect(e.retour).toBeVisible();
     await expect(e.image).toHaveAttribute('src', 'img/alertes_critiques.png');
+    await expect(e.image).toHaveAttribute('alt', 'Alertes critiques');
     await expect(e.alertes).toHaveCount(10);
 
     await defiler(page);
@@ -188,6 +189,7 @@ test.describe('alerts', () => {
     await sansChargement(page);
     const e = ecran(page);
     await expect(e.image).toHaveAttribute('src', 'img/alertes_critiques.png');
+    await expect(e.image).toHaveAttribute('alt', 'Alertes critiques');
     await expect(e.alertes).toHaveCount(0);
     await e.retour.click();
     await attendreChemin(page, '/tab/alertes/2142');

@@ -124,7 +124,7 @@ test.describe('consumption data', () => {
     await expect(e.titre).toHaveText('Données');
     await expect(e.nom).toHaveText("Collège d'Achicourt");
     await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
-    await expect(page.getByRole('img', { name: 'données' }).first()).toHaveAttribute('src', 'img/consommation.png');
+    await expect(page.getByRole('img', { name: 'Consommation' })).toHaveAttribute('src', 'img/consommation.png');
     await verifierPeriode(page, 'Mois');
     await expect(e.carteSurface).toHaveCount(0);
     await expect(e.pasDeDonnees).toHaveCount(0);

@@ -16,6 +16,15 @@ const TITRES: Readonly<Record<string, string>> = {
   INDEFINIE: 'alertes_indefinies.png',
 };
 
+/** The words written on each title picture, its alternative text. */
+const MOTS_DES_TITRES: Readonly<Record<string, string>> = {
+  [TITRE_GENERAL]: 'Alertes détectées',
+  'alertes_majeures.png': 'Alertes majeures',
+  'alertes_mineures.png': 'Alertes mineures',
+  'alertes_critiques.png': 'Alertes critiques',
+  'alertes_indefinies.png': 'Alertes indéfinies',
+};
+
 const PICTOS: Readonly<Record<string, string>> = {
   FUITE_EAU: 'img/picto/picto_fuite_eau.png',
   TEMPERATURE_ANORMALE: 'img/picto/picto_thermo_gris.png',
@@ -30,6 +39,11 @@ function entree(table: Readonly<Record<string, string>>, code: unknown): string 
 /** The file name of the list's title picture, by criticality code. */
 export function titreCriticite(code: unknown): string {
   return entree(TITRES, code) ?? TITRE_GENERAL;
+}
+
+/** The alternative text of a title picture, from its file name: the words written on it. */
+export function texteTitre(fichier: unknown): string {
+  return entree(MOTS_DES_TITRES, fichier) ?? MOTS_DES_TITRES[TITRE_GENERAL];
 }
 
 /** The pictogram of an alert, by its theme code. */

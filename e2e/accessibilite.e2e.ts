@@ -1,0 +1,487 @@
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { attendreChemin, choisirSite, popup, retenirRequetes, seConnecter, type Retenue } from './aides';
+import { attendreCarteAuRepos, servirFausseCarte } from './carte/fausseCarte';
+
+/**
+ * The app locks the zoom, as a phone app does (`user-scalable=no` in its viewport): the one
+ * rule of axe-core let through.
+ */
+const REGLE_PERMISE = 'meta-viewport';
+
+/** Requests held back during the walk, so that a passing state (the splash, the overlay) stays on screen. */
+interface Tour {
+  retenue?: Retenue;
+}
+
+interface Ecran {
+  nom: string;
+  /** Reaches the screen from where the one before left the app, and waits until it is fully drawn. */
+  ouvrir(page: Page, tour: Tour): Promise<void>;
+  /** The loading overlay is the screen itself: its spinner turns for as long as it is shown. */
+  chargement?: boolean;
+}
+
+/** Every picture of the app that carries words, with the drawing under assets/ it is rendered from. */
+const DESSINS_A_MOTS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/^img\/splash_screen_\d+-\d+\.jpg$/, 'splash_screen.svg'],
+  [/^img\/consommation\.png$/, 'consommation.svg'],
+  [/^img\/evolutions\.png$/, 'evolutions.svg'],
+  [/^img\/alertes_(detectees|critiques|majeures|mineures|indefinies)\.png$/, 'alertes_$1.svg'],
+  [/^img\/actions_a_mener\.png$/, 'actions_a_mener.svg'],
+  [/^img\/picto\/co2(_gris)?\.png$/, 'picto/co2.svg'],
+];
+
+/** The words drawn on a picture, read from its drawing; none for a picture without words. */
+function motsDeLImage(src: string): string | undefined {
+  const dessin = DESSINS_A_MOTS.find(([motif]) => motif.test(src));
+  if (!dessin) return undefined;
+  const source = readFileSync(new URL('../assets/' + src.replace(dessin[0], dessin[1]), import.meta.url), 'utf8');
+  return [...source.matchAll(/<text\b[^>]*>([\s\S]*?)<\/text>/g)].map((m) => m[1].trim()).join(' ');
+}
+
+/** Words compared as written (letters, accents, case), whatever the spaces and stops between lines. */
+const memesMots = (a: string, b: string) => a.replace(/[\s.,–-]+/g, '') === b.replace(/[\s.,–-]+/g, '');
+
+/** Words that the kit or the browser put in English where the app gave no name of its own. */
+const MOTS_ANGLAIS = new Set([
+  'back', 'close', 'menu', 'search', 'text', 'reset', 'clear', 'cancel', 'dismiss', 'submit', 'loading', 'button',
+  'image', 'next', 'previous', 'done', 'open', 'toggle', 'tab',
+]);
+
+/** The roles of what a user can act on, as the browser's accessibility tree gives them. */
+const ROLES_DE_CONTROLE = new Set([
+  'button', 'link', 'textbox', 'searchbox', 'tab', 'combobox', 'checkbox', 'radio', 'switch', 'spinbutton',
+  'menuitem', 'slider', 'option',
+]);
+
+const onglet = (page: Page, titre: string) => page.locator('ion-tab-button', { hasText: titre });
+const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
+
+/** Relative luminance of an sRGB colour. */
+function luminance([r, g, b]: readonly number[]): number {
+  const lineaire = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lineaire(r) + 0.7152 * lineaire(g) + 0.0722 * lineaire(b);
+}
+
+function contraste(a: readonly number[], b: readonly number[]): number {
+  const [clair, sombre] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (clair + 0.05) / (sombre + 0.05);
+}
+
+/**
+ * The contrast of a text that axe-core leaves undecided (over a picture, under the kit's layers),
+ * measured on screen: the text's colour against the pixels of its box with the text hidden, at the
+ * middle of their range, with the least contrast it needs (3:1 for large text). None for a text that
+ * an overlay it is not part of covers.
+ */
+async function contrasteMesure(texte: Locator): Promise<{ mesure: number; seuil: number } | null> {
+  const style = await texte.evaluate((el: HTMLElement) => {
+    const boite = el.getBoundingClientRect();
+    const dessus = document.elementFromPoint(boite.x + boite.width / 2, boite.y + boite.height / 2);
+    if (dessus?.closest('ion-alert, ion-loading') && !el.closest('ion-alert, ion-loading')) return null;
+    const calcule = getComputedStyle(el);
+    let opacite = 1;
+    for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) opacite *= Number(getComputedStyle(e).opacity);
+    const [r, g, b, a = 1] = (calcule.color.match(/[\d.]+/g) ?? []).map(Number);
+    const avant = el.style.cssText;
+    el.style.setProperty('color', 'transparent', 'important');
+    el.style.setProperty('-webkit-text-fill-color', 'transparent', 'important');
+    return { couleur: [r, g, b], alpha: a * opacite, taille: parseFloat(calcule.fontSize), poids: Number(calcule.fontWeight), avant };
+  });
+  if (!style) return null;
+  const image = await texte.screenshot({ animations: 'disabled' });
+  await texte.evaluate((el: HTMLElement, avant) => { el.style.cssText = avant; }, style.avant);
+  const { data } = await sharp(image).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const mesures: number[] = [];
+  for (let i = 0; i + 2 < data.length; i += 3) {
+    const fond = [data[i], data[i + 1], data[i + 2]];
+    mesures.push(contraste(style.couleur.map((c, k) => c * style.alpha + fond[k] * (1 - style.alpha)), fond));
+  }
+  mesures.sort((x, y) => x - y);
+  const grand = style.taille >= 24 || (style.taille >= 18.66 && style.poids >= 700);
+  return { mesure: mesures[Math.floor(mesures.length / 2)], seuil: grand ? 3 : 4.5 };
+}
+
+/** Pixels of a locator's screenshot, as RGB triplets. */
+async function pixels(cible: Locator): Promise<Buffer> {
+  return sharp(await cible.screenshot({ animations: 'disabled' })).removeAlpha().raw().toBuffer();
+}
+
+/**
+ * The contrast of a field's hint (placeholder), which axe-core does not judge: the pixel that the
+ * hint changes most, against the same pixel with the hint taken away.
+ */
+async function contrasteIndication(champ: Locator): Promise<number> {
+  const avec = await pixels(champ);
+  const indication = await champ.evaluate((el: HTMLInputElement) => {
+    const texte = el.placeholder;
+    el.placeholder = '';
+    return texte;
+  });
+  const sans = await pixels(champ);
+  await champ.evaluate((el: HTMLInputElement, texte) => { el.placeholder = texte; }, indication);
+  let ecartMax = -1;
+  let mesure = 21;
+  for (let i = 0; i + 2 < avec.length; i += 3) {
+    const ecart = Math.abs(avec[i] - sans[i]) + Math.abs(avec[i + 1] - sans[i + 1]) + Math.abs(avec[i + 2] - sans[i + 2]);
+    if (ecart > ecartMax) {
+      ecartMax = ecart;
+      mesure = contraste([avec[i], avec[i + 1], avec[i + 2]], [sans[i], sans[i + 1], sans[i + 2]]);
+    }
+  }
+  return mesure;
+}
+
+/** No overlay, every picture shown loaded, every finite animation and transition ended. */
+async function auRepos(page: Page, chargement = false): Promise<void> {
+  if (!chargement) await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(async () => {
+    await document.fonts.ready;
+    const images = [...document.images].filter((i) => i.getClientRects().length > 0);
+    const animations = document.getAnimations().filter((a) => {
+      const iterations = a.effect?.getComputedTiming().iterations;
+      return (a.playState === 'running' || a.pending) && iterations !== Infinity;
+    });
+    return images.every((i) => i.complete && i.naturalWidth > 0) && animations.length === 0;
+  }), { timeout: 10_000 }).toBe(true);
+}
+
+/** From the site search, the sheet of a site chosen in the list. */
+async function choisirDansLaListe(page: Page, texte: string, nom: string, id: number): Promise<void> {
+  await attendreChemin(page, '/search');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await bouton(page, 'Liste').click();
+  await page.locator('ion-searchbar input').fill(texte);
+  await page.locator('button.site', { hasText: nom }).click();
+  await attendreChemin(page, '/tab/site/' + id);
+  await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Every screen, in the order a user walks through them; each starts where the one before ended. */
+const ECRANS: readonly Ecran[] = [
+  {
+    nom: 'accueil',
+    // The splash leaves a second after the remembered login is read: the store's engine is held back.
+    ouvrir: async (page, tour) => {
+      tour.retenue = await retenirRequetes(page, '**/*.wasm');
+      await page.goto('/');
+      await attendreChemin(page, '/accueil');
+      await expect(page.locator('.accueil-image')).toBeVisible();
+    },
+  },
+  {
+    nom: 'authentification',
+    ouvrir: async (page, tour) => {
+      await tour.retenue?.liberer();
+      await attendreChemin(page, '/authentification');
+      await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+    },
+  },
+  {
+    nom: 'mentions légales',
+    ouvrir: async (page) => {
+      await bouton(page, 'Mentions légales').click();
+      await attendreChemin(page, '/mentions-legales');
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    },
+  },
+  {
+    nom: 'mot de passe oublié',
+    ouvrir: async (page) => {
+      await page.goto('/#/authentification/mot-de-passe');
+      await expect(page.getByRole('heading', { name: 'Mot de passe oublié?' })).toBeVisible();
+    },
+  },
+  {
+    nom: 'mot de passe oublié, confirmation',
+    ouvrir: async (page) => {
+      await page.getByRole('textbox', { name: 'E-mail' }).fill('claire.delattre@exemple.fr');
+      await page.getByRole('button', { name: 'Valider l’adresse e-mail' }).click();
+      await expect(page.getByRole('status')).toContainText('claire.delattre@exemple.fr');
+    },
+  },
+  {
+    nom: 'popup (mot de passe refusé)',
+    ouvrir: async (page) => {
+      await seConnecter(page, 'demo', 'pas-le-bon');
+      await expect(popup(page, 'Sorvanto', 'Identifiant ou mot de passe incorrect')).toBeVisible();
+    },
+  },
+  {
+    nom: 'chargement',
+    chargement: true,
+    ouvrir: async (page, tour) => {
+      await bouton(page, 'OK').click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      tour.retenue = await retenirRequetes(page, '**/service/mobile/utilisateur/identification-json');
+      await seConnecter(page, 'demo', 'énergie62');
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await expect(page.locator('ion-loading')).toContainText('Chargement…');
+    },
+  },
+  {
+    nom: 'recherche, carte',
+    ouvrir: async (page, tour) => {
+      await tour.retenue?.liberer();
+      await attendreChemin(page, '/search');
+      await attendreCarteAuRepos(page);
+      await expect(page.locator('.carte-etat')).toHaveCount(0);
+    },
+  },
+  {
+    nom: 'recherche, liste',
+    ouvrir: async (page) => {
+      await bouton(page, 'Liste').click();
+      await page.locator('ion-searchbar input').fill('lège');
+      await expect(page.locator('.site-nom').first()).toBeVisible();
+    },
+  },
+  {
+    nom: 'fiche du site',
+    ouvrir: async (page) => {
+      await page.locator('ion-searchbar input').fill('Achicourt');
+      await page.locator('button.site', { hasText: "Collège d'Achicourt" }).click();
+      await attendreChemin(page, '/tab/site/2141');
+      await expect(page.locator('.sous-titre ion-title')).toHaveText("Collège d'Achicourt");
+      await expect(page.locator('section.contact').first()).toBeVisible();
+    },
+  },
+  {
+    nom: 'nouveau contact',
+    ouvrir: async (page) => {
+      await page.getByText('Ajouter un nouveau contact').click();
+      await attendreChemin(page, '/tab/site/2141/contact');
+      await expect(page.getByRole('textbox', { name: 'Prénom' })).toBeVisible();
+    },
+  },
+  {
+    nom: 'nouveau contact, message',
+    ouvrir: async (page) => {
+      await page.getByRole('button', { name: 'Valider votre saisie' }).click();
+      await expect(page.getByRole('alert')).toHaveText(/Veuillez remplir les champs prénom, nom et e-mail\./);
+    },
+  },
+  {
+    nom: 'données',
+    ouvrir: async (page) => {
+      await onglet(page, 'Données').click();
+      await attendreChemin(page, '/tab/donnees/2141');
+      await expect(page.locator('.jauge')).toHaveCount(4);
+      await expect(page.locator('.ratio')).toHaveCount(4);
+    },
+  },
+  {
+    nom: 'information, objectifs',
+    ouvrir: async (page) => {
+      await page.getByRole('button', { name: 'Informations sur les objectifs' }).click();
+      await attendreChemin(page, '/tab/donnees/2141/informationsobjectifs');
+      await expect(page.getByRole('heading', { name: 'Objectifs' })).toBeVisible();
+    },
+  },
+  {
+    nom: 'information, évolutions',
+    ouvrir: async (page) => {
+      await bouton(page, 'Retour').click();
+      await expect(page.locator('.jauge')).toHaveCount(4);
+      await page.getByRole('button', { name: 'Informations sur les évolutions' }).click();
+      await attendreChemin(page, '/tab/donnees/2141/ratio');
+      await expect(page.getByRole('heading', { name: 'Évolutions' })).toBeVisible();
+    },
+  },
+  {
+    nom: 'données de référence',
+    ouvrir: async (page) => {
+      await bouton(page, 'Retour').click();
+      await expect(page.locator('.jauge')).toHaveCount(4);
+      await page.getByText('Modifier les objectifs annuels').click();
+      await attendreChemin(page, '/tab/donnees/2141/objectifs');
+      await expect(page.getByRole('textbox', { name: 'Eau' })).not.toHaveValue('');
+    },
+  },
+  {
+    nom: 'alertes',
+    ouvrir: async (page) => {
+      await onglet(page, 'Accueil').click();
+      await choisirDansLaListe(page, 'Jaurès', 'Collège Jean Jaurès', 2142);
+      await onglet(page, 'Alertes').click();
+      await attendreChemin(page, '/tab/alertes/2142');
+      await expect(page.locator('ion-item.compteur')).toHaveCount(4);
+    },
+  },
+  {
+    nom: 'alertes d’une criticité',
+    ouvrir: async (page) => {
+      await page.locator('ion-item.compteur', { hasText: 'Critiques' }).click();
+      await attendreChemin(page, '/tab/alertes/2142/CRITIQUE');
+      await expect(page.locator('article.alerte').first()).toBeVisible();
+    },
+  },
+  {
+    nom: 'actions',
+    ouvrir: async (page) => {
+      await onglet(page, 'Accueil').click();
+      await choisirDansLaListe(page, 'Achicourt', "Collège d'Achicourt", 2141);
+      await onglet(page, 'Actions').click();
+      await attendreChemin(page, '/tab/actions/2141');
+      await expect(page.locator('ion-item.theme').first()).toBeVisible();
+      await expect(page.locator('.economie .figure').first()).not.toHaveText('€');
+    },
+  },
+  {
+    nom: 'actions d’un thème',
+    ouvrir: async (page) => {
+      await page.locator('ion-item.theme').first().click();
+      await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/tab\/actions\/2141\/[^/]+$/);
+      await expect(page.locator('article.action').first()).toBeVisible();
+    },
+  },
+  {
+    nom: 'choix du client',
+    ouvrir: async (page) => {
+      await seConnecter(page, 'demo.multi', 'sorvanto');
+      await attendreChemin(page, '/clients');
+      await expect(page.locator('ion-item').first()).toBeVisible();
+    },
+  },
+];
+
+/** Walks every screen, running the check on each once it is fully drawn; gathers what each check found. */
+/**
+ * Scrolls every scroll area shown to its view of that rank (the first is at the top); false once
+ * all were already at their end. What lies below the fold is checked too: axe-core judges the
+ * contrast of what is in view only. Ranks, not steps: a measure may scroll a text into view.
+ */
+async function defilerALaVue(page: Page, rang: number): Promise<boolean> {
+  return page.evaluate(async (rang) => {
+    type Contenu = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const zones = await Promise.all([...document.querySelectorAll<Contenu>('ion-content')].map((c) => c.getScrollElement()));
+    zones.push(...[...document.querySelectorAll<HTMLElement>('body *')].filter((el) => /auto|scroll/.test(getComputedStyle(el).overflowY)));
+    let defile = false;
+    for (const zone of zones) {
+      if (zone.getClientRects().length === 0 || getComputedStyle(zone).visibility === 'hidden') continue;
+      const pas = Math.round(zone.clientHeight * 0.8);
+      const fin = zone.scrollHeight - zone.clientHeight;
+      zone.scrollTop = Math.min(rang * pas, fin);
+      defile ||= (rang - 1) * pas < fin;
+    }
+    return defile;
+  }, rang);
+}
+
+/**
+ * Walks every screen and runs the check on each once it is fully drawn (and, when asked, again
+ * after each scroll down to the end of its scroll areas); gathers what the checks found.
+ */
+async function parcourir(
+  page: Page,
+  verifier: (page: Page, premiereVue: boolean) => Promise<string[]>,
+  { defiler = false } = {},
+): Promise<string[]> {
+  await servirFausseCarte(page);
+  const tour: Tour = {};
+  const trouve = new Set<string>();
+  for (const ecran of ECRANS) {
+    await test.step(ecran.nom, async () => {
+      await ecran.ouvrir(page, tour);
+      await auRepos(page, ecran.chargement);
+      for (let vue = 0; vue === 0 || (defiler && vue < 40 && (await defilerALaVue(page, vue))); vue++) {
+        if (vue > 0) await auRepos(page, ecran.chargement);
+        for (const probleme of await verifier(page, vue === 0)) trouve.add(`${ecran.nom} : ${probleme}`);
+      }
+    });
+  }
+  return [...trouve];
+}
+
+interface NoeudAx {
+  ignored: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+}
+
+test.describe('accessibility', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('no screen, popup or overlay has a critical or serious axe-core violation, nor a text or a field’s hint axe cannot judge too faint', async ({ page }) => {
+    const violations = await parcourir(page, async (p, premiereVue) => {
+      const axe = new AxeBuilder({ page: p });
+      // Further down a screen, only what scrolling brings into view is new: the contrast.
+      const resultat = await (premiereVue ? axe : axe.withRules(['color-contrast'])).analyze();
+      const trouve = resultat.violations
+        .filter((v) => v.id !== REGLE_PERMISE && (v.impact === 'critical' || v.impact === 'serious'))
+        .map((v) => `${v.id} (${v.impact}) sur ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+      const indecis = resultat.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
+      for (const { target } of indecis) {
+        const chemin = target.map(String);
+        // The map's own drawing is the map service's, not the app's.
+        if (await p.locator('[data-testid=carte]').locator(chemin[0]).count() > 0) continue;
+        const texte = chemin.slice(1).reduce((l, s) => l.locator(s), p.locator(chemin[0])).first();
+        const c = await contrasteMesure(texte);
+        if (c && c.mesure < c.seuil) trouve.push(`contraste ${c.mesure.toFixed(2)}:1 (au moins ${c.seuil}:1) sur ${chemin.join(' ')}`);
+      }
+      const champs = premiereVue ? await p.locator('input:placeholder-shown:visible').all() : [];
+      for (const champ of champs) {
+        const mesure = await contrasteIndication(champ);
+        const indication = await champ.getAttribute('placeholder');
+        if (mesure < 4.5) trouve.push(`contraste ${mesure.toFixed(2)}:1 (au moins 4.5:1) de l'indication « ${indication} »`);
+      }
+      return trouve;
+    }, { defiler: true });
+    expect(violations, violations.join('\n')).toEqual([]);
+  });
+
+  test('every control has a French name, and every picture with words has them as its alternative text', async ({ page }) => {
+    const defauts = await parcourir(page, async (p) => {
+      const cdp = await p.context().newCDPSession(p);
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: NoeudAx[] };
+      await cdp.detach();
+      const problemes: string[] = [];
+      for (const n of nodes) {
+        const role = n.role?.value ?? '';
+        if (n.ignored || !ROLES_DE_CONTROLE.has(role)) continue;
+        const nom = (n.name?.value ?? '').trim();
+        const anglais = nom.toLowerCase().split(/[^\p{L}]+/u).filter((mot) => MOTS_ANGLAIS.has(mot));
+        if (nom === '') problemes.push(`${role} sans nom`);
+        else if (anglais.length > 0) problemes.push(`${role} « ${nom} » en anglais`);
+      }
+      const images = await p.locator('img').evaluateAll((liste) => liste
+        .filter((i) => i.getClientRects().length > 0)
+        .map((i) => ({ src: i.getAttribute('src') ?? '', alt: i.getAttribute('alt') })));
+      for (const { src, alt } of images) {
+        const mots = motsDeLImage(src);
+        if (alt === null) problemes.push(`image ${src} sans texte de remplacement`);
+        else if (mots !== undefined && !memesMots(alt, mots)) problemes.push(`image ${src} : « ${alt} » au lieu de « ${mots} »`);
+      }
+      return problemes;
+    });
+    expect(defauts, defauts.join('\n')).toEqual([]);
+  });
+
+  test('whoever cannot swipe goes through the sites with the sheet\'s two buttons, shown once reached', async ({ page }) => {
+    const noms = await choisirSite(page, 'lège', "Collège d'Achicourt");
+    const nom = page.locator('.sous-titre ion-title');
+    await expect(nom).toHaveText(noms[0]);
+    const suivant = page.getByRole('button', { name: 'Site suivant', exact: true });
+    const precedent = page.getByRole('button', { name: 'Site précédent', exact: true });
+    // Out of sight until the keyboard or a screen reader reaches it.
+    expect((await suivant.boundingBox())?.width).toBeLessThanOrEqual(1);
+    await suivant.focus();
+    expect((await suivant.boundingBox())?.width).toBeGreaterThan(40);
+    await page.keyboard.press('Enter');
+    await expect(nom).toHaveText(noms[1]);
+    await attendreChemin(page, '/tab/site/2142');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Back past the first: the last of the list.
+    await precedent.focus();
+    await page.keyboard.press('Enter');
+    await expect(nom).toHaveText(noms[0]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await precedent.focus();
+    await page.keyboard.press('Enter');
+    await expect(nom).toHaveText(noms[noms.length - 1]);
+  });
+});
