@@ -25,6 +25,28 @@ test.describe('splash', () => {
     await attendreChemin(page, '/authentification');
   });
 
+  test('the database engine is fetched only once the splash picture has shown', async ({ page }) => {
+    const ordre: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (/splash_screen_/.test(r.url())) ordre.push('image');
+    });
+    page.on('request', (r) => {
+      if (/sql-wasm/.test(r.url())) ordre.push('moteur');
+    });
+    await page.goto('/');
+    await attendreChemin(page, '/authentification');
+    expect(ordre[0]).toBe('image');
+    expect(ordre).toContain('moteur');
+  });
+
+  test('a splash picture that never arrives holds nothing back: the store opens and the login follows', async ({ page }) => {
+    await page.route('**/img/splash_screen_*', () => {});
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await attendreChemin(page, '/authentification');
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+    expect(await page.evaluate(() => indexedDB.databases().then((l) => l.map((b) => b.name)))).toContain('sorvanto-bases');
+  });
+
   test('an unknown path leads to the splash', async ({ page }) => {
     await page.goto('/#/nulle-part/ici');
     await attendreChemin(page, '/accueil');
