@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
 import type { Thematique } from '../../src/messages/actions';
@@ -9,13 +9,12 @@ import { CHAMPS_ECONOMIES, texteMontant } from '../../src/ecrans/actions/montant
 import { reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
 import { creerVerificateur } from '../../portail-demo/contrat/verificateur';
 import {
-  ECHEC, FICHE, ID_SITE, REPONSE_ACTIONS, REPONSE_ECO, REPONSE_THEMES, THEMES, affiche, bonne, codeDeChemin, corpsLu, etatSite, gardeRejets,
-  laisserReposer, listeAttendue, nombreLu, reponseListe, texteEchec, textesFautifs, valeurEtrange, visite, type Visite,
+  FICHE, ID_SITE, REPONSE_ACTIONS, REPONSE_ECO, REPONSE_THEMES, THEMES, affiche, codeDeChemin, etatSite, listeAttendue, nombreLu, reponseListe,
+  valeurEtrange, visite, type Visite,
 } from './alertesActionsOutils';
+import { bonne, corpsRecu, estEnregistrement, laisserReposer, popupEchec, surveillerRejets, textesFautifs } from './commun';
 
-const garde = gardeRejets();
-beforeAll(garde.installer);
-afterAll(garde.retirer);
+const rejets = surveillerRejets();
 
 const RUNS = { numRuns: 150 };
 const FORMAT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
@@ -70,10 +69,7 @@ async function ongletBon(etat: EtatApp): Promise<void> {
 }
 
 /** True when the savings reply is no record: the screen reports it like a failed request. */
-const ecoManquee = (r: ReponseBrute) => {
-  const corps = corpsLu(r);
-  return corps === ECHEC || corps === null || typeof corps !== 'object' || Array.isArray(corps);
-};
+const ecoManquee = (r: ReponseBrute) => !estEnregistrement(corpsRecu(r));
 
 /** A savings reply with odd figures: texts, numbers as texts, records, lists. */
 const reponseEco: fc.Arbitrary<ReponseBrute> = fc.oneof(
@@ -94,7 +90,7 @@ describe('the themes and savings, whatever the portal replies', () => {
   it('end with the overlay hidden, one popup for the first request that failed, figures and rows that read well, taps that open a theme that works', async () => {
     await fc.assert(
       fc.asyncProperty(reponseThemes, reponseEco, fc.boolean(), async (themes, eco, dejaVus) => {
-        garde.rejets.length = 0;
+        rejets.vider();
         const etat = etatSite();
         const avant = dejaVus ? Object.assign([THEMES[2]], { liste: REPONSE_ACTIONS.actions }) : undefined;
         etat.data!.site.actions = avant;
@@ -110,12 +106,12 @@ describe('the themes and savings, whatever the portal replies', () => {
         expect(v.http.envoyees).toEqual(attendus ? [v.url.URL_ACTIONS_LISTE, v.url.URL_ACTIONS_ECO] : [v.url.URL_ACTIONS_LISTE]);
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
         const echouee = attendus === null ? themes : ecoRecue ? null : eco;
-        expect(v.popups.alertes).toEqual(echouee ? [{ titre: 'Sorvanto', texte: texteEchec(echouee.status) }] : []);
+        expect(v.popups.alertes).toEqual(echouee ? [popupEchec(echouee)] : []);
         expect(ctrl.modele.actions).toEqual(attendus ?? []);
         expect(toRaw(etat.data!.site.actions)).toBe(attendus ? toRaw(ctrl.modele.actions) : avant);
 
         // Until the savings have come the figures are blank; then a number shows in the number format, and none as "- ".
-        const recue = ecoRecue ? (corpsLu(eco) as Record<string, unknown>) : null;
+        const recue = ecoRecue ? (corpsRecu(eco) as Record<string, unknown>) : null;
         expect(figures(ctrl)).toEqual(
           CHAMPS_ECONOMIES.map((champ) => {
             if (!recue) return '';
@@ -140,7 +136,7 @@ describe('the themes and savings, whatever the portal replies', () => {
           expect(etat.change!.theme).toBe(ouvert);
         }
         await ongletBon(etat);
-        expect(garde.rejets).toEqual([]);
+        rejets.verifier();
       }),
       RUNS,
     );
@@ -170,7 +166,7 @@ describe('the actions of a theme, whatever the portal replies', () => {
   it('end with the overlay hidden, one popup exactly when the request failed, lines that read well, and the themes stored kept', async () => {
     await fc.assert(
       fc.asyncProperty(reponseActions, fc.boolean(), async (reponse, themesVus) => {
-        garde.rejets.length = 0;
+        rejets.vider();
         const etat = etatSite();
         etat.change!.theme = 'EAU';
         const themes = themesVus ? [...THEMES] : undefined;
@@ -183,7 +179,7 @@ describe('the actions of a theme, whatever the portal replies', () => {
 
         const attendues = listeAttendue(reponse, 'actions');
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
-        expect(v.popups.alertes).toEqual(attendues ? [] : [{ titre: 'Sorvanto', texte: texteEchec(reponse.status) }]);
+        expect(v.popups.alertes).toEqual(attendues ? [] : [popupEchec(reponse)]);
         expect(ctrl.modele.actions).toEqual(attendues ?? []);
         if (attendues) expect(toRaw(etat.data!.site.actions!.liste)).toBe(toRaw(ctrl.modele.actions));
         // The themes of the actions screen stay as they were, with the theme's actions beside them.
@@ -204,7 +200,7 @@ describe('the actions of a theme, whatever the portal replies', () => {
         expect(textesFautifs(textes, [reponse])).toEqual([]);
 
         await ongletBon(etat);
-        expect(garde.rejets).toEqual([]);
+        rejets.verifier();
       }),
       RUNS,
     );
@@ -219,7 +215,7 @@ describe('the themes and a theme, visited in turn with any replies', () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.array(visiteQuelconque, { minLength: 1, maxLength: 5 }), async (visites) => {
-        garde.rejets.length = 0;
+        rejets.vider();
         const etat = etatSite();
         etat.change!.theme = 'EAU';
         for (const { ecran, r, eco } of visites) {
@@ -244,7 +240,7 @@ describe('the themes and a theme, visited in turn with any replies', () => {
         const actions = etat.data!.site.actions;
         expect(actions === undefined || Array.isArray(actions)).toBe(true);
         await ongletBon(etat);
-        expect(garde.rejets).toEqual([]);
+        rejets.verifier();
       }),
       { numRuns: 100 },
     );

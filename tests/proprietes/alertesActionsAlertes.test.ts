@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
 import type { CompteurAlertes } from '../../src/messages/alertes';
@@ -11,13 +11,12 @@ import { pictoAlerte } from '../../src/ecrans/alertes/pictogrammes';
 import { creerVerificateur } from '../../portail-demo/contrat/verificateur';
 import { reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
 import {
-  COMPTEURS, FICHE, HttpRetenu, ID_SITE, REPONSE_COMPTEURS, REPONSE_PAGE, affiche, bonne, etatSite, gardeRejets, laisserReposer,
-  codeDeChemin, listeAttendue, nombreLu, pageAlertes, reponseListe, texteEchec, textesFautifs, valeurEtrange, visite, type Visite,
+  COMPTEURS, FICHE, HttpRetenu, ID_SITE, REPONSE_COMPTEURS, REPONSE_PAGE, affiche, etatSite, codeDeChemin, listeAttendue, nombreLu, pageAlertes,
+  reponseListe, valeurEtrange, visite, type Visite,
 } from './alertesActionsOutils';
+import { bonne, laisserReposer, popupEchec, surveillerRejets, texteEchec, textesFautifs } from './commun';
 
-const garde = gardeRejets();
-beforeAll(garde.installer);
-afterAll(garde.retirer);
+const rejets = surveillerRejets();
 
 const RUNS = { numRuns: 150 };
 
@@ -93,7 +92,7 @@ describe('the alerts counts, whatever the portal replies', () => {
   it('end with the overlay hidden, one popup exactly when the request failed, rows that read well, taps that lead to a list that works', async () => {
     await fc.assert(
       fc.asyncProperty(reponseCompteurs, fc.boolean(), async (reponse, dejaVus) => {
-        garde.rejets.length = 0;
+        rejets.vider();
         const etat = etatSite();
         const avant = dejaVus ? [COMPTEURS[3]] : undefined;
         etat.data!.site.alertes = avant;
@@ -105,7 +104,7 @@ describe('the alerts counts, whatever the portal replies', () => {
 
         const attendus = listeAttendue(reponse, 'compteurs');
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
-        expect(v.popups.alertes).toEqual(attendus ? [] : [{ titre: 'Sorvanto', texte: texteEchec(reponse.status) }]);
+        expect(v.popups.alertes).toEqual(attendus ? [] : [popupEchec(reponse)]);
         expect(ctrl.modele.alertes).toEqual(attendus ?? []);
         // Good counters replace the stored ones; a failure keeps them.
         expect(toRaw(etat.data!.site.alertes)).toBe(attendus ? toRaw(ctrl.modele.alertes) : avant);
@@ -122,7 +121,7 @@ describe('the alerts counts, whatever the portal replies', () => {
           expect(etat.change!.criticite).toBe(ouvert);
         }
         await ongletBon(etat);
-        expect(garde.rejets).toEqual([]);
+        rejets.verifier();
       }),
       RUNS,
     );
@@ -175,7 +174,7 @@ describe('the alerts of a criticality, whatever the portal replies to each page 
         fc.array(reponseQuelconque(REPONSE_PAGE), { minLength: 1, maxLength: 4 }),
         fc.array(etape, { maxLength: 12 }),
         async (criticite, premiere, suivantes, etapes) => {
-          garde.rejets.length = 0;
+          rejets.vider();
           const etat = etatSite();
           etat.change!.criticite = criticite;
           const v = visite(etat);
@@ -224,7 +223,7 @@ describe('the alerts of a criticality, whatever the portal replies to each page 
           expect(textesFautifs(textes, reponses)).toEqual([]);
 
           await ongletBon(etat);
-          expect(garde.rejets).toEqual([]);
+          rejets.verifier();
         },
       ),
       RUNS,
@@ -240,7 +239,7 @@ describe('the counts and the list, visited in turn with any replies', () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.array(visiteQuelconque, { minLength: 1, maxLength: 5 }), async (visites) => {
-        garde.rejets.length = 0;
+        rejets.vider();
         const etat = etatSite();
         etat.change!.criticite = 'MAJEURE';
         for (const { ecran, r } of visites) {
@@ -267,7 +266,7 @@ describe('the counts and the list, visited in turn with any replies', () => {
         const alertes = etat.data!.site.alertes;
         expect(alertes === undefined || Array.isArray(alertes)).toBe(true);
         await ongletBon(etat);
-        expect(garde.rejets).toEqual([]);
+        rejets.verifier();
       }),
       { numRuns: 100 },
     );

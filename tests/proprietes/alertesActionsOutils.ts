@@ -8,7 +8,8 @@ import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../src/plateforme/
 import { URL } from '../../src/services/URL';
 import { JournalEnregistreur } from '../doubles/journal';
 import { OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur } from '../doubles/ports';
-import { HttpBrut, estEchec, reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
+import { HttpBrut, reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
+import { bonne, corpsRecu, estEnregistrement } from './commun';
 
 /** Good replies of the alerts and actions tabs, in the portal's own forms, and what drives their screens under test. */
 
@@ -58,8 +59,6 @@ export function action(idAction: number): Action {
 }
 export const REPONSE_ACTIONS = { idSite: 2142, thematique: 'Eau', actions: [action(1), action(2)] };
 
-export const bonne = (corps: unknown): ReponseBrute => ({ status: 200, corps: JSON.stringify(corps) });
-
 /** A fresh app state on the current site, with its sheet, as the site sheet leaves it. */
 export function etatSite(): EtatApp {
   const etat = reactive<EtatApp>({}) as EtatApp;
@@ -76,59 +75,13 @@ export function visite(etat: EtatApp) {
 }
 export type Visite = ReturnType<typeof visite>;
 
-/**
- * Lets every pending reply be read, decoded and handled. The app's client reads bodies
- * through streams, which take turns of the event loop, not only of the promise queue.
- */
-export async function laisserReposer(tours = 4): Promise<void> {
-  for (let i = 0; i < tours; i++) await new Promise<void>((r) => setImmediate(r));
-}
-
-/**
- * Collects the rejections nobody handled while a property runs, so that one fails the
- * property, with its shrunk reply, instead of only the file afterwards.
- */
-export function gardeRejets() {
-  const rejets: unknown[] = [];
-  const ecouter = (raison: unknown) => rejets.push(raison);
-  return {
-    rejets,
-    installer: () => process.on('unhandledRejection', ecouter),
-    retirer: () => process.off('unhandledRejection', ecouter),
-  };
-}
-
-/** The body the app's client hands to the screen, or `echec` when it rejects the reply. */
-export function corpsLu(r: ReponseBrute): unknown {
-  if (estEchec(r)) return ECHEC;
-  return r.corps.trim() === '' ? null : JSON.parse(r.corps);
-}
-export const ECHEC = Symbol('échec');
-
 /** The records of the list a good reply holds under `champ`; null when the request failed or the reply holds no list there. */
 export function listeAttendue(r: ReponseBrute, champ: string): Record<string, unknown>[] | null {
-  const corps = corpsLu(r);
-  if (corps === null || typeof corps !== 'object' || Array.isArray(corps)) return null;
-  const liste = (corps as Record<string, unknown>)[champ];
+  const corps = corpsRecu(r);
+  if (!estEnregistrement(corps)) return null;
+  const liste = corps[champ];
   if (!Array.isArray(liste)) return null;
-  return liste.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e));
-}
-
-/** The popup text that the failure of a reply of this status gives. */
-export function texteEchec(status: number): string {
-  const textes: Record<number, string> = { 0: 'Pas de connexion internet', 404: 'URL invalide', 401: 'Identifiant ou mot de passe incorrect' };
-  return textes[status] ?? 'Une erreur est survenue. Veuillez contacter votre interlocuteur.';
-}
-
-const MARQUES_DE_FAUTE = ['NaN', 'undefined', '[object Object]', 'null'];
-
-/**
- * The texts among `textes` that show a fault of the screen: a NaN, an "undefined", a
- * "[object Object]" or a "null" that no good reply of the run carried as text.
- */
-export function textesFautifs(textes: unknown[], reponses: ReponseBrute[]): unknown[] {
-  const recu = reponses.filter((r) => !estEchec(r)).map((r) => r.corps).join('\n');
-  return textes.filter((t) => typeof t !== 'string' || MARQUES_DE_FAUTE.some((m) => t.includes(m) && !recu.includes(m)));
+  return liste.filter(estEnregistrement);
 }
 
 /** A count or a figure as a number, when the reply gives one (a text of one too, as the number format reads it); null otherwise. */

@@ -13,7 +13,8 @@ import { texteHostile } from '../doubles/reponsesArbitraires';
 import { DepotCleMemoire } from '../doubles/depotCleMemoire';
 import { JournalEnregistreur } from '../doubles/journal';
 import { RouteurEnregistreur } from '../doubles/ports';
-import { ADRESSES, BONNES, montageBrut, ok, surveillerRejets, textesFautifs } from './entreeOutils';
+import { ADRESSES, BONNES, montageBrut } from './entreeOutils';
+import { bonne, fautesDuModele, surveillerRejets } from './commun';
 
 // Kept before the timers are faked: the database and the key store answer on real turns of the loop.
 const vraiDelai = setTimeout;
@@ -102,14 +103,12 @@ const texteMdp = (v: ValeurSql | undefined) => (typeof v === 'string' && v.start
 
 const saisissable = (t: string) => t.trim() !== '' && [...t].every((car) => car.charCodeAt(0) <= 255);
 
-let rejets: ReturnType<typeof surveillerRejets>;
+const rejets = surveillerRejets();
 beforeEach(() => {
-  rejets = surveillerRejets();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
   vi.useRealTimers();
-  rejets.arreter();
 });
 
 async function demarrage(c: Cas) {
@@ -175,11 +174,11 @@ describe('start-up and splash under any platform and database behaviour', () => 
         // The login screen opens on that state and goes through with the portal's good replies.
         const m = montageBrut();
         const auth = new AuthCtrl({ ...m.dependances, etat, init });
-        m.http.brut.repondre(ADRESSES.version, ok(BONNES.version)).repondre(ADRESSES.identification, ok(BONNES.unClient)).repondre(ADRESSES.sites, ok(BONNES.sites));
+        m.http.brut.repondre(ADRESSES.version, bonne(BONNES.version)).repondre(ADRESSES.identification, bonne(BONNES.unClient)).repondre(ADRESSES.sites, bonne(BONNES.sites));
         auth.init();
         expect(auth.modele.pseudo).toBe(voulu.login ?? '');
         expect(auth.modele.mdp).toBe(voulu.password ?? '');
-        expect(textesFautifs(auth.modele, JSON.stringify(c))).toEqual([]);
+        expect(fautesDuModele(auth.modele, JSON.stringify(c))).toEqual([]);
         // Fields the user would have to retype: blank, or holding what the credentials cannot carry.
         if (!saisissable(auth.modele.pseudo)) auth.modele.pseudo = 'demo';
         if (!saisissable(auth.modele.mdp)) auth.modele.mdp = 'énergie62';

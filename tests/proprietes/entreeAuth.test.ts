@@ -1,13 +1,11 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import { AuthCtrl } from '../../src/ecrans/authentification/AuthCtrl';
 import { ClientCtrl } from '../../src/ecrans/clients/ClientCtrl';
 import { estEchec, muter, reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
-import {
-  ADRESSES, BONNES, corpsDecode, issueListeSites, montageBrut, ok, popupEchec, reposer, surveillerRejets, textesFautifs, triees,
-  verifierRecherche, verifierSuivi, type Popup,
-} from './entreeOutils';
+import { ADRESSES, BONNES, issueListeSites, montageBrut, triees, verifierRecherche, verifierSuivi } from './entreeOutils';
+import { bonne, corpsRecu, fautesDuModele, laisserReposer, popupEchec, surveillerRejets, type Popup } from './commun';
 
 const LOGIN = 'marie.durand';
 const MOT_DE_PASSE = 'énergie62';
@@ -18,7 +16,7 @@ const AUCUN_CLIENT = { titre: 'Aucun client', texte: 'Vous avez aucun client, vo
 function issueVersion(version: string | undefined, r: ReponseBrute): { popups: Popup[]; drapeau: boolean | undefined } {
   if (version === 'ENV. DEV.') return { popups: [], drapeau: false };
   if (estEchec(r)) return { popups: [popupEchec(r)], drapeau: undefined };
-  const refus = (corpsDecode(r) as { versionIncompatible?: unknown } | null)?.versionIncompatible;
+  const refus = (corpsRecu(r) as { versionIncompatible?: unknown } | null)?.versionIncompatible;
   if (typeof refus !== 'boolean') return { popups: [popupEchec(r)], drapeau: undefined };
   return { popups: refus ? [REFUS] : [], drapeau: refus };
 }
@@ -36,7 +34,7 @@ const estClient = (c: unknown) => c !== null && typeof c === 'object' && typeof 
 /** What "Connexion" should end in, from the identification reply and the site-list reply. */
 function issueConnexion(ident: ReponseBrute, sites: ReponseBrute): IssueConnexion {
   if (estEchec(ident)) return { popups: [popupEchec(ident)], stocke: false };
-  const clients = (corpsDecode(ident) as { clients?: unknown } | null)?.clients;
+  const clients = (corpsRecu(ident) as { clients?: unknown } | null)?.clients;
   if (!Array.isArray(clients) || !clients.every(estClient)) return { popups: [popupEchec(ident)], stocke: true };
   if (clients.length === 0) return { popups: [AUCUN_CLIENT], stocke: true };
   if (clients.length > 1) return { popups: [], chemin: '/clients', stocke: true };
@@ -52,9 +50,9 @@ const cas = fc.record({
   // Any reply, or a well-formed reply whose list alone has faults: the lists are what the screens walk through.
   repIdent: fc.constantFrom(BONNES.unClient, BONNES.deuxClients).chain((modele) => fc.oneof(
     reponseQuelconque(modele),
-    muter(modele.clients).map((clients) => ok({ ...modele, clients })),
+    muter(modele.clients).map((clients) => bonne({ ...modele, clients })),
   )),
-  repSites: fc.oneof(reponseQuelconque(BONNES.sites), muter(BONNES.sites.listeSite).map((listeSite) => ok({ listeSite }))),
+  repSites: fc.oneof(reponseQuelconque(BONNES.sites), muter(BONNES.sites.listeSite).map((listeSite) => bonne({ listeSite }))),
   // Whether the version reply has come before the tap, and how late each reply comes.
   attendreVersion: fc.boolean(),
   retards: fc.record({ version: fc.nat(3), identification: fc.nat(3), sites: fc.nat(3) }),
@@ -62,9 +60,7 @@ const cas = fc.record({
 
 type Cas = typeof cas extends fc.Arbitrary<infer T> ? T : never;
 
-let rejets: ReturnType<typeof surveillerRejets>;
-beforeEach(() => (rejets = surveillerRejets()));
-afterEach(() => rejets.arreter());
+const rejets = surveillerRejets();
 
 /** One visit of the login screen with the generated replies; gives the montage and what was expected. */
 async function visite(c: Cas) {
@@ -73,7 +69,7 @@ async function visite(c: Cas) {
   m.http.delais.set(ADRESSES.version, c.retards.version).set(ADRESSES.identification, c.retards.identification).set(ADRESSES.sites, c.retards.sites);
   const ctrl = new AuthCtrl(m.dependances);
   ctrl.init();
-  if (c.attendreVersion) await reposer(6);
+  if (c.attendreVersion) await laisserReposer(6);
   // A refused version disables the button: the user cannot tap it.
   const tape = m.etat.versionIncompatible !== true;
   if (tape) {
@@ -81,7 +77,7 @@ async function visite(c: Cas) {
     ctrl.modele.mdp = MOT_DE_PASSE;
     ctrl.actions.Connexion();
   }
-  await reposer(12);
+  await laisserReposer(12);
   const version = issueVersion(c.version, c.repVersion);
   const connexion: IssueConnexion = tape ? issueConnexion(c.repIdent, c.repSites) : { popups: [], stocke: false };
   return { m, ctrl, version, connexion, recu: [c.repVersion, c.repIdent, c.repSites].map((r) => r.corps).join('\n') };
@@ -99,14 +95,14 @@ describe('login screen under any reply of the portal', () => {
         expect(m.routeur.chemins).toEqual(connexion.chemin ? [connexion.chemin] : []);
         expect(m.etat.versionIncompatible).toBe(version.drapeau);
         expect(m.bddEnregistreuse.insertions).toEqual(connexion.stocke ? [[LOGIN, MOT_DE_PASSE]] : []);
-        expect(textesFautifs(ctrl.modele, recu)).toEqual([]);
+        expect(fautesDuModele(ctrl.modele, recu)).toEqual([]);
         verifierSuivi(m.traceur.evenements, recu);
 
         const { user } = m.etat.data!;
         expect(user.client.id).toBe(connexion.idClient);
         if (connexion.chemin === '/clients') {
           // The client choice lists them and picks one with the portal's good reply.
-          m.http.brut.repondre(ADRESSES.sites, ok(BONNES.sites));
+          m.http.brut.repondre(ADRESSES.sites, bonne(BONNES.sites));
           const choix = new ClientCtrl(m.dependances);
           choix.init();
           expect(toRaw(choix.modele.clients)).toBe(toRaw(user.listeClients));
@@ -115,9 +111,9 @@ describe('login screen under any reply of the portal', () => {
             expect(typeof client.id).toBe('number');
             expect(typeof client.libelle).toBe('string');
           }
-          expect(textesFautifs(choix.modele, recu)).toEqual([]);
+          expect(fautesDuModele(choix.modele, recu)).toEqual([]);
           choix.choisir(choix.modele.clients[0]);
-          await reposer();
+          await laisserReposer();
           expect(m.routeur.chemins.at(-1)).toBe('/search');
           verifierSuivi(m.traceur.evenements, recu);
           verifierRecherche(m.etat, recu);
@@ -127,14 +123,14 @@ describe('login screen under any reply of the portal', () => {
         } else {
           // Still on the login: the screen opened again goes through with good replies.
           expect(user.client.listeSite).toBeUndefined();
-          m.http.brut.repondre(ADRESSES.version, ok(BONNES.version)).repondre(ADRESSES.identification, ok(BONNES.unClient)).repondre(ADRESSES.sites, ok(BONNES.sites));
+          m.http.brut.repondre(ADRESSES.version, bonne(BONNES.version)).repondre(ADRESSES.identification, bonne(BONNES.unClient)).repondre(ADRESSES.sites, bonne(BONNES.sites));
           m.etat.versionIncompatible = false;
           const encore = new AuthCtrl(m.dependances);
           encore.init();
           encore.modele.pseudo = LOGIN;
           encore.modele.mdp = MOT_DE_PASSE;
           encore.actions.Connexion();
-          await reposer(8);
+          await laisserReposer(8);
           expect(m.routeur.chemins).toEqual(['/search']);
           expect(m.overlay.affiche).toBe(false);
           verifierRecherche(m.etat, recu);
@@ -147,17 +143,17 @@ describe('login screen under any reply of the portal', () => {
 });
 
 describe('login screen: replies the property found mishandled', () => {
-  const base = { version: 'ENV. DEV.', repVersion: ok(BONNES.version), attendreVersion: true, retards: { version: 0, identification: 0, sites: 0 } };
+  const base = { version: 'ENV. DEV.', repVersion: bonne(BONNES.version), attendreVersion: true, retards: { version: 0, identification: 0, sites: 0 } };
 
   it('a client without a name is listed with an empty name, and its tap tracks no "undefined"', async () => {
-    const c = { ...base, repIdent: ok({ ...BONNES.deuxClients, clients: [{ id: 11, libelle: '' }, { id: 12 }] }), repSites: ok(BONNES.sites) };
+    const c = { ...base, repIdent: bonne({ ...BONNES.deuxClients, clients: [{ id: 11, libelle: '' }, { id: 12 }] }), repSites: bonne(BONNES.sites) };
     const { m } = await visite(c);
     expect(m.routeur.chemins).toEqual(['/clients']);
     expect(m.etat.data!.user.listeClients).toEqual([{ id: 11, libelle: '' }, { id: 12, libelle: '' }]);
     const choix = new ClientCtrl(m.dependances);
     choix.init();
     choix.choisir(choix.modele.clients[1]);
-    await reposer();
+    await laisserReposer();
     expect(m.traceur.evenements.filter((e) => e.type !== 'variable' || e.nom === 'clientVisualisation')).toEqual([
       { type: 'evenement', categorie: 'Choix du client', action: 'Clic sur un client : ', nom: undefined },
       { type: 'variable', slot: 1, nom: 'clientVisualisation', valeur: '', portee: 'page' },
@@ -168,7 +164,7 @@ describe('login screen: replies the property found mishandled', () => {
     { cas: 'whose only entry is an empty record', listeSite: [{}] },
     { cas: 'whose entries have no integer id', listeSite: [{ ...BONNES.sites.listeSite[0], id: '2141' }, { ...BONNES.sites.listeSite[1], id: 2.5 }, null] },
   ])('one client with a site list $cas: one error popup, the user stays, nothing is stored', async ({ listeSite }) => {
-    const { m } = await visite({ ...base, repIdent: ok(BONNES.unClient), repSites: ok({ listeSite }) });
+    const { m } = await visite({ ...base, repIdent: bonne(BONNES.unClient), repSites: bonne({ listeSite }) });
     expect(m.popups.alertes).toEqual([{ titre: 'Sorvanto', texte: 'Une erreur est survenue. Veuillez contacter votre interlocuteur.' }]);
     expect(m.routeur.chemins).toEqual([]);
     expect(m.etat.data!.user.client.listeSite).toBeUndefined();

@@ -1,13 +1,11 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import { AuthCtrl } from '../../src/ecrans/authentification/AuthCtrl';
 import { ClientCtrl } from '../../src/ecrans/clients/ClientCtrl';
 import { muter, reponseQuelconque } from '../doubles/reponsesArbitraires';
-import {
-  ADRESSES, BONNES, issueListeSites, montageBrut, ok, reposer, surveillerRejets, textesFautifs, triees, verifierRecherche,
-  verifierSuivi, type Popup,
-} from './entreeOutils';
+import { ADRESSES, BONNES, issueListeSites, montageBrut, triees, verifierRecherche, verifierSuivi } from './entreeOutils';
+import { bonne, fautesDuModele, laisserReposer, surveillerRejets, type Popup } from './commun';
 
 /** Identification replies with several clients, whatever the entries hold. */
 const clientsRecus = muter(BONNES.deuxClients.clients).filter((c) => Array.isArray(c) && c.length > 1);
@@ -19,9 +17,7 @@ const cas = fc.record({
   rangs: fc.array(fc.nat(), { minLength: 4, maxLength: 4 }),
 });
 
-let rejets: ReturnType<typeof surveillerRejets>;
-beforeEach(() => (rejets = surveillerRejets()));
-afterEach(() => rejets.arreter());
+const rejets = surveillerRejets();
 
 describe('client choice under any client list and any site-list reply', () => {
   it('one popup per failed tap, the overlay left for the search only, and a state the search reads', async () => {
@@ -31,13 +27,13 @@ describe('client choice under any client list and any site-list reply', () => {
         const m = montageBrut({ version: 'ENV. DEV.' });
         const recu = JSON.stringify(clients) + reponses.map((r) => r.corps).join('\n');
         // The login stores the clients as the portal sent them.
-        m.http.brut.repondre(ADRESSES.identification, ok({ ...BONNES.deuxClients, clients }));
+        m.http.brut.repondre(ADRESSES.identification, bonne({ ...BONNES.deuxClients, clients }));
         const auth = new AuthCtrl(m.dependances);
         auth.init();
         auth.modele.pseudo = 'demo';
         auth.modele.mdp = 'énergie62';
         auth.actions.Connexion();
-        await reposer();
+        await laisserReposer();
         if (m.routeur.chemins.at(-1) !== '/clients') {
           // A list the login refuses never reaches this screen.
           rejets.verifier();
@@ -50,7 +46,7 @@ describe('client choice under any client list and any site-list reply', () => {
 
         const ctrl = new ClientCtrl(m.dependances);
         ctrl.init();
-        expect(textesFautifs(ctrl.modele, recu)).toEqual([]);
+        expect(fautesDuModele(ctrl.modele, recu)).toEqual([]);
         const popups: Popup[] = [];
         let dernier: { id: number } | undefined;
         let liste = avant;
@@ -59,7 +55,7 @@ describe('client choice under any client list and any site-list reply', () => {
           expect(typeof client.libelle).toBe('string');
           ctrl.choisir(client);
           dernier = client;
-          await reposer();
+          await laisserReposer();
           const issue = issueListeSites(reponse);
           if (issue.popup) popups.push(issue.popup);
           expect(m.etat.data!.user.client.id).toBe(client.id);
@@ -82,7 +78,7 @@ describe('client choice under any client list and any site-list reply', () => {
         // The search opens on the list stored last, and hides the overlay the choice left up.
         verifierRecherche(m.etat, recu, m.overlay);
         expect(m.overlay.affiche).toBe(false);
-        await reposer(1);
+        await laisserReposer(1);
         rejets.verifier();
       }),
       { numRuns: 150 },

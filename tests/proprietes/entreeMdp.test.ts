@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MdpCtrl } from '../../src/ecrans/mot-de-passe/MdpCtrl';
 import { AuthentificationService } from '../../src/services/authentificationService';
 import { texteHostile } from '../doubles/reponsesArbitraires';
-import { textesFautifs } from './entreeOutils';
+import { fautesDuModele } from './commun';
 
 const regle = new AuthentificationService();
 
@@ -80,7 +80,7 @@ describe('forgotten-password screen under any typing and tapping', () => {
           expect(ctrl.fleche).toBe(ctrl.modele.estEmailValide ? 'img/picto/fleche_etat_1.png' : 'img/picto/fleche_etat_2.png');
           // The footer shows an address only when it is the field's, and well formed.
           if (ctrl.modele.pied) expect(regle.validerEmail(ctrl.modele.email)).toBe(true);
-          expect(textesFautifs(ctrl.modele, etapes.map((x) => ('texte' in x ? x.texte : '')).join(''))).toEqual([]);
+          expect(fautesDuModele(ctrl.modele, etapes.map((x) => ('texte' in x ? x.texte : '')).join(''))).toEqual([]);
         }
       }),
       { numRuns: 200 },

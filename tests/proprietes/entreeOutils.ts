@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { isProxy, toRaw } from 'vue';
+import { toRaw } from 'vue';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../src/plateforme/ports';
 import type { EtatApp } from '../../src/etat/etat';
 import type { ResumeSite } from '../../src/messages/sites';
@@ -14,6 +14,7 @@ import { OverlayEnregistreur, RouteurEnregistreur, TraceurEnregistreur, type Eve
 import { VueCarteEnregistree } from '../doubles/carte';
 import { montageEntree, PORTAIL } from '../montages/entree';
 import { sitesDuClient } from '../fixtures/sites';
+import { corpsRecu, fautesDuModele, laisserReposer, popupEchec, type Popup } from './commun';
 
 export const SERVICE = PORTAIL + '/service/mobile/';
 export const ADRESSES = {
@@ -33,25 +34,6 @@ export const BONNES = {
   sites: { listeSite: sitesDuClient() },
 };
 
-export const ok = (corps: unknown): ReponseBrute => ({ status: 200, corps: JSON.stringify(corps) });
-
-/** The body the app's client hands to a success continuation (null for an empty body). */
-export function corpsDecode(r: ReponseBrute): unknown {
-  return r.corps.trim() === '' ? null : JSON.parse(r.corps);
-}
-
-/** The popup text of a failed request, by its status. */
-export function texteEchec(status: number): string {
-  if (status === 0) return 'Pas de connexion internet';
-  if (status === 404) return 'URL invalide';
-  if (status === 401) return 'Identifiant ou mot de passe incorrect';
-  return 'Une erreur est survenue. Veuillez contacter votre interlocuteur.';
-}
-
-/** The one popup of a failed request, or of a reply the screen handles like one. */
-export const popupEchec = (r: ReponseBrute) => ({ titre: 'Sorvanto', texte: texteEchec(r.status) });
-
-export type Popup = { titre: string; texte: string };
 export const AUCUN_SITE: Popup = { titre: 'Aucun site', texte: 'Ce client ne possède pas de site' };
 
 /**
@@ -60,7 +42,7 @@ export const AUCUN_SITE: Popup = { titre: 'Aucun site', texte: 'Ce client ne pos
  */
 export function issueListeSites(r: ReponseBrute): { popup?: Popup; recherche: boolean } {
   if (estEchec(r)) return { popup: popupEchec(r), recherche: false };
-  const liste = (corpsDecode(r) as { listeSite?: unknown } | null)?.listeSite;
+  const liste = (corpsRecu(r) as { listeSite?: unknown } | null)?.listeSite;
   if (!Array.isArray(liste)) return { popup: popupEchec(r), recherche: false };
   if (liste.length === 0) return { popup: AUCUN_SITE, recherche: false };
   if (!liste.some(estResumeUtilisable)) return { popup: popupEchec(r), recherche: false };
@@ -70,28 +52,6 @@ export function issueListeSites(r: ReponseBrute): { popup?: Popup; recherche: bo
 /** Popups compared regardless of the order in which concurrent replies raised them. */
 export const triees = (popups: Array<{ titre: string; texte: string }>) =>
   popups.map((p) => p.titre + ' | ' + p.texte).sort();
-
-/** Lets replies be decoded and every continuation run: a few turns of the event loop. */
-export async function reposer(tours = 4): Promise<void> {
-  for (let i = 0; i < tours; i++) await new Promise<void>((r) => setImmediate(r));
-}
-
-/**
- * Unhandled rejections while a property runs. Node reports them between turns of the
- * event loop, so a check made after `reposer` sees those of the run; each run starts
- * with `vider`, so that a counter-example is the run that left a rejection unhandled.
- */
-export function surveillerRejets() {
-  const rejets: unknown[] = [];
-  const noter = (raison: unknown) => rejets.push(raison);
-  process.on('unhandledRejection', noter);
-  const decrire = (r: unknown) => (r instanceof Error ? String(r.stack) : JSON.stringify(r) ?? String(r));
-  return {
-    vider: () => void rejets.splice(0),
-    verifier: () => expect(rejets.map(decrire), 'unhandled rejections').toEqual([]),
-    arreter: () => process.off('unhandledRejection', noter),
-  };
-}
 
 /**
  * An HTTP client whose replies, per address, come a number of event-loop turns late,
@@ -106,9 +66,9 @@ export class HttpDecale implements ClientHttp {
   envoyer<T = unknown>(requete: RequeteHttp): Promise<ReponseHttp<T>> {
     const tours = this.delais.get(requete.url) ?? 0;
     return this.brut.envoyer<T>(requete).then(
-      async (r) => (await reposer(tours), r),
+      async (r) => (await laisserReposer(tours), r),
       async (e: unknown) => {
-        await reposer(tours);
+        await laisserReposer(tours);
         throw e;
       },
     );
@@ -124,34 +84,13 @@ export function montageBrut(options: Parameters<typeof montageEntree>[0] = {}) {
   return { ...m, http, dependances };
 }
 
-const SUSPECTS = ['undefined', 'NaN', '[object Object]'];
-
-/**
- * Texts a screen would show or hand on that hold "undefined", "NaN" or "[object Object]"
- * (unless the replies themselves carry that very text), and numbers that are not finite.
- * Gives the paths of the faults.
- */
-export function textesFautifs(valeur: unknown, recu = '', chemin = '$', vus = new Set<unknown>()): string[] {
-  const v = isProxy(valeur) ? toRaw(valeur) : valeur;
-  if (typeof v === 'string') return SUSPECTS.filter((s) => v.includes(s) && !recu.includes(s)).map((s) => `${chemin}: ${s}`);
-  if (typeof v === 'number') return Number.isFinite(v) ? [] : [`${chemin}: ${v}`];
-  if (v === null || typeof v !== 'object' || vus.has(v)) return [];
-  vus.add(v);
-  const fautes: string[] = [];
-  for (const [cle, sous] of Object.entries(v)) {
-    fautes.push(...textesFautifs(sous, recu, `${chemin}.${cle}`, vus));
-    if (fautes.length > 5) break;
-  }
-  return fautes;
-}
-
 /** Every custom variable handed to the tracker is text, and clean. */
 export function verifierSuivi(evenements: EvenementSuivi[], recu = ''): void {
   for (const e of evenements) {
     if (e.type === 'variable') expect(typeof e.valeur, `variable ${String(e.nom)}`).toBe('string');
     if (e.type === 'evenement') expect(typeof e.action, 'event action').toBe('string');
   }
-  expect(textesFautifs(evenements, recu)).toEqual([]);
+  expect(fautesDuModele(evenements, recu)).toEqual([]);
 }
 
 /** A site summary the search and the site sheet can use: a record with an integer id that a path carries unchanged. */
@@ -192,10 +131,10 @@ export function verifierRecherche(etat: EtatApp, recu: string, overlay = new Ove
     for (const mq of marques.slice(0, 20)) {
       mq.toucher();
       const { contenu } = carte.fenetres.at(-1)!.ouvertures.at(-1)!;
-      expect(textesFautifs({ ...contenu, auClic: null }, recu)).toEqual([]);
+      expect(fautesDuModele({ ...contenu, auClic: null }, recu)).toEqual([]);
       for (const texte of [contenu.titre, contenu.ligneAdresse, contenu.image]) expect(typeof texte).toBe('string');
     }
-    expect(textesFautifs(ctrl.modele, recu)).toEqual([]);
+    expect(fautesDuModele(ctrl.modele, recu)).toEqual([]);
     const premier = ctrl.liste.value[0];
     if (premier) {
       ctrl.actions.Save(premier.id, premier.nom);

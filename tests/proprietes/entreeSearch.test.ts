@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nextTick, toRaw } from 'vue';
 import type { ResumeSite } from '../../src/messages/sites';
 import { ClientCtrl } from '../../src/ecrans/clients/ClientCtrl';
@@ -13,10 +13,8 @@ import { muter, reponseMalformee, texteHostile, type ReponseBrute } from '../dou
 import { CourrielEnregistreur, OverlayEnregistreur, RouteurEnregistreur, TraceurEnregistreur } from '../doubles/ports';
 import { VueCarteEnregistree } from '../doubles/carte';
 import { sitesDuClient } from '../fixtures/sites';
-import {
-  ADRESSES, BONNES, SERVICE, coordonneeLisible, estResumeUtilisable, montageBrut, ok, reposer, surveillerRejets, textesFautifs,
-  verifierSuivi,
-} from './entreeOutils';
+import { ADRESSES, BONNES, SERVICE, coordonneeLisible, estResumeUtilisable, montageBrut, verifierSuivi } from './entreeOutils';
+import { bonne, fautesDuModele, laisserReposer, surveillerRejets } from './commun';
 
 const FICHE = SERVICE + 'site/fiche-site-json';
 const BONNE_FICHE = {
@@ -49,13 +47,11 @@ const action = fc.oneof(
 
 /** Site-list replies that reach the search: a list with faults in it, or any malformed reply. */
 const repSites: fc.Arbitrary<ReponseBrute> = fc.oneof(
-  { weight: 4, arbitrary: muter(BONNES.sites.listeSite).map((listeSite) => ok({ listeSite })) },
+  { weight: 4, arbitrary: muter(BONNES.sites.listeSite).map((listeSite) => bonne({ listeSite })) },
   { weight: 1, arbitrary: reponseMalformee(BONNES.sites) },
 );
 
-let rejets: ReturnType<typeof surveillerRejets>;
-beforeEach(() => (rejets = surveillerRejets()));
-afterEach(() => rejets.arreter());
+const rejets = surveillerRejets();
 
 /** The client choice receives the reply; the search then opens on what was stored. */
 async function ouvrirRecherche(reponse: ReponseBrute) {
@@ -65,7 +61,7 @@ async function ouvrirRecherche(reponse: ReponseBrute) {
   const choix = new ClientCtrl(m.dependances);
   choix.init();
   choix.choisir(choix.modele.clients[0]);
-  await reposer();
+  await laisserReposer();
   if (m.routeur.chemins.at(-1) !== '/search') return null;
   const stockee = toRaw(m.etat.data!.user.client.listeSite!);
   const overlay = m.overlay;
@@ -89,7 +85,7 @@ function verifierEtape(r: Recherche, carteprete: boolean, recu: string): void {
   expect(parcours.length).toBe(lignes.length);
   expect(parcours.every((s, i) => toRaw(s) === lignes[i])).toBe(true);
   expect(m.overlay.affiche).toBe(false);
-  expect(textesFautifs(ctrl.modele, recu)).toEqual([]);
+  expect(fautesDuModele(ctrl.modele, recu)).toEqual([]);
   if (!carteprete) return;
   const places = carte.derniers?.marqueurs ?? [];
   expect(places.map((p) => p.donnees.id)).toEqual(
@@ -101,7 +97,7 @@ function verifierEtape(r: Recherche, carteprete: boolean, recu: string): void {
     expect(typeof titre).toBe('string');
     for (const texte of [adresse, codePostal, ville, image]) expect(texte === null || typeof texte === 'string').toBe(true);
     const contenu = ctrl.getContentInfoWindowByMarker(p.donnees);
-    expect(textesFautifs({ ...contenu, auClic: null }, recu)).toEqual([]);
+    expect(fautesDuModele({ ...contenu, auClic: null }, recu)).toEqual([]);
   }
   const cadre = carte.ajustements.at(-1);
   for (const p of places) {
@@ -141,7 +137,7 @@ describe('site search over any stored site list and any typing', () => {
               cible.toucher();
               const { contenu } = carte.fenetres.at(-1)!.ouvertures.at(-1)!;
               for (const texte of [contenu.titre, contenu.ligneAdresse, contenu.image, contenu.lien]) expect(typeof texte).toBe('string');
-              expect(textesFautifs({ ...contenu, auClic: null }, recu)).toEqual([]);
+              expect(fautesDuModele({ ...contenu, auClic: null }, recu)).toEqual([]);
               contenu.auClic();
               expect(routeur.chemins.at(-1)).toBe('/tab/site/' + cible.donnees.id);
             }
@@ -175,11 +171,11 @@ describe('site search over any stored site list and any typing', () => {
         if (choix) {
           // The site sheet of the chosen site, with a good reply, swipes through the browsing list.
           m.etat.change!.listeSite = attendus(r.stockee, choix.texte);
-          m.http.brut.repondre(FICHE, ok({ ...BONNE_FICHE, id: choix.id }));
+          m.http.brut.repondre(FICHE, bonne({ ...BONNE_FICHE, id: choix.id }));
           const routeurFiche = new RouteurEnregistreur();
           const fiche = new SiteDetailCtrl({ ...m.dependances, routeur: routeurFiche, courriel: new CourrielEnregistreur() }, String(choix.id));
           fiche.init();
-          await reposer();
+          await laisserReposer();
           expect(m.overlay.affiche).toBe(false);
           expect(fiche.modele.site.nom).toBe(BONNE_FICHE.nom);
           fiche.actions.left();
@@ -189,7 +185,7 @@ describe('site search over any stored site list and any typing', () => {
           expect(routeurFiche.chemins[1]).toBe('/tab/site/' + choix.id);
           fiche.detruire();
         }
-        await reposer(1);
+        await laisserReposer(1);
         rejets.verifier();
       }),
       { numRuns: 150 },
@@ -201,7 +197,7 @@ describe('site search: stored lists the property found mishandled', () => {
   const [achicourt, arras] = sitesDuClient();
 
   it('keeps only the summaries a path can carry: an id beyond the safe integers is left out', async () => {
-    const r = (await ouvrirRecherche(ok({ listeSite: [{ ...arras, id: -1e21 }, achicourt] })))!;
+    const r = (await ouvrirRecherche(bonne({ listeSite: [{ ...arras, id: -1e21 }, achicourt] })))!;
     expect(r.ctrl.liste.value.map((s) => s.id)).toEqual([2141]);
     r.ctrl.actions.Save(2141, achicourt.nom);
     expect(r.routeur.chemins).toEqual(['/tab/site/2141']);
@@ -212,7 +208,7 @@ describe('site search: stored lists the property found mishandled', () => {
     { cas: 'a name and a postal code that are numbers', champs: { nom: 0, codePostal: 62217 }, titre: '0', ligne: '1 rue de la Gare, 62217 Achicourt' },
     { cas: 'an address that is a list', champs: { adresse: [1], nom: null }, titre: '', ligne: ', 62217 Achicourt' },
   ])('$cas: the info window and the page variable hold plain text', async ({ champs, titre, ligne }) => {
-    const r = (await ouvrirRecherche(ok({ listeSite: [{ ...achicourt, ...champs }] })))!;
+    const r = (await ouvrirRecherche(bonne({ listeSite: [{ ...achicourt, ...champs }] })))!;
     r.ctrl.cartePrete(r.carte);
     r.carte.derniers!.marqueurs[0].toucher();
     expect(r.carte.fenetres.at(-1)!.ouvertures[0].contenu).toMatchObject({ titre, ligneAdresse: ligne });

@@ -1,14 +1,14 @@
 import { setImmediate as tour } from 'node:timers/promises';
-import { afterAll, beforeAll } from 'vitest';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../src/plateforme/ports';
 import { TITRE_ERREUR } from '../../src/services/URL';
-import { HttpBrut, estEchec, type ReponseBrute } from '../doubles/reponsesArbitraires';
+import { HttpBrut, type ReponseBrute } from '../doubles/reponsesArbitraires';
 import { PopupsEnregistreur } from '../doubles/ports';
+import { corpsRecu, estEnregistrement } from './commun';
 
 /**
  * A bench for driving the site workspace's controllers with generated replies: an HTTP
- * client that knows when every request has settled, popups that may fail, a watch on
- * unhandled rejections, and checks on what a screen shows.
+ * client that knows when every request has settled, popups that may fail, steps whose
+ * throws are kept, and what a screen takes as a record.
  */
 
 /** The real client over scripted raw replies, counting the requests not yet settled. */
@@ -72,28 +72,6 @@ export class PopupsFragiles extends PopupsEnregistreur {
   }
 }
 
-/**
- * Unhandled rejections, gathered while the file runs so that a property can fail on
- * them (and shrink) rather than only the run as a whole.
- */
-export function surveillerRejets(): { vider: () => unknown[] } {
-  let rejets: unknown[] = [];
-  const ecouter = (raison: unknown) => rejets.push(raison);
-  beforeAll(() => {
-    process.on('unhandledRejection', ecouter);
-  });
-  afterAll(() => {
-    process.off('unhandledRejection', ecouter);
-  });
-  return {
-    vider: () => {
-      const r = rejets;
-      rejets = [];
-      return r;
-    },
-  };
-}
-
 /** Runs a step of the user; whatever it throws is kept for the property to report. */
 export function essayer(erreurs: unknown[], pas: () => void): void {
   try {
@@ -103,38 +81,7 @@ export function essayer(erreurs: unknown[], pas: () => void): void {
   }
 }
 
-/** The decoded body of a reply the app's client accepts; `undefined` for a failed one. */
-export function corpsRecu(r: ReponseBrute): unknown {
-  if (estEchec(r)) return undefined;
-  return r.corps.trim() === '' ? null : JSON.parse(r.corps);
-}
-
-/** True for what a screen takes as a record: an object that is not a list. */
-export function estEnregistrement(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** True when the app's client accepts the reply and its body is a record. */
 export function recuEnregistrement(r: ReponseBrute): boolean {
   return estEnregistrement(corpsRecu(r));
-}
-
-const ARTEFACTS = ['undefined', 'NaN', '[object Object]', 'null'];
-
-/**
- * The texts a screen shows that are not texts, or that carry a sign of a value turned
- * into text by mistake (`undefined`, `NaN`, `[object Object]`, `null`) which none of
- * the replies it got holds.
- */
-export function textesFautifs(textes: Record<string, unknown>, recues: readonly ReponseBrute[]): string[] {
-  const corps = recues.map((r) => r.corps).join('\n');
-  const fautes: string[] = [];
-  for (const [ou, texte] of Object.entries(textes)) {
-    if (typeof texte !== 'string') {
-      fautes.push(`${ou}: not a text (${typeof texte})`);
-      continue;
-    }
-    for (const a of ARTEFACTS) if (texte.includes(a) && !corps.includes(a)) fautes.push(`${ou}: ${JSON.stringify(texte.slice(0, 80))}`);
-  }
-  return fautes;
 }

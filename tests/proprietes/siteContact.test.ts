@@ -9,8 +9,9 @@ import { SiteDetailCtrl } from '../../src/ecrans/fiche-de-site/SiteDetailCtrl';
 import { CourrielEnregistreur, OverlayEnregistreur, RouteurEnregistreur } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { estEchec, reponseQuelconque, texteHostile } from '../doubles/reponsesArbitraires';
-import { HttpSuivi, PopupsFragiles, essayer, surveillerRejets } from './siteBanc';
-import { CREATION, FICHE, LISTE, bonne } from './siteModeles';
+import { HttpSuivi, PopupsFragiles, essayer } from './siteBanc';
+import { CREATION, FICHE, LISTE } from './siteModeles';
+import { bonne, surveillerRejets } from './commun';
 
 const rejets = surveillerRejets();
 const regle = new AuthentificationService();

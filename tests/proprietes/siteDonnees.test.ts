@@ -12,8 +12,9 @@ import { OverlayEnregistreur, RouteurEnregistreur } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { estEchec, muter, reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
 import { sitesDuClient } from '../fixtures/sites';
-import { HttpSuivi, PopupsFragiles, corpsRecu, essayer, estEnregistrement, surveillerRejets, textesFautifs } from './siteBanc';
-import { DONNEES, FICHE, OBJECTIFS, bonne } from './siteModeles';
+import { HttpSuivi, PopupsFragiles, essayer } from './siteBanc';
+import { DONNEES, FICHE, OBJECTIFS } from './siteModeles';
+import { bonne, corpsRecu, estEnregistrement, surveillerRejets, textesFautifs } from './commun';
 
 const rejets = surveillerRejets();
 

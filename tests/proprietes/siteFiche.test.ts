@@ -9,8 +9,9 @@ import { SiteDetailCtrl } from '../../src/ecrans/fiche-de-site/SiteDetailCtrl';
 import { CourrielEnregistreur, OverlayEnregistreur, RouteurEnregistreur } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { estEchec, muter, reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
-import { HttpSuivi, PopupsFragiles, corpsRecu, essayer, estEnregistrement, recuEnregistrement, surveillerRejets, textesFautifs } from './siteBanc';
-import { FICHE, FICHE_2145, LISTE, SUPPRESSION, bonne } from './siteModeles';
+import { HttpSuivi, PopupsFragiles, essayer, recuEnregistrement } from './siteBanc';
+import { FICHE, FICHE_2145, LISTE, SUPPRESSION } from './siteModeles';
+import { bonne, corpsRecu, estEnregistrement, surveillerRejets, textesFautifs } from './commun';
 
 const rejets = surveillerRejets();
 const DEFAUT = 'img/visuel_fiche_site.jpg';

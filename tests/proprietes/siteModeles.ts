@@ -48,6 +48,3 @@ export const ECRITURE = { idSite: 2141, objectifs: [{ id: 1, fluide: 'ENERGIE', 
 
 /** The client's site summaries, as the site list gives them. */
 export const LISTE = sitesDuClient();
-
-/** A good reply, as it comes off the wire. */
-export const bonne = (modele: unknown) => ({ status: 200, corps: JSON.stringify(modele) });

@@ -13,8 +13,9 @@ import { OverlayEnregistreur, RouteurEnregistreur } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { estEchec, muter, reponseQuelconque, texteHostile } from '../doubles/reponsesArbitraires';
 import { sitesDuClient } from '../fixtures/sites';
-import { HttpSuivi, PopupsFragiles, essayer, estEnregistrement, surveillerRejets, textesFautifs } from './siteBanc';
-import { DONNEES, ECRITURE, FICHE, OBJECTIFS, bonne } from './siteModeles';
+import { HttpSuivi, PopupsFragiles, essayer } from './siteBanc';
+import { DONNEES, ECRITURE, FICHE, OBJECTIFS } from './siteModeles';
+import { bonne, estEnregistrement, surveillerRejets, textesFautifs } from './commun';
 
 const rejets = surveillerRejets();
 const MAUVAIS = { titre: TITRE_MAUVAIS_FORMAT, texte: TEXTE_MAUVAIS_FORMAT };

@@ -9,8 +9,9 @@ import { TabCtrl, compteBadge, type OngletSite } from '../../src/ecrans/tab/TabC
 import { CourrielEnregistreur, NavigateurEnregistreur, OverlayEnregistreur, RouteurEnregistreur } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
-import { HttpSuivi, PopupsFragiles, corpsRecu, essayer, recuEnregistrement, surveillerRejets } from './siteBanc';
+import { HttpSuivi, PopupsFragiles, essayer, recuEnregistrement } from './siteBanc';
 import { FICHE, LISTE } from './siteModeles';
+import { corpsRecu, surveillerRejets } from './commun';
 
 const rejets = surveillerRejets();
 const PREFIXES: Record<OngletSite, string> = { site: '/tab/site/', donnees: '/tab/donnees/', alertes: '/tab/alertes/', actions: '/tab/actions/' };
