@@ -18,7 +18,29 @@ import { bonne, fautesDuModele, surveillerRejets } from './commun';
 
 // Kept before the timers are faked: the database and the key store answer on real turns of the loop.
 const vraiDelai = setTimeout;
+
+/** The store's vault, counting its sealings and openings still running (they end off the loop, in the crypto pool). */
+class CoffreCompte extends CoffreAesGcm {
+  static enCours = 0;
+  private static async compter<T>(travail: Promise<T>): Promise<T> {
+    CoffreCompte.enCours++;
+    try {
+      return await travail;
+    } finally {
+      CoffreCompte.enCours--;
+    }
+  }
+  override proteger(secret: string): Promise<string> {
+    return CoffreCompte.compter(super.proteger(secret));
+  }
+  override restaurer(valeur: string): Promise<string> {
+    return CoffreCompte.compter(super.restaurer(valeur));
+  }
+}
+
+/** A few real turns of the loop, and more while the vault is still at work, however busy the machine. */
 const reposerVraiment = async (tours = 6) => {
+  for (let i = 0; i < tours || (CoffreCompte.enCours > 0 && i < 2_000); i++) await new Promise<void>((r) => vraiDelai(r, 0));
   for (let i = 0; i < tours; i++) await new Promise<void>((r) => vraiDelai(r, 0));
 };
 
@@ -126,7 +148,7 @@ async function demarrage(c: Cas) {
   };
   const init = new InitService(etat, pont, journal);
   const depot = new DepotCleMemoire();
-  const coffre = new CoffreAesGcm(depot);
+  const coffre = new CoffreCompte(depot);
   const l = c.ligne1.fin === 'ok' ? c.ligne1.valeur : undefined;
   let mdp: ValeurSql | undefined;
   if (l?.mdp.forme === 'protege') mdp = await coffre.proteger(SECRET);
