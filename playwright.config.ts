@@ -36,7 +36,9 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx portail-demo/principal.ts',
     url: adresse + '/',
-    env: { PORT: String(PORT), HOTE: '127.0.0.1' },
+    // One portal serves the whole run: refused logins of every scenario add up, and must not
+    // lock an account for the scenarios after them (the lock has its own tests in the portal).
+    env: { PORT: String(PORT), HOTE: '127.0.0.1', PORTAIL_ECHECS_MAX: '1000' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
