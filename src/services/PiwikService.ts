@@ -1,4 +1,5 @@
 import type { PorteeVariable, Traceur } from '../plateforme/ports';
+import { texteRecu } from '../commun/textes';
 
 /**
  * Custom variables and events handed to the tracker. A variable's slot is the position of
@@ -16,7 +17,7 @@ export class PiwikService {
     const noms = this.noms[typeVariable];
     let position = noms.indexOf(nomVariable);
     if (position < 0) position = noms.push(nomVariable) - 1;
-    sansEchec(() => this.traceur.definirVariable(position + 1, nomVariable, texteDe(valeur), typeVariable));
+    sansEchec(() => this.traceur.definirVariable(position + 1, nomVariable, texteRecu(valeur) ?? '', typeVariable));
   }
 
   /** The event's name is the tracker's event action; the label goes only when given. */
@@ -30,11 +31,6 @@ export class PiwikService {
   assignerLoginUtilisateur(loginUtilisateur: string): void {
     sansEchec(() => this.traceur.definirUtilisateur(loginUtilisateur));
   }
-}
-
-function texteDe(valeur: unknown): string {
-  if (typeof valeur === 'string') return valeur;
-  return typeof valeur === 'number' && Number.isFinite(valeur) ? String(valeur) : '';
 }
 
 // Tracking must never break a screen, whatever the tracker does.

@@ -5,7 +5,8 @@ import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
-import { idSiteCourant, listeRecue, segmentChemin, texteRecu } from '../commun/lecture';
+import { idSiteCourant, listeRecue, segmentChemin } from '../commun/lecture';
+import { texteRecu } from '../../commun/textes';
 import { CHAMPS_ECONOMIES, figureStockee, texteFigure, type ChampEconomie } from './montants';
 
 /** The savings reply, each of its three figures a number or "- "; empty until it arrives. */

@@ -6,7 +6,8 @@ import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/por
 import type { URL } from '../../services/URL';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { formaterNombre } from '../../commun/nombres';
-import { idSiteCourant, listeRecue, nombreRecu, segmentChemin, texteRecu } from '../commun/lecture';
+import { idSiteCourant, listeRecue, nombreRecu, segmentChemin } from '../commun/lecture';
+import { texteRecu } from '../../commun/textes';
 
 export interface ModeleAlertes {
   /** The current site's sheet, for its name; empty when none was received. */

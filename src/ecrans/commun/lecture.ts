@@ -28,16 +28,6 @@ export function listeRecue<T>(data: unknown, champ: string): T[] | null {
   return liste.filter((e): e is T => e !== null && typeof e === 'object' && !Array.isArray(e));
 }
 
-/**
- * A reply's value as a screen writes it: a text as it came, a finite number in its plain
- * decimal form. Anything else (null, absent, a record, a list, a flag) has nothing to show.
- */
-export function texteRecu(valeur: unknown): string | null {
-  if (typeof valeur === 'string') return valeur;
-  if (typeof valeur === 'number' && Number.isFinite(valeur)) return String(valeur);
-  return null;
-}
-
 /** A count as the number format reads it (a number, or a text of one); null when there is none. */
 export function nombreRecu(valeur: unknown): number | null {
   const n = typeof valeur === 'number' ? valeur : typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : NaN;

@@ -8,7 +8,7 @@ import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../platef
 import type { URL } from '../../services/URL';
 import { valeurIdSite, type IdSite, type Sites } from '../../services/Sites';
 import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
-import { texteRecu } from '../commun/lecture';
+import { texteRecu } from '../../commun/textes';
 import { dessinerJauge, jaugeVierge, type Jauge } from './jauges';
 import { objectifsParFluide } from './objectifs';
 

@@ -6,7 +6,7 @@ import { objectifAnnuel, type ObjectifAnnuel, type RequeteEcritureObjectifs } fr
 import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
-import { texteRecu } from '../commun/lecture';
+import { texteRecu } from '../../commun/textes';
 import { objectifsParFluide } from './objectifs';
 
 export const TITRE_MAUVAIS_FORMAT = 'Mauvais format';

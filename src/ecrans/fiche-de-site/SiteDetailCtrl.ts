@@ -8,7 +8,7 @@ import { valeurIdSite, type IdSite } from '../../services/Sites';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { imageSite } from '../../commun/images';
 import { formaterNombre } from '../../commun/nombres';
-import { texteRecu } from '../commun/lecture';
+import { texteRecu } from '../../commun/textes';
 import { messagePartage } from './partage';
 
 export const TITRE_SUPPRESSION = 'Supprimer le contact';

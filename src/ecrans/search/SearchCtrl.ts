@@ -9,6 +9,7 @@ import type { Css } from '../../services/css';
 import type { PiwikService } from '../../services/PiwikService';
 import { CHAMPS_RECHERCHE, type Recherche } from '../../filtres/recherche';
 import { IMAGES, imageSite } from '../../commun/images';
+import { texteRecu } from '../../commun/textes';
 
 export const CATEGORIE_CHOIX_SITE = 'Choix du site';
 export const ID_STYLE_CARTE = 'map_style';
@@ -234,16 +235,10 @@ function donneesMarqueur(site: ResumeSite): DonneesMarqueur | null {
   return {
     id: site.id,
     position: { lat, lng },
-    titre: texteDe(site.nom) ?? '',
-    adresse: texteDe(site.adresse),
-    codePostal: texteDe(site.codePostal),
-    ville: texteDe(site.ville),
-    image: texteDe(site.image),
+    titre: texteRecu(site.nom) ?? '',
+    adresse: texteRecu(site.adresse),
+    codePostal: texteRecu(site.codePostal),
+    ville: texteRecu(site.ville),
+    image: texteRecu(site.image),
   };
-}
-
-/** A summary's field as the info window shows it: a text, a number in its decimal form, else none. */
-function texteDe(valeur: unknown): string | null {
-  if (typeof valeur === 'string') return valeur;
-  return typeof valeur === 'number' && Number.isFinite(valeur) ? String(valeur) : null;
 }

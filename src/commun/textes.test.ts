@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { texteRecu } from './lecture';
+import { texteRecu } from './textes';
 
 describe('a reply value as a screen writes it', () => {
   it.each([
