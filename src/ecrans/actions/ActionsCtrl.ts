@@ -4,10 +4,10 @@ import type { Thematique } from '../../messages/actions';
 import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { idSiteCourant, listeRecue, segmentChemin } from '../commun/lecture';
 import { texteRecu } from '../../commun/textes';
 import { CHAMPS_ECONOMIES, figureStockee, texteFigure, type ChampEconomie } from './montants';
+import { echecRequete } from '../commun/echec';
 
 /** The savings reply, each of its three figures a number or "- "; empty until it arrives. */
 export type EconomiesAffichees = Partial<Record<ChampEconomie, unknown>> & Record<string, unknown>;
@@ -114,9 +114,7 @@ export class ActionsCtrl {
         this.getEconomies(idSite);
       },
       (echec: unknown) => {
-        journal.log(ligneEchec('actions', echec));
-        overlay.masquer();
-        url.httpError(reponseEchec(echec));
+        echecRequete(this.d, 'actions', echec);
       },
     );
   }
@@ -138,9 +136,7 @@ export class ActionsCtrl {
         overlay.masquer();
       },
       (echec: unknown) => {
-        journal.log(ligneEchec('économies', echec));
-        overlay.masquer();
-        url.httpError(reponseEchec(echec));
+        echecRequete(this.d, 'économies', echec);
       },
     );
   }

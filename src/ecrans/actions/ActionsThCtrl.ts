@@ -4,8 +4,8 @@ import type { Action } from '../../messages/actions';
 import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { codeCourant, idSiteCourant, listeRecue } from '../commun/lecture';
+import { echecRequete } from '../commun/echec';
 
 export interface ModeleActionsTh {
   /** The current site's sheet, for its name; empty when none was received. */
@@ -85,9 +85,7 @@ export class ActionsThCtrl {
         overlay.masquer();
       },
       (echec: unknown) => {
-        journal.log(ligneEchec('actions par thème', echec));
-        overlay.masquer();
-        url.httpError(reponseEchec(echec));
+        echecRequete(this.d, 'actions par thème', echec);
       },
     );
   }

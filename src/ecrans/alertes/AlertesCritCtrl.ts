@@ -9,6 +9,7 @@ import type { IdSite } from '../../services/Sites';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { codeCourant, idSiteCourant, listeRecue } from '../commun/lecture';
 import { PICTO_ALERTE, TITRE_GENERAL, titreCriticite } from './pictogrammes';
+import { echecRequete } from '../commun/echec';
 
 export interface ModeleAlertesCrit {
   /** The current site's sheet, for its name; empty when none was received. */
@@ -134,9 +135,7 @@ export class AlertesCritCtrl {
         overlay.masquer();
       },
       (echec: unknown) => {
-        journal.log(ligneEchec('alertes par criticité', echec));
-        overlay.masquer();
-        url.httpError(reponseEchec(echec));
+        echecRequete(this.d, 'alertes par criticité', echec);
       },
     );
   }

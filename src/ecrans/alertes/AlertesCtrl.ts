@@ -4,10 +4,10 @@ import type { CompteurAlertes } from '../../messages/alertes';
 import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { formaterNombre } from '../../commun/nombres';
 import { idSiteCourant, listeRecue, nombreRecu, segmentChemin } from '../commun/lecture';
 import { texteRecu } from '../../commun/textes';
+import { echecRequete } from '../commun/echec';
 
 export interface ModeleAlertes {
   /** The current site's sheet, for its name; empty when none was received. */
@@ -100,9 +100,7 @@ export class AlertesCtrl {
         overlay.masquer();
       },
       (echec: unknown) => {
-        journal.log(ligneEchec('alertes', echec));
-        overlay.masquer();
-        url.httpError(reponseEchec(echec));
+        echecRequete(this.d, 'alertes', echec);
       },
     );
   }

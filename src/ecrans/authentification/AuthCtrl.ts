@@ -5,8 +5,8 @@ import { VERSION_DEV, type NavigateurSysteme } from '../../plateforme/ports';
 import type { AuthentificationService } from '../../services/authentificationService';
 import type { Bdd } from '../../services/bdd';
 import type { PiwikService } from '../../services/PiwikService';
-import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { demanderListeSites, type DependancesListeSites } from '../commun/listeSites';
+import { echecRequete } from '../commun/echec';
 
 export const TITRE_VERSION_REFUSEE = "Version de l'application non compatible";
 export const TEXTE_VERSION_REFUSEE = 'Veuillez mettre à jour votre application';
@@ -154,9 +154,7 @@ export class AuthCtrl {
 
   /** A failed request, or a reply without what the screen reads: logged, overlay hidden, one popup. */
   private echec(contexte: string, echec: unknown): void {
-    this.d.journal.log(ligneEchec(contexte, echec));
-    this.d.overlay.masquer();
-    this.d.url.httpError(reponseEchec(echec));
+    echecRequete(this.d, contexte, echec);
   }
 }
 

@@ -3,8 +3,9 @@ import type { ReponseListeSites, ResumeSite } from '../../messages/sites';
 import type { ClientHttp, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
 import type { InitService } from '../../services/InitService';
 import type { URL } from '../../services/URL';
-import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
+import { apercu } from '../../commun/echecs';
 import type { Conteneur } from '../../app/conteneur';
+import { echecRequete } from './echec';
 
 export const TITRE_AUCUN_SITE = 'Aucun site';
 export const TEXTE_AUCUN_SITE = 'Ce client ne possède pas de site';
@@ -63,9 +64,7 @@ export function demanderListeSites(d: DependancesListeSites, idClient: number, f
       if (facon.masquerApresNavigation) overlay.masquer();
     },
     (echec: unknown) => {
-      journal.log(ligneEchec('liste des sites', echec));
-      overlay.masquer();
-      url.httpError(reponseEchec(echec));
+      echecRequete(d, 'liste des sites', echec);
     },
   );
 }

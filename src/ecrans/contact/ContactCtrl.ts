@@ -5,7 +5,7 @@ import { corpsContact, type NumeroTel } from '../../messages/contacts';
 import type { ClientHttp, Journal, Overlay, Popups } from '../../plateforme/ports';
 import type { AuthentificationService } from '../../services/authentificationService';
 import type { URL } from '../../services/URL';
-import { ligneEchec, reponseEchec } from '../../commun/echecs';
+import { echecRequete } from '../commun/echec';
 
 export const TITRE_CONTACT_ENREGISTRE = 'Contact mis à jour';
 export const TEXTE_CONTACT_ENREGISTRE = 'Le contact est bien été mis à jour';
@@ -116,9 +116,7 @@ export class ContactCtrl {
         overlay.masquer();
       },
       (echec: unknown) => {
-        journal.log(ligneEchec('contact', echec));
-        overlay.masquer();
-        url.httpError(reponseEchec(echec));
+        echecRequete(this.d, 'contact', echec);
       },
     );
   }

@@ -11,6 +11,7 @@ import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
 import { texteRecu } from '../../commun/textes';
 import { dessinerJauge, jaugeVierge, type Jauge } from './jauges';
 import { objectifsParFluide } from './objectifs';
+import { echecRequete } from '../commun/echec';
 
 export const TEXTE_PAS_DE_SITE = 'Pas de site pour ce client';
 
@@ -222,9 +223,7 @@ export class DonneesCtrl {
       },
       (echec: unknown) => {
         if (this.laisse()) return;
-        journal.log(ligneEchec('donnees', echec));
-        overlay.masquer();
-        url.httpError(reponseEchec(echec));
+        echecRequete(this.d, 'donnees', echec);
       },
     );
   }

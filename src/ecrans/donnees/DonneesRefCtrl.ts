@@ -8,6 +8,7 @@ import type { URL } from '../../services/URL';
 import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
 import { texteRecu } from '../../commun/textes';
 import { objectifsParFluide } from './objectifs';
+import { echecRequete } from '../commun/echec';
 
 export const TITRE_MAUVAIS_FORMAT = 'Mauvais format';
 export const TEXTE_MAUVAIS_FORMAT = 'Attention aux formats de vos objectifs';
@@ -169,9 +170,7 @@ export class DonneesRefCtrl {
         this.d.routeur.aller(this.cheminDonnees);
       },
       (echec: unknown) => {
-        journal.log(ligneEchec('objectifs annuels', echec));
-        overlay.masquer();
-        url.httpError(reponseEchec(echec));
+        echecRequete(this.d, 'objectifs annuels', echec);
       },
     );
   }

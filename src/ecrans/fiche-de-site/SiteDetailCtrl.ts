@@ -10,6 +10,7 @@ import { imageSite } from '../../commun/images';
 import { formaterNombre } from '../../commun/nombres';
 import { texteRecu } from '../../commun/textes';
 import { messagePartage } from './partage';
+import { echecRequete } from '../commun/echec';
 
 export const TITRE_SUPPRESSION = 'Supprimer le contact';
 export const TEXTE_SUPPRESSION = 'Etes-vous sur de vouloir supprimer ce contact?';
@@ -168,9 +169,7 @@ export class SiteDetailCtrl {
         overlay.masquer();
       },
       (echec: unknown) => {
-        journal.log(ligneEchec('fiche site', echec));
-        overlay.masquer();
-        url.httpError(reponseEchec(echec));
+        echecRequete(this.d, 'fiche site', echec);
       },
     );
   }

@@ -1,0 +1,17 @@
+import type { Journal, Overlay } from '../../plateforme/ports';
+import type { URL } from '../../services/URL';
+import { ligneEchec, reponseEchec } from '../../commun/echecs';
+
+/** What a screen reports a failed request with. */
+export interface DependancesEchec {
+  journal: Journal;
+  overlay: Overlay;
+  url: URL;
+}
+
+/** A screen's request failed: its log line, the overlay hidden, then the one error popup. */
+export function echecRequete(d: DependancesEchec, contexte: string, echec: unknown): void {
+  d.journal.log(ligneEchec(contexte, echec));
+  d.overlay.masquer();
+  d.url.httpError(reponseEchec(echec));
+}
