@@ -209,4 +209,24 @@ test.describe('site search', () => {
     expect(derniere).toBe(4999);
     expect(cheminAffiche(page)).toBe('/search');
   });
+
+  test('fast typing in the 5,000-site list keeps every key, twenty times in a row', async ({ page }) => {
+    test.slow();
+    await servirFausseCarte(page);
+    await ouvrirRecherche(page, 'demo.charge', 'sorvanto');
+    const r = recherche(page);
+    await r.liste.click();
+    await expect(r.titres.first()).toBeVisible();
+    for (let essai = 0; essai < 20; essai++) {
+      // A scrolled list re-renders its rows while the keys come in: the field must keep what was typed.
+      await page.locator('.zone-liste').evaluate((zone) => { zone.scrollTop = 600 + Math.random() * 4000; });
+      // "lens" matches no site of this client, "nice" the buildings of Nice: the list follows the text too.
+      const texte = essai % 2 === 0 ? 'lens' : 'nice';
+      await r.champ.fill('');
+      await r.champ.pressSequentially(texte, { delay: 5 });
+      if (texte === 'lens') await expect(page.getByText('Aucun site ne correspond à votre recherche.')).toBeVisible();
+      else await expect(r.titres.first()).toContainText(/nice/i);
+      await expect(r.champ).toHaveValue(texte);
+    }
+  });
 });

@@ -124,6 +124,8 @@ export class SearchCtrl {
 
   /** A change of the search field's text, whichever tab is shown. */
   saisir(texte: string): void {
+    // The field reports each key twice (as typed, and again from the kit): filter once.
+    if (texte === this.modele.searchValue) return;
     this.modele.searchValue = texte;
     this.actions.Reload();
   }
