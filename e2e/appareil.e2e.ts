@@ -73,4 +73,19 @@ test.describe('on a phone', () => {
     await expect.poll(async () => (await hitsDuVisiteur(page, visiteur)).map((h) => h.link).filter(Boolean)).toEqual([adresse]);
     await expect(ecranConnexion(page).bouton).toBeEnabled();
   });
+
+  test('the phone’s back button closes a popup first, then leaves the app from the login', async ({ page }) => {
+    await commeUnTelephone(page, '1.0.0');
+    await ouvrirLaConnexion(page);
+    await expect.poll(() => appelsNatifs(page, 'App')).toContainEqual({ plugin: 'App', methode: 'addListener', options: { eventName: 'backButton' } });
+    await seConnecter(page, UN_CLIENT.login, 'pas-le-bon');
+    await expect(popup(page, 'Sorvanto', 'Identifiant ou mot de passe incorrect')).toBeVisible();
+    const presser = () => page.evaluate(() => (window as unknown as { presserRetour(): void }).presserRetour());
+    await presser();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect((await appelsNatifs(page, 'App')).filter((a) => a.methode === 'exitApp')).toEqual([]);
+    await presser();
+    await expect.poll(async () => (await appelsNatifs(page, 'App')).filter((a) => a.methode === 'exitApp')).toHaveLength(1);
+    await attendreChemin(page, '/authentification');
+  });
 });

@@ -308,13 +308,14 @@ test.describe('consumption data', () => {
     await page.getByRole('textbox', { name: 'Eau' }).fill('1 200 l');
     await page.getByRole('textbox', { name: 'CO2' }).fill('-4');
     await enregistrer.click();
-    await expect(popup(page, 'Mauvais format', 'Attention aux formats de vos objectifs')).toHaveCount(1);
-    await expect(popup(page, 'Objectifs mis à jour', 'Vos objectifs ont bien été mis à jour')).toBeVisible();
+    // The warning raised first is read first; the success waits for its OK, even once the reply is in.
+    await expect(popup(page, 'Mauvais format', 'Attention aux formats de vos objectifs')).toBeVisible();
     await attendreDonnees(page, id);
     expect(envois).toEqual([{ idSite: String(id), objectifs: [{ fluide: 'EAU', periode: 'ANNEE', valeur: 1200 }] }]);
-    // The latest popup lies on top.
-    await popup(page, 'Objectifs mis à jour', 'Vos objectifs ont bien été mis à jour').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
     await popup(page, 'Mauvais format', 'Attention aux formats de vos objectifs').getByRole('button', { name: 'OK' }).click();
+    await expect(popup(page, 'Objectifs mis à jour', 'Vos objectifs ont bien été mis à jour')).toBeVisible();
+    await popup(page, 'Objectifs mis à jour', 'Vos objectifs ont bien été mis à jour').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await page.getByText('Modifier les objectifs annuels').click();

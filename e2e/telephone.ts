@@ -11,8 +11,9 @@ export interface AppelNatif {
  * Stands in for the phone's native side, before the app loads: the app-information
  * plugin gives `version`; native HTTP sends the request from the page and hands the
  * reply back as the Android shell does (a JSON body decoded, any other as text); the
- * app launcher and the dialog say yes. Every other plugin is absent. Each call is kept
- * in `window.appelsNatifs`.
+ * app launcher and the dialog say yes; the app plugin takes a back-button listener, which
+ * `window.presserRetour()` calls as the phone's back button would, and `exitApp`. Every
+ * other plugin is absent. Each call is kept in `window.appelsNatifs`.
  */
 export async function commeUnTelephone(page: Page, version: string): Promise<void> {
   await page.addInitScript((v) => {
@@ -40,6 +41,11 @@ export async function commeUnTelephone(page: Page, version: string): Promise<voi
       'CapacitorHttp.request': requete,
       'AppLauncher.openUrl': () => ({ completed: true }),
       'Dialog.alert': () => undefined,
+      'App.exitApp': () => undefined,
+    };
+    const ecouteurs: Array<{ evenement: string; rappel: (donnees: unknown) => void }> = [];
+    w.presserRetour = () => {
+      for (const e of ecouteurs) if (e.evenement === 'backButton') e.rappel({ canGoBack: false });
     };
     const methodes: Record<string, string[]> = {};
     for (const cle of Object.keys(reponses)) {
@@ -48,7 +54,18 @@ export async function commeUnTelephone(page: Page, version: string): Promise<voi
     }
     w.Capacitor = {
       isNativePlatform: () => true,
-      PluginHeaders: Object.entries(methodes).map(([name, noms]) => ({ name, methods: noms.map((m) => ({ name: m, rtype: 'promise' })) })),
+      PluginHeaders: Object.entries(methodes).map(([name, noms]) => ({
+        name,
+        methods: [
+          ...noms.map((m) => ({ name: m, rtype: 'promise' })),
+          ...(name === 'App' ? [{ name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }] : []),
+        ],
+      })),
+      nativeCallback: (plugin: string, methode: string, options: { eventName: string }, rappel: (donnees: unknown) => void) => {
+        appels.push({ plugin, methode, options });
+        ecouteurs.push({ evenement: options.eventName, rappel });
+        return String(ecouteurs.length);
+      },
       nativePromise: async (plugin: string, methode: string, options: never) => {
         appels.push({ plugin, methode, options });
         const reponse = reponses[plugin + '.' + methode];

@@ -41,8 +41,8 @@ export class Conteneur {
     readonly etat: EtatApp,
     readonly ports: Ports,
     readonly reglages: Reglages,
-    /** The router's back history and visit counter, for the views. */
-    readonly navigation: Pick<Navigation, 'precedent' | 'visite'>,
+    /** The router's back history, visit counter and the back of the screen shown, for the views. */
+    readonly navigation: Pick<Navigation, 'precedent' | 'visite' | 'inscrireRetour'>,
   ) {}
 
   private unique<T>(nom: string, creer: () => T): T {

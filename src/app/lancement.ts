@@ -3,7 +3,7 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 // The French number format is built once, when its module loads, for every screen.
 import '../commun/nombres';
-import type { Journal } from '../plateforme/ports';
+import type { BoutonRetour, Journal } from '../plateforme/ports';
 import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
 import { Conteneur, CLE_CONTENEUR, type Ports } from './conteneur';
@@ -11,6 +11,7 @@ import { configurerEntetesParDefaut, DELAI_REQUETE_MS } from './httpDefauts';
 import { OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
 import { Navigation } from './navigation';
 import { demarrer } from './demarrage';
+import { ecouterRetourSysteme } from './retourSysteme';
 import { chargerAlerte, chargerChargement, initialiserKit } from '../plateforme/kit';
 import { ClientHttpFetch } from '../plateforme/navigateur/clientHttpFetch';
 import { OverlayIonic } from '../plateforme/navigateur/overlayIonic';
@@ -23,6 +24,8 @@ import { CoffreAesGcm } from '../plateforme/commun/coffreAesGcm';
 import { DepotCleIndexedDb } from '../plateforme/navigateur/depotCleIndexedDb';
 import { creerTraceurNavigateur } from '../plateforme/navigateur/traceurNavigateur';
 import { CarteGoogle } from '../plateforme/commun/carteGoogle';
+import { PopupsEnFile } from '../plateforme/commun/popupsEnFile';
+import { BoutonRetourNavigateur } from '../plateforme/navigateur/boutonRetourNavigateur';
 
 /** True inside the phone's shell, where the native bridge has put its global. */
 function dansLeShell(): boolean {
@@ -30,7 +33,10 @@ function dansLeShell(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
-type PortsPlateforme = Pick<Ports, 'pont' | 'http' | 'baseSql' | 'coffre' | 'popups' | 'navigateur' | 'courriel'>;
+type PortsPlateforme = Pick<Ports, 'pont' | 'http' | 'baseSql' | 'coffre' | 'popups' | 'navigateur' | 'courriel'> & {
+  /** The system back; the browser's needs the router's address of the screen shown. */
+  boutonRetour: (adresse: () => string) => BoutonRetour;
+};
 
 /**
  * The device's own ports in the phone's shell, the browser's elsewhere. The device
@@ -46,6 +52,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
       popups: new PopupsIonic(),
       navigateur: new NavigateurSystemeFenetre(signalerLien),
       courriel: new CourrielMailto(),
+      boutonRetour: (adresse) => new BoutonRetourNavigateur(adresse),
     };
   }
   const [
@@ -56,6 +63,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
     { PopupsAppareil },
     { NavigateurSystemeAppareil },
     { CourrielAppareil },
+    { BoutonRetourAppareil },
   ] = await Promise.all([
     import('../plateforme/appareil/pontCapacitor'),
     import('../plateforme/appareil/clientHttpNatif'),
@@ -64,6 +72,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
     import('../plateforme/appareil/popupsAppareil'),
     import('../plateforme/appareil/navigateurSystemeAppareil'),
     import('../plateforme/appareil/courrielAppareil'),
+    import('../plateforme/appareil/boutonRetourAppareil'),
   ]);
   return {
     pont: new PontCapacitor(),
@@ -73,25 +82,29 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
     popups: new PopupsAppareil(new PopupsIonic(), journal),
     navigateur: new NavigateurSystemeAppareil(journal, signalerLien),
     courriel: new CourrielAppareil(journal),
+    boutonRetour: () => new BoutonRetourAppareil(journal),
   };
 }
 
 export async function lancer(reglages: Reglages, journal: Journal): Promise<void> {
   const traceur = creerTraceurNavigateur();
-  const plateforme = await portsPlateforme(journal, (adresse) => traceur.suivreLien(adresse));
+  const { boutonRetour, ...plateforme } = await portsPlateforme(journal, (adresse) => traceur.suivreLien(adresse));
   const pont = plateforme.pont;
   const etat = reactive<EtatApp>({}) as EtatApp;
 
   configurerEntetesParDefaut(plateforme.http.entetes);
 
-  const routeur = createRouter({ history: createWebHashHistory(), routes: routesConfig(), ...OPTIONS_CORRESPONDANCE });
   const adresseDe = (chemin: string) => window.location.href.split('#')[0] + '#' + chemin;
+  // The system back listens before the router does: it takes the browser's back first.
+  const retourSysteme = boutonRetour(() => adresseDe(routeur.currentRoute.value.fullPath));
+  const routeur = createRouter({ history: createWebHashHistory(), routes: routesConfig(), ...OPTIONS_CORRESPONDANCE });
   const navigation = new Navigation(routeur, traceur, journal, adresseDe);
 
   const conteneur = new Conteneur(
     etat,
     {
       ...plateforme,
+      popups: new PopupsEnFile(plateforme.popups),
       overlay: new OverlayIonic(),
       routeur: navigation,
       carte: new CarteGoogle(reglages.cleCarte, journal),
@@ -107,6 +120,12 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
   app.provide(CLE_CONTENEUR, conteneur);
   app.use(routeur);
   app.mount('#app');
+
+  const { popups, overlay } = conteneur.ports;
+  ecouterRetourSysteme({
+    bouton: retourSysteme,
+    popups, overlay, routeur: navigation, navigation,
+  });
 
   demarrer(pont, conteneur.init, journal).catch(() => {});
 

@@ -15,6 +15,8 @@ export class Navigation implements Routeur {
   /** Where the back button of the screen shown leads; null when nowhere. */
   readonly precedent: Ref<string | null> = ref(null);
   private origine: 'aller' | 'retour' | null = null;
+  /** What the back button of the screen shown does; null when it shows none. */
+  private retourDeLEcran: (() => void) | null = null;
 
   constructor(
     private readonly routeur: Router,
@@ -40,10 +42,33 @@ export class Navigation implements Routeur {
     if (chemin !== null) this.naviguer(chemin, 'retour');
   }
 
+  /**
+   * The screen shown says what its back button does, for the system back to do the same.
+   * Gives what takes it back off, which leaves a later screen's own in place.
+   */
+  inscrireRetour(retour: () => void): () => void {
+    this.retourDeLEcran = retour;
+    return () => {
+      if (this.retourDeLEcran === retour) this.retourDeLEcran = null;
+    };
+  }
+
+  /** The back button of the screen shown, if it has one. */
+  get retourEcran(): (() => void) | null {
+    return this.retourDeLEcran;
+  }
+
+  /** True while the screen shown is one of the site's tabs. */
+  get dansTab(): boolean {
+    return this.routeur.currentRoute.value.matched[0]?.name === 'tab';
+  }
+
   private naviguer(chemin: string, origine: 'aller' | 'retour'): void {
     if (this.routeur.currentRoute.value.fullPath === chemin) return;
     this.origine = origine;
-    this.routeur.push(chemin).then(
+    // The app's moves replace the address: the back history is the app's own, per slot, and
+    // the browser's back is taken by the system back, which walks that history.
+    this.routeur.replace(chemin).then(
       () => {},
       (erreur: unknown) => this.journal.log('navigation - ' + String(erreur)),
     );

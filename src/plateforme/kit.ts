@@ -23,11 +23,12 @@ import './theme.css';
 
 let initialise = false;
 
-/** Initialises the kit once (look, no swipe-back gesture) and registers the start-up elements. */
+/** Initialises the kit once (look, no swipe-back gesture, no back button of its own) and registers the start-up elements. */
 export function initialiserKit(): void {
   if (initialise) return;
   initialise = true;
-  initialize({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false });
+  // The system back has one handler, the app's own: the kit's overlays do not take it themselves.
+  initialize({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
   enregistrer(app, content, header, toolbar, title, buttons, button, input, footer);
 }
 

@@ -112,12 +112,26 @@ export interface Popups {
   confirmer(titre: string, texte: string): Promise<boolean>;
   /** The platform's own plain dialog with a text and OK. */
   alerteSysteme(texte: string): Promise<void>;
+  /** True while a popup is shown, or on its way to the screen. */
+  readonly ouverte: boolean;
+  /** Closes the popup shown as its Cancel would (an alert's OK); nothing when none is. */
+  fermer(): void;
 }
 
 /** The full-screen loading overlay. Both calls are idempotent. */
 export interface Overlay {
   afficher(): void;
   masquer(): void;
+  /** True while the overlay is wanted on screen. */
+  readonly affiche: boolean;
+}
+
+/** The system back: the phone's back button, or the browser's. */
+export interface BoutonRetour {
+  /** `gestionnaire` runs at each press, in place of the platform's own back. */
+  ecouter(gestionnaire: () => void): void;
+  /** Leaves the app: on a phone only; a browser stays where it is. */
+  quitter(): void;
 }
 
 /** Screen moves. */

@@ -9,6 +9,11 @@ export class PopupsEnregistreur implements Popups {
   readonly confirmations: Array<{ titre: string; texte: string }> = [];
   readonly systeme: string[] = [];
   reponseConfirm = true;
+  ouverte = false;
+  fermetures = 0;
+  fermer(): void {
+    this.fermetures++;
+  }
   alerte(titre: string, texte: string): Promise<void> {
     this.alertes.push({ titre, texte });
     return Promise.resolve();

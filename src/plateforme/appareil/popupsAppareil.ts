@@ -21,11 +21,20 @@ export class PopupsAppareil implements Popups {
   private readonly chargerDialogue = chargementUnique(() => this.chargeur());
 
   constructor(
-    private readonly kit: Pick<Popups, 'alerte' | 'confirmer'>,
+    private readonly kit: Pick<Popups, 'alerte' | 'confirmer' | 'ouverte' | 'fermer'>,
     private readonly journal: Journal,
     private readonly chargeur: () => Promise<PluginDialogue> = chargerDialogue,
     private readonly secours: (texte: string) => void = (texte) => window.alert(texte),
   ) {}
+
+  /** The kit's popups; the native dialog takes the back button itself. */
+  get ouverte(): boolean {
+    return this.kit.ouverte;
+  }
+
+  fermer(): void {
+    this.kit.fermer();
+  }
 
   alerte(titre: string, texte: string): Promise<void> {
     return this.kit.alerte(titre, texte);
