@@ -125,6 +125,7 @@ describe('AuthCtrl: the version check', () => {
     m.http.repondre(IDENTIFICATION, { status: 401 });
     const ctrl = m.ouvrir();
     connecter(ctrl, 'premier', 'un');
+    await laisserFiler();
     connecter(ctrl, 'second', 'deux');
     await laisserFiler();
     m.ouvrir();
@@ -317,5 +318,29 @@ describe('AuthCtrl: the identification and the road by number of clients', () =>
     await laisserFiler(10);
     expect(toRaw(m.etat.data!.user.client.listeSite)).toBe(toRaw(m.etat.change!.listeSite));
     expect(ordre).toEqual(['aller /search', 'masquer']);
+  });
+});
+
+describe('AuthCtrl: quick taps', () => {
+  it('taps while an attempt runs send nothing, from the identification to the site list; after its end a tap sends again', async () => {
+    const m = monter();
+    m.http.repondre(IDENTIFICATION, { status: 200, data: { clients: [{ id: 7, libelle: 'Seul' }] } });
+    m.http.repondre(SITES, { status: 200, data: { listeSite: [] } });
+    const libererIdentification = m.http.retenir(IDENTIFICATION);
+    const libererSites = m.http.retenir(SITES);
+    const ctrl = m.ouvrir();
+    const envois = () => m.http.envoyees.map((e) => e.url.slice(SERVICE.length));
+    connecter(ctrl);
+    connecter(ctrl);
+    expect(envois()).toEqual(['utilisateur/identification-json']);
+    libererIdentification();
+    await laisserFiler();
+    connecter(ctrl);
+    expect(envois()).toEqual(['utilisateur/identification-json', 'site/liste-sites-json']);
+    libererSites();
+    await laisserFiler(20);
+    expect(m.popups.alertes).toEqual([{ titre: 'Aucun site', texte: 'Ce client ne possède pas de site' }]);
+    connecter(ctrl);
+    expect(envois()).toEqual(['utilisateur/identification-json', 'site/liste-sites-json', 'utilisateur/identification-json']);
   });
 });

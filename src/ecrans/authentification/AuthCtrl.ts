@@ -7,6 +7,7 @@ import type { Bdd } from '../../services/bdd';
 import type { PiwikService } from '../../services/PiwikService';
 import { demanderListeSites, type DependancesListeSites } from '../commun/listeSites';
 import { echecRequete } from '../commun/echec';
+import { uneALaFois } from '../commun/garde';
 
 export const TITRE_VERSION_REFUSEE = "Version de l'application non compatible";
 export const TEXTE_VERSION_REFUSEE = 'Veuillez mettre à jour votre application';
@@ -53,7 +54,7 @@ export class AuthCtrl {
   initActions(): void {
     this.actions = {
       pageMdp: () => this.d.navigateur.ouvrir(this.d.url.URL_MOT_DE_PASSE_PERDU, '_system', 'location=yes'),
-      Connexion: () => this.connexion(),
+      Connexion: uneALaFois(() => this.connexion()),
       pageMentionsLegales: () => this.d.routeur.aller('/mentions-legales'),
     };
   }
@@ -108,14 +109,15 @@ export class AuthCtrl {
     return this.modele.pseudo.trim() !== '' && this.modele.mdp.trim() !== '';
   }
 
-  private connexion(): void {
+  /** Ends with the attempt's last reply: the site list's, when it is asked for. */
+  private connexion(): Promise<void> | undefined {
     if (!this.initHttp()) return;
     if (!this.formFull()) return;
     this.d.journal.log(this.d.url.URL_AUTHENTIFICATION);
     this.d.overlay.afficher();
     // The pair as it was sent, even if the fields change while the request runs.
     const { pseudo, mdp } = this.modele;
-    this.d.http.envoyer<ReponseIdentification>(this.d.url.getHttp(this.d.url.URL_AUTHENTIFICATION)).then(
+    return this.d.http.envoyer<ReponseIdentification>(this.d.url.getHttp(this.d.url.URL_AUTHENTIFICATION)).then(
       (reponse) => {
         this.d.piwik.creerVariable('Identifiant', pseudo, 'visit');
         this.d.piwik.creerVariable('Sorvanto Version', this.d.init.getAppVersion(), 'visit');
@@ -125,21 +127,22 @@ export class AuthCtrl {
           this.echec('identification sans clients', reponse);
           return;
         }
-        this.parNombreDeClients(clients);
+        return this.parNombreDeClients(clients);
       },
       (echec: unknown) => this.echec('identification', echec),
     );
   }
 
-  private parNombreDeClients(clients: ClientEntree[]): void {
+  private parNombreDeClients(clients: ClientEntree[]): Promise<void> | undefined {
     if (clients.length === 0) {
       this.d.overlay.masquer();
       this.d.popups.alerte(TITRE_AUCUN_CLIENT, TEXTE_AUCUN_CLIENT).catch(() => {});
     } else if (clients.length === 1) {
       const id = clients[0].id;
-      this.getListSite(id);
+      const liste = this.getListSite(id);
       this.d.init.initRootScopeData();
       this.d.etat.data!.user.client.id = id;
+      return liste;
     } else {
       this.d.overlay.masquer();
       this.d.init.initRootScopeData();
@@ -148,8 +151,8 @@ export class AuthCtrl {
     }
   }
 
-  getListSite(id: number): void {
-    demanderListeSites(this.d, id, { journaliserReponse: false, masquerApresNavigation: true });
+  getListSite(id: number): Promise<void> {
+    return demanderListeSites(this.d, id, { journaliserReponse: false, masquerApresNavigation: true });
   }
 
   /** A failed request, or a reply without what the screen reads: logged, overlay hidden, one popup. */

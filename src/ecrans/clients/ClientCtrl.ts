@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ClientEntree } from '../../messages/identification';
 import type { PiwikService } from '../../services/PiwikService';
+import { uneALaFois } from '../commun/garde';
 import { demanderListeSites, type DependancesListeSites } from '../commun/listeSites';
 
 export const CATEGORIE_CHOIX_CLIENT = 'Choix du client';
@@ -31,7 +32,7 @@ export class ClientCtrl {
   }
 
   initActions(): void {
-    this.actions = { select: (id, libelle) => this.select(id, libelle) };
+    this.actions = { select: uneALaFois((id: number, libelle: string) => this.select(id, libelle)) };
   }
 
   detruire(): void {}
@@ -42,13 +43,13 @@ export class ClientCtrl {
     this.actions.select(client.id, client.libelle);
   }
 
-  private select(id: number, libelle: string): void {
+  private select(id: number, libelle: string): Promise<void> {
     const { etat, init, overlay } = this.d;
     overlay.afficher();
     init.initRootScopeData();
     etat.data!.user.client.id = id;
     this.d.piwik.creerVariable('clientVisualisation', libelle, 'page');
     // The overlay stays up on the way to the search, which hides it once built.
-    demanderListeSites(this.d, id, { journaliserReponse: true, masquerApresNavigation: false });
+    return demanderListeSites(this.d, id, { journaliserReponse: true, masquerApresNavigation: false });
   }
 }

@@ -39,9 +39,9 @@ export interface FaconListeSites {
  * with "Aucun site" and leaves the list stored before as it was. The overlay is shown by
  * the caller; every ending but the move to the search hides it.
  */
-export function demanderListeSites(d: DependancesListeSites, idClient: number, facon: FaconListeSites): void {
+export function demanderListeSites(d: DependancesListeSites, idClient: number, facon: FaconListeSites): Promise<void> {
   const { url, overlay, journal } = d;
-  d.http.envoyer<ReponseListeSites>(url.HttpPost(url.URL_SITES, { idClient })).then(
+  return d.http.envoyer<ReponseListeSites>(url.HttpPost(url.URL_SITES, { idClient })).then(
     (reponse) => {
       if (facon.journaliserReponse) journal.log(`liste des sites - status : ${reponse.status}, réponse : ${apercu(reponse.data)}`);
       const liste = listeRecue(reponse);

@@ -5,6 +5,7 @@ import { corpsContact, type NumeroTel } from '../../messages/contacts';
 import type { ClientHttp, Journal, Overlay, Popups } from '../../plateforme/ports';
 import type { AuthentificationService } from '../../services/authentificationService';
 import type { URL } from '../../services/URL';
+import { uneALaFois } from '../commun/garde';
 import { echecRequete } from '../commun/echec';
 
 export const TITRE_CONTACT_ENREGISTRE = 'Contact mis à jour';
@@ -60,7 +61,7 @@ export class ContactCtrl {
 
   initActions(): void {
     this.actions = {
-      Save: () => this.enregistrer(),
+      Save: uneALaFois(() => this.enregistrer()),
       ClosePopUp: () => {
         this.modele.footer = true;
       },
@@ -87,7 +88,7 @@ export class ContactCtrl {
     return remplis && this.d.authentification.validerEmail(email!);
   }
 
-  private enregistrer(): void {
+  private enregistrer(): Promise<void> | undefined {
     if (!this.formFull()) {
       // Typing does not hide the message again: only its close mark does.
       this.modele.footer = false;
@@ -110,7 +111,7 @@ export class ContactCtrl {
     });
     journal.log('contact - ' + JSON.stringify(corps));
     overlay.afficher();
-    this.d.http.envoyer(url.HttpPost(url.URL_AJOUT_CONTACT, corps)).then(
+    return this.d.http.envoyer(url.HttpPost(url.URL_AJOUT_CONTACT, corps)).then(
       () => {
         this.d.popups.alerte(TITRE_CONTACT_ENREGISTRE, TEXTE_CONTACT_ENREGISTRE).catch(() => {});
         overlay.masquer();

@@ -11,6 +11,7 @@ import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
 import { texteRecu } from '../../commun/textes';
 import { dessinerJauge, jaugeVierge, type Jauge } from './jauges';
 import { objectifsParFluide } from './objectifs';
+import { uneALaFois } from '../commun/garde';
 import { echecRequete } from '../commun/echec';
 
 export const TEXTE_PAS_DE_SITE = 'Pas de site pour ce client';
@@ -141,9 +142,9 @@ export class DonneesCtrl {
   initActions(): void {
     this.actions = {
       // The current period's button does nothing.
-      getDonnee: (periode) => {
-        if (periodeDe(periode) !== this.periode) this.getDonnee(periode);
-      },
+      getDonnee: uneALaFois((periode: string) => {
+        if (periodeDe(periode) !== this.periode) return this.getDonnee(periode);
+      }),
       go: (chemin) => this.d.routeur.aller(chemin),
     };
   }
@@ -182,17 +183,18 @@ export class DonneesCtrl {
   }
 
   /** Loads a period: "Mois", "Trimestre" or "Annee". */
-  getDonnee(argument: string): void {
+  /** Ends with the period's last reply. */
+  getDonnee(argument: string): Promise<void> | undefined {
     this.d.overlay.afficher();
     const periode = periodeDe(argument);
     this.periode = periode;
     this.modele.isMois = periode === 'MOIS';
     this.modele.isTrimestre = periode === 'TRIMESTRE';
     this.modele.isAnnee = periode === 'ANNEE';
-    this.getDonnees();
+    return this.getDonnees();
   }
 
-  getDonnees(): void {
+  getDonnees(): Promise<void> | undefined {
     const { url, overlay, journal, popups } = this.d;
     const idSite = this.d.etat.data?.site.id;
     if (idSite === undefined) {
@@ -201,7 +203,7 @@ export class DonneesCtrl {
       overlay.masquer();
       return;
     }
-    this.d.http.envoyer<unknown>(url.HttpPost(url.URL_DONNEES, { idSite, periode: this.periode })).then(
+    return this.d.http.envoyer<unknown>(url.HttpPost(url.URL_DONNEES, { idSite, periode: this.periode })).then(
       (reponse) => {
         if (this.laisse()) return;
         const donnees = reponse.data;
@@ -219,7 +221,7 @@ export class DonneesCtrl {
         }
         this.garderDonnees(donnees as unknown as DonneesSite);
         this.validerDonnees();
-        this.getObjectifs(idSite);
+        return this.getObjectifs(idSite);
       },
       (echec: unknown) => {
         if (this.laisse()) return;
@@ -244,9 +246,9 @@ export class DonneesCtrl {
     m.pasDeRatios = FLUIDES.every((f) => this.ratio(f) === null);
   }
 
-  getObjectifs(idSite: IdSite): void {
+  getObjectifs(idSite: IdSite): Promise<void> {
     const { url, overlay, journal } = this.d;
-    this.d.http.envoyer<unknown>(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: this.periode })).then(
+    return this.d.http.envoyer<unknown>(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: this.periode })).then(
       (reponse) => {
         if (this.laisse()) return;
         journal.log('objectifs - ' + apercu(reponse.data));

@@ -8,6 +8,7 @@ import type { URL } from '../../services/URL';
 import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
 import { texteRecu } from '../../commun/textes';
 import { objectifsParFluide } from './objectifs';
+import { uneALaFois } from '../commun/garde';
 import { echecRequete } from '../commun/echec';
 
 export const TITRE_MAUVAIS_FORMAT = 'Mauvais format';
@@ -80,7 +81,7 @@ export class DonneesRefCtrl {
 
   initActions(): void {
     this.actions = {
-      Valider: () => this.Valider(),
+      Valider: uneALaFois(() => this.Valider()),
       Back: () => this.d.routeur.aller(this.cheminDonnees),
     };
   }
@@ -140,7 +141,8 @@ export class DonneesRefCtrl {
     });
   }
 
-  Valider(): void {
+  /** Ends with the save's reply; a second "Enregistrer" before it is ignored, warnings included. */
+  Valider(): Promise<void> | undefined {
     if (this.formEmpty()) return;
     const { url, overlay, journal, popups } = this.d;
     const objectifs: ObjectifAnnuel[] = [];
@@ -162,7 +164,7 @@ export class DonneesRefCtrl {
     const corps: RequeteEcritureObjectifs = { idSite, objectifs };
     journal.log('objectifs annuels - ' + JSON.stringify(corps));
     overlay.afficher();
-    this.d.http.envoyer(url.HttpPost(url.URL_OBJECTIFS_CREATION, corps)).then(
+    return this.d.http.envoyer(url.HttpPost(url.URL_OBJECTIFS_CREATION, corps)).then(
       () => {
         overlay.masquer();
         // Not awaited: the popup stays open over the data screen until its OK.

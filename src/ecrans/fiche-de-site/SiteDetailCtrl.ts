@@ -4,6 +4,7 @@ import type { Contact, FicheSite } from '../../messages/ficheSite';
 import type { ResumeSite } from '../../messages/sites';
 import type { ClientHttp, Courriel, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
+import { uneALaFois } from '../commun/garde';
 import { valeurIdSite, type IdSite } from '../../services/Sites';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { imageSite } from '../../commun/images';
@@ -99,7 +100,7 @@ export class SiteDetailCtrl {
       right: () => this.voisin(-1),
       newContact: () => this.d.routeur.aller('/tab/site/' + (this.d.etat.data?.site.id ?? this.idChemin) + '/contact'),
       back: () => this.d.routeur.aller('/search'),
-      supprimer: (mail) => this.SupprimerContact(mail),
+      supprimer: uneALaFois((mail: string) => this.SupprimerContact(mail)),
     };
   }
 
@@ -211,24 +212,25 @@ export class SiteDetailCtrl {
     }
   }
 
-  SupprimerContact(mail: string): void {
+  /** Ends with the deletion's reply, or with the popup when the user did not confirm. */
+  SupprimerContact(mail: string): Promise<void> {
     const { journal } = this.d;
-    this.d.popups.confirmer(TITRE_SUPPRESSION, TEXTE_SUPPRESSION).then(
+    return this.d.popups.confirmer(TITRE_SUPPRESSION, TEXTE_SUPPRESSION).then(
       (ok) => {
         if (!ok) {
           journal.log('You are not sure');
           return;
         }
-        this.supprimer(mail);
+        return this.supprimer(mail);
       },
       () => journal.log('You are not sure'),
     );
   }
 
-  private supprimer(mail: string): void {
+  private supprimer(mail: string): Promise<void> {
     const { url, journal } = this.d;
     const idSite = this.d.etat.data?.site.id;
-    this.d.http.envoyer(url.HttpPost(url.URL_DELETE_CONTACT, { idSite, mail })).then(
+    return this.d.http.envoyer(url.HttpPost(url.URL_DELETE_CONTACT, { idSite, mail })).then(
       () => {
         journal.log('contact supprimer');
         // The deletion shows no overlay, so the user may have moved on to another screen meanwhile.

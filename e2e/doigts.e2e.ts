@@ -1,0 +1,98 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { attendreChemin, choisirSite, ecranConnexion, retenirRequetes, seConnecter } from './aides';
+
+/** Requests that reach the portal's mobile service, by their path's last part. */
+function requetesService(page: Page): string[] {
+  const vues: string[] = [];
+  page.on('request', (r) => {
+    const chemin = new URL(r.url()).pathname;
+    if (chemin.startsWith('/service/mobile/')) vues.push(chemin.slice('/service/mobile/'.length));
+  });
+  return vues;
+}
+
+/**
+ * Two real taps on the element, `ecart` ms apart, on a phone as slow as a modest one (processor
+ * slowed four times): the second lands wherever the screen then is, overlay or not.
+ */
+async function doubleTape(page: Page, cible: Locator, ecart = 20): Promise<void> {
+  const boite = (await cible.boundingBox())!;
+  const [x, y] = [boite.x + boite.width / 2, boite.y + boite.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(ecart);
+  await page.mouse.click(x, y);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+}
+
+// Starts with a key of the keyboard: the kit's password field clears itself at the first key after the focus.
+const TEXTE = 'Energie 62 à l’été';
+
+/** Types the text a key every 5 ms into the field, and checks it kept every key. */
+async function taperVite(cible: Locator, texte = TEXTE): Promise<void> {
+  // Once focused, the kit lays a disabled copy of the field under it: the field is the first.
+  const champ = cible.first();
+  await champ.click();
+  await champ.pressSequentially(texte, { delay: 5 });
+  await expect(champ).toHaveValue(texte);
+}
+
+test.describe('fast fingers', () => {
+  test('two taps 20 ms apart on "Connexion" send one identification and one site list', async ({ page }) => {
+    const vues = requetesService(page);
+    await page.goto('/#/authentification');
+    const ecran = ecranConnexion(page);
+    await ecran.identifiant.fill('demo');
+    await ecran.motDePasse.fill('énergie62');
+    const retenue = await retenirRequetes(page, '**/utilisateur/identification-json');
+    await doubleTape(page, ecran.bouton);
+    await page.waitForTimeout(200);
+    await retenue.liberer();
+    await attendreChemin(page, '/search');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(vues.filter((v) => v !== 'verification/version-application-json')).toEqual([
+      'utilisateur/identification-json',
+      'site/liste-sites-json',
+    ]);
+  });
+
+  test('two taps on a client send one site list', async ({ page }) => {
+    const vues = requetesService(page);
+    await seConnecter(page, 'demo.multi', 'sorvanto');
+    await attendreChemin(page, '/clients');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const retenue = await retenirRequetes(page, '**/site/liste-sites-json');
+    await doubleTape(page, page.locator('ion-item').first());
+    await page.waitForTimeout(200);
+    await retenue.liberer();
+    await attendreChemin(page, '/search');
+    expect(vues.filter((v) => v === 'site/liste-sites-json')).toHaveLength(1);
+  });
+
+  test('every text field keeps each key typed fast: login, password, contact form, annual goals', async ({ page }) => {
+    await page.goto('/#/authentification');
+    const ecran = ecranConnexion(page);
+    await taperVite(ecran.identifiant);
+    await taperVite(ecran.motDePasse);
+    await page.goto('/#/authentification/mot-de-passe');
+    await taperVite(page.getByRole('textbox', { name: 'E-mail' }), 'claire.delattre@pasdecalais.fr');
+
+    await choisirSite(page, 'Achicourt', "Collège d'Achicourt");
+    await page.getByText('Ajouter un nouveau contact').click();
+    await attendreChemin(page, '/tab/site/2141/contact');
+    for (const nom of ['Prénom', 'Nom', 'Fonction']) await taperVite(page.getByLabel(nom, { exact: true }));
+    await taperVite(page.getByLabel('E-mail'), 'claire.delattre@pasdecalais.fr');
+    await taperVite(page.getByLabel('Mobile'), '06 12 34 56 78');
+
+    await page.locator('ion-tab-button', { hasText: 'Données' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.getByText('Modifier les objectifs annuels').click();
+    await attendreChemin(page, '/tab/donnees/2141/objectifs');
+    const eau = page.getByRole('textbox', { name: 'Eau' });
+    await expect(eau).not.toHaveValue('');
+    await eau.fill('');
+    await taperVite(eau, '1 234 567');
+  });
+});
