@@ -89,6 +89,7 @@ test.describe('actions', () => {
     await expect(e.retour).toBeVisible();
     await expect(e.image).toHaveAttribute('src', 'img/actions_a_mener.png');
     await expect(e.actions).toHaveCount(0);
+    await expect(page.getByText('Aucune action pour ce thème.')).toBeVisible();
     await e.retour.click();
     await attendreChemin(page, '/tab/actions/2150');
     await sansChargement(page);

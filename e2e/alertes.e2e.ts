@@ -179,6 +179,23 @@ test.describe('alerts', () => {
     await expect(e.alertes).toHaveCount(11);
   });
 
+  test('a criticality whose list comes back empty says so; one that fails does not', async ({ page }) => {
+    await ouvrirOnglet(page, 'Jaurès', 'Collège Jean Jaurès', 'Alertes');
+    await page.route('**/alerte/liste-alertes-json', (route) => route.fulfill({ json: { alertes: [], nbPages: 0 } }));
+    await page.getByRole('button', { name: 'Critiques : 23' }).click();
+    await attendreChemin(page, '/tab/alertes/2142/CRITIQUE');
+    await sansChargement(page);
+    await expect(page.getByText('Aucune alerte.')).toBeVisible();
+    await expect(ecran(page).alertes).toHaveCount(0);
+
+    await ecran(page).retour.click();
+    await page.unroute('**/alerte/liste-alertes-json');
+    await page.route('**/alerte/liste-alertes-json', (route) => route.fulfill({ status: 500, body: '' }));
+    await page.getByRole('button', { name: 'Majeures : 11' }).click();
+    await expect(popup(page, 'Sorvanto', '')).toBeVisible();
+    await expect(page.getByText('Aucune alerte.')).toHaveCount(0);
+  });
+
   test('a criticality reloaded in the browser, logged out: one popup, no overlay, and back leads to the counts', async ({ page }) => {
     await seConnecter(page, 'demo', 'énergie62');
     await attendreChemin(page, '/search');

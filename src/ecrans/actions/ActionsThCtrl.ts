@@ -12,6 +12,8 @@ export interface ModeleActionsTh {
   site: Partial<FicheSite>;
   /** The theme's actions, in reply order; the very list stored as `liste` of the current site's `actions`. */
   actions: Action[];
+  /** The theme's reply has come: an empty list then says so. */
+  recu: boolean;
 }
 
 export interface DependancesActionsTh {
@@ -30,7 +32,7 @@ export interface CheminActionsTh {
 
 /** The actions of one theme of the current site, with their details. */
 export class ActionsThCtrl {
-  modele: ModeleActionsTh = reactive({ site: {}, actions: [] });
+  modele: ModeleActionsTh = reactive({ site: {}, actions: [], recu: false });
   actions = {};
 
   constructor(
@@ -46,6 +48,7 @@ export class ActionsThCtrl {
   initModele(): void {
     this.modele.site = this.d.etat.data?.site.fs ?? {};
     this.modele.actions = [];
+    this.modele.recu = false;
   }
 
   detruire(): void {}
@@ -82,6 +85,7 @@ export class ActionsThCtrl {
         } else {
           this.modele.actions = actions;
         }
+        this.modele.recu = true;
         overlay.masquer();
       },
       (echec: unknown) => {

@@ -22,6 +22,8 @@ export interface ModeleAlertesCrit {
   titre: string;
   /** The alerts shown, in the order they arrived; the very list stored as `liste` of the current site's `alertes`. */
   alertes: Alerte[];
+  /** The first page's reply has come: an empty list then says so. */
+  recu: boolean;
   /** The pictogram of the list as a whole, which carries no theme; each alert shows its own theme's. */
   image?: string;
 }
@@ -46,7 +48,7 @@ export interface CheminAlertesCrit {
  * earlier one is still on its way: pages are shown in the order their replies arrive.
  */
 export class AlertesCritCtrl {
-  modele: ModeleAlertesCrit = reactive({ site: {}, page: 1, pageMax: null, titre: TITRE_GENERAL, alertes: [] });
+  modele: ModeleAlertesCrit = reactive({ site: {}, page: 1, pageMax: null, titre: TITRE_GENERAL, alertes: [], recu: false });
   actions = {
     /** A scroll event, with the distance left between the area's current offset and its greatest one. */
     loadNext: (_restant: number) => {},
@@ -70,6 +72,7 @@ export class AlertesCritCtrl {
     this.modele.pageMax = null;
     this.modele.titre = TITRE_GENERAL;
     this.modele.alertes = [];
+    this.modele.recu = false;
     delete this.modele.image;
   }
 
@@ -132,6 +135,7 @@ export class AlertesCritCtrl {
         const nbPages = (reponse.data as { nbPages?: unknown }).nbPages;
         this.modele.pageMax = typeof nbPages === 'number' && Number.isFinite(nbPages) ? nbPages : null;
         this.getPicto();
+        this.modele.recu = true;
         overlay.masquer();
       },
       (echec: unknown) => {
