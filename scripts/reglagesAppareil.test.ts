@@ -3,6 +3,10 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { VariablesReglages } from '../src/app/reglages';
 import { erreursReglagesAppareil, pluginReglagesAppareil } from './reglagesAppareil';
+import { EDITEUR_DEMO, erreursEditeur, type VariablesEditeur } from '../src/app/editeur';
+
+/** A publisher's real particulars, which the legal notice of a phone build needs. */
+const EDITEUR: VariablesEditeur = Object.fromEntries(Object.keys(EDITEUR_DEMO).map((nom) => [nom, 'Vraie valeur de ' + nom]));
 
 const BONS: VariablesReglages = {
   VITE_PORTAIL_URL: 'https://portail.sorvanto.fr',
@@ -45,12 +49,13 @@ describe('erreursReglagesAppareil', () => {
     const env = exemple();
 
     expect(Object.keys(env).sort()).toEqual(
-      ['VITE_CARTE_CLE', 'VITE_DEBUG', 'VITE_PORTAIL_URL', 'VITE_SUIVI_SITE', 'VITE_SUIVI_URL', 'VITE_TELEPHONE_SUPPORT'],
+      ['VITE_CARTE_CLE', 'VITE_DEBUG', 'VITE_PORTAIL_URL', 'VITE_SUIVI_SITE', 'VITE_SUIVI_URL', 'VITE_TELEPHONE_SUPPORT', ...Object.keys(EDITEUR_DEMO)].sort(),
     );
     expect(erreursReglagesAppareil(env)).toEqual([
       `VITE_PORTAIL_URL : la valeur d'exemple « ${env.VITE_PORTAIL_URL} » doit être remplacée.`,
       `VITE_SUIVI_URL : la valeur d'exemple « ${env.VITE_SUIVI_URL} » doit être remplacée.`,
       `VITE_CARTE_CLE : la valeur d'exemple « ${env.VITE_CARTE_CLE} » doit être remplacée.`,
+      ...Object.keys(EDITEUR_DEMO).map((nom) => `${nom} : la valeur d'exemple « ${env[nom]} » doit être remplacée.`),
     ]);
   });
 });
@@ -64,7 +69,7 @@ describe('pluginReglagesAppareil', () => {
   }
 
   it('stops the build with every fault and the file to fix, and lets good settings through', () => {
-    const erreur = demarrer({ VITE_PORTAIL_URL: 'http://portail.sorvanto.fr' });
+    const erreur = demarrer({ ...EDITEUR, VITE_PORTAIL_URL: 'http://portail.sorvanto.fr' });
 
     expect(erreur).toHaveBeenCalledTimes(1);
     expect(erreur.mock.calls[0][0]).toBe(
@@ -73,6 +78,13 @@ describe('pluginReglagesAppareil', () => {
         "  - VITE_SUIVI_URL manquant : l'adresse du traceur est obligatoire pour l'application du téléphone.\n" +
         "  - VITE_CARTE_CLE manquant : la clé du service de cartes est obligatoire pour l'application du téléphone.",
     );
-    expect(demarrer(BONS)).not.toHaveBeenCalled();
+    expect(demarrer({ ...BONS, ...EDITEUR })).not.toHaveBeenCalled();
+  });
+
+  it('stops a build whose legal notice still shows the demo’s publisher', () => {
+    const erreur = demarrer({ ...BONS, ...EDITEUR, VITE_EDITEUR_DIRECTEUR: '[Prénom Nom]' });
+    expect(erreur).toHaveBeenCalledTimes(1);
+    expect(erreur.mock.calls[0][0]).toContain(erreursEditeur({ ...EDITEUR, VITE_EDITEUR_DIRECTEUR: '[Prénom Nom]' })[0]);
+    expect(demarrer(BONS).mock.calls[0][0]).toContain('VITE_EDITEUR_CAPITAL');
   });
 });

@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import type { VariablesReglages } from '../src/app/reglages.ts';
+import { erreursEditeur } from '../src/app/editeur.ts';
 
 /** Left in the example file's values; a build that still holds it is refused. */
 export const MARQUE_EXEMPLE = 'a-remplacer';
@@ -40,7 +41,8 @@ export function pluginReglagesAppareil(env: VariablesReglages, fichier: string):
     name: 'sorvanto-reglages-appareil',
     apply: 'build',
     buildStart() {
-      const erreurs = erreursReglagesAppareil(env);
+      // The legal notice of a published app names its real publisher.
+      const erreurs = [...erreursReglagesAppareil(env), ...erreursEditeur(env)];
       if (erreurs.length > 0) {
         this.error(`Réglages de l'application du téléphone (${fichier}, modèle : ${fichier}.example) à corriger :\n  - ${erreurs.join('\n  - ')}`);
       }

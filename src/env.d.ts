@@ -7,6 +7,15 @@ interface ImportMetaEnv {
   readonly VITE_CARTE_CLE?: string;
   readonly VITE_TELEPHONE_SUPPORT?: string;
   readonly VITE_DEBUG?: string;
+  readonly VITE_EDITEUR_CAPITAL?: string;
+  readonly VITE_EDITEUR_RCS?: string;
+  readonly VITE_EDITEUR_SIEGE?: string;
+  readonly VITE_EDITEUR_TVA?: string;
+  readonly VITE_EDITEUR_TELEPHONE?: string;
+  readonly VITE_EDITEUR_COURRIEL?: string;
+  readonly VITE_EDITEUR_DIRECTEUR?: string;
+  readonly VITE_EDITEUR_FONCTION_DIRECTEUR?: string;
+  readonly VITE_EDITEUR_HEBERGEUR?: string;
 }
 
 declare module '*.vue' {

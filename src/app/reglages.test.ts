@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ErreurReglages, lireReglages } from './reglages';
+import { lireEditeur } from './editeur';
 
 describe('lireReglages', () => {
   it('without settings talks to the portal that serves the app, with the tracker under it', () => {
@@ -11,6 +12,7 @@ describe('lireReglages', () => {
       cleCarte: '',
       telephoneSupport: expect.any(String),
       debug: true,
+      editeur: lireEditeur({}),
     });
   });
 

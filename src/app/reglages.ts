@@ -1,3 +1,5 @@
+import { lireEditeur, type Editeur, type VariablesEditeur } from './editeur.ts';
+
 /** The app's settings, read once at load from the build's `VITE_…` variables. */
 export interface Reglages {
   /** Portal base address: scheme, host, optional path prefix, no trailing "/". */
@@ -12,12 +14,14 @@ export interface Reglages {
   telephoneSupport: string;
   /** The log switch. */
   debug: boolean;
+  /** The publisher's particulars of the legal notice. */
+  editeur: Editeur;
 }
 
 export type VariablesReglages = Partial<Record<
   'VITE_PORTAIL_URL' | 'VITE_SUIVI_URL' | 'VITE_SUIVI_SITE' | 'VITE_CARTE_CLE' | 'VITE_TELEPHONE_SUPPORT' | 'VITE_DEBUG',
   string | undefined
->>;
+>> & VariablesEditeur;
 
 export class ErreurReglages extends Error {}
 
@@ -57,5 +61,6 @@ export function lireReglages(env: VariablesReglages, origine: string): Reglages 
     cleCarte: env.VITE_CARTE_CLE?.trim() ?? '',
     telephoneSupport: env.VITE_TELEPHONE_SUPPORT?.trim() || '01 23 45 67 89',
     debug: !/^(false|0|non|off)$/i.test(env.VITE_DEBUG?.trim() ?? 'true'),
+    editeur: lireEditeur(env),
   };
 }
