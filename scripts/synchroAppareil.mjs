@@ -94,6 +94,24 @@ if (!versionsIos.length || versionsIos.some((v) => v !== paquet.version)) {
   erreurs.push(`ios : MARKETING_VERSION ${versionsIos.join(', ')} au lieu de ${paquet.version}`);
 }
 
+// A portrait app: the gauges are drawn on the width measured once, which a rotation would change.
+const activite = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/s.exec(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8'))?.[0] ?? '';
+const orientationAndroid = /android:screenOrientation="([^"]+)"/.exec(activite)?.[1];
+if (orientationAndroid !== 'portrait') erreurs.push(`android : orientation ${orientationAndroid ?? 'libre'} au lieu de portrait`);
+const plist = readFileSync('ios/App/App/Info.plist', 'utf8');
+const orientationsIos = (cle) => {
+  const tableau = new RegExp(`<key>${cle.replace('~', '\\~')}</key>\\s*<array>(.*?)</array>`, 's').exec(plist)?.[1] ?? '';
+  return [...tableau.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]).sort().join(', ');
+};
+const PORTRAIT = 'UIInterfaceOrientationPortrait';
+if (orientationsIos('UISupportedInterfaceOrientations') !== PORTRAIT) {
+  erreurs.push(`ios : orientations de l'iPhone ${orientationsIos('UISupportedInterfaceOrientations')} au lieu de ${PORTRAIT}`);
+}
+const portraitsIpad = [PORTRAIT, 'UIInterfaceOrientationPortraitUpsideDown'].sort().join(', ');
+if (orientationsIos('UISupportedInterfaceOrientations~ipad') !== portraitsIpad) {
+  erreurs.push(`ios : orientations de l'iPad ${orientationsIos('UISupportedInterfaceOrientations~ipad')} au lieu de ${portraitsIpad}`);
+}
+
 // What the tools regenerate must already be committed.
 let suivi = null;
 try {
