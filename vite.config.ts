@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { pluginPolitiqueContenu } from './scripts/politiqueContenu.ts';
 import { pluginReglagesAppareil } from './scripts/reglagesAppareil.ts';
+import { pluginConstruction } from './scripts/construction.ts';
 
 /** The build for the phone: `vite build --mode appareil`, with its settings in `.env.appareil`. */
 const MODE_APPAREIL = 'appareil';
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       }),
       ...(mode === MODE_APPAREIL ? [pluginReglagesAppareil(env, `.env.${MODE_APPAREIL}`)] : []),
       pluginPolitiqueContenu(env),
+      pluginConstruction(),
     ],
     build: {
       target: 'es2022',

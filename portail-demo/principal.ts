@@ -5,7 +5,9 @@
  */
 import type { ViteDevServer } from 'vite';
 import { VARIABLES_COMPTES, type RoleCompte } from './reglages';
+import { readFileSync } from 'node:fs';
 import { creerPortail } from './serveur';
+import { descriptionConstruction, FICHIER_CONSTRUCTION } from '../scripts/construction';
 
 const argumentsLigne = process.argv.slice(2);
 let vite: ViteDevServer | undefined;
@@ -16,9 +18,18 @@ if (argumentsLigne.includes('--dev')) {
 
 const portail = await creerPortail({ journaliser: argumentsLigne.includes('--journal'), intermediaireApp: vite?.middlewares });
 
+/** What the build in dist/ wrote of itself; null when there is none. */
+function lireConstruction(): string | null {
+  try {
+    return readFileSync(new URL('../dist/' + FICHIER_CONSTRUCTION, import.meta.url), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
 const lignes = [
   `Portail de démonstration Sorvanto : ${portail.adresse}`,
-  `  application     ${portail.adresse}/${vite ? ' (sources, serveur de développement Vite)' : ' (dossier dist/, construit par npm run build)'}`,
+  `  application     ${portail.adresse}/ (${vite ? 'sources, serveur de développement Vite' : descriptionConstruction(lireConstruction())})`,
   `  service mobile  ${portail.adresse}/service/mobile/`,
   `  suivi Matomo    ${portail.adresse}/piwik/piwik.php (requêtes reçues : ${portail.adresse}/piwik/hits)`,
   '',
