@@ -5,6 +5,16 @@ export function cheminAffiche(page: Page): string {
   return new URL(page.url()).hash.replace(/^#/, '') || '/';
 }
 
+/** Requests that reach the portal's mobile service, by their path's last part. */
+export function requetesService(page: Page): string[] {
+  const vues: string[] = [];
+  page.on('request', (r) => {
+    const chemin = new URL(r.url()).pathname;
+    if (chemin.startsWith('/service/mobile/')) vues.push(chemin.slice('/service/mobile/'.length));
+  });
+  return vues;
+}
+
 export async function attendreChemin(page: Page, chemin: string): Promise<void> {
   await expect.poll(() => cheminAffiche(page)).toBe(chemin);
 }

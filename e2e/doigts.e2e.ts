@@ -1,15 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { attendreChemin, choisirSite, ecranConnexion, retenirRequetes, seConnecter } from './aides';
-
-/** Requests that reach the portal's mobile service, by their path's last part. */
-function requetesService(page: Page): string[] {
-  const vues: string[] = [];
-  page.on('request', (r) => {
-    const chemin = new URL(r.url()).pathname;
-    if (chemin.startsWith('/service/mobile/')) vues.push(chemin.slice('/service/mobile/'.length));
-  });
-  return vues;
-}
+import { attendreChemin, choisirSite, ecranConnexion, requetesService, retenirRequetes, seConnecter } from './aides';
 
 /**
  * Two real taps on the element, `ecart` ms apart, on a phone as slow as a modest one (processor

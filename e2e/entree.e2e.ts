@@ -1,21 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attendreChemin, ecranConnexion, hitsDuVisiteur, popup, seConnecter } from './aides';
+import { attendreChemin, ecranConnexion, hitsDuVisiteur, popup, requetesService, seConnecter } from './aides';
 import { commeUnTelephone } from './telephone';
 
 // The demo portal's logins (their documented default passwords).
 const UN_CLIENT = { login: 'demo', mdp: 'énergie62' };
 const PLUSIEURS = { login: 'demo.multi', mdp: 'sorvanto' };
 const AUCUN = { login: 'demo.vide', mdp: 'sorvanto' };
-
-/** Requests that reach the portal's mobile service, by their path's last part. */
-function requetesService(page: Page): string[] {
-  const vues: string[] = [];
-  page.on('request', (r) => {
-    const chemin = new URL(r.url()).pathname;
-    if (chemin.startsWith('/service/mobile/')) vues.push(chemin.slice('/service/mobile/'.length));
-  });
-  return vues;
-}
 
 /** The overlay is down once no loading element is shown. */
 async function sansChargement(page: Page): Promise<void> {
