@@ -6,6 +6,7 @@
 import type { ViteDevServer } from 'vite';
 import { VARIABLES_COMPTES, type RoleCompte } from './reglages';
 import { creerPortail } from './serveur';
+import { lireReglagesSuivi } from './traceur/reglages';
 
 const argumentsLigne = process.argv.slice(2);
 let vite: ViteDevServer | undefined;
@@ -20,7 +21,7 @@ const lignes = [
   `Portail de démonstration Sorvanto : ${portail.adresse}`,
   `  application     ${portail.adresse}/${vite ? ' (sources, serveur de développement Vite)' : ' (dossier dist/, construit par npm run build)'}`,
   `  service mobile  ${portail.adresse}/service/mobile/`,
-  `  suivi Matomo    ${portail.adresse}/piwik/piwik.php (requêtes reçues : ${portail.adresse}/piwik/hits)`,
+  `  suivi Matomo    ${portail.adresse}/piwik/piwik.php${lireReglagesSuivi().lecture ? ` (requêtes reçues : ${portail.adresse}/piwik/hits)` : ''}`,
   '',
   'Comptes de démonstration (identifiant / mot de passe) :',
 ];
