@@ -77,7 +77,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
 }
 
 export async function lancer(reglages: Reglages, journal: Journal): Promise<void> {
-  const traceur = creerTraceurNavigateur();
+  const traceur = creerTraceurNavigateur(journal);
   const plateforme = await portsPlateforme(journal, (adresse) => traceur.suivreLien(adresse));
   const pont = plateforme.pont;
   const etat = reactive<EtatApp>({}) as EtatApp;
