@@ -59,11 +59,12 @@ test('the tracker’s requests reach the receiver in the Matomo format', async (
   const visiteur = await page.evaluate(() => localStorage.getItem('sorvanto-suivi-visiteur'));
   expect(visiteur).toMatch(/^[0-9a-f]{16}$/);
   await expect.poll(async () => (await hitsDuVisiteur(page, visiteur!)).map((h) => h.action_name)).toEqual(
-    expect.arrayContaining(['accueil', 'Connexion']),
+    expect.arrayContaining(['Accueil', 'Connexion']),
   );
   const [{ recu, instant, parametres: premier }] = await hitsRecusDuVisiteur(page, visiteur!);
   expect(premier).toMatchObject({ idsite: '45', rec: '1', apiv: '1', send_image: '0' });
-  expect(premier.url).toContain('#/accueil');
+  // The screen's path, with no fragment, which the server would strip.
+  expect(premier.url).toBe(new URL('/accueil', page.url()).href);
   expect(premier.pv_id).toMatch(/^\w{6}$/);
   // The hit's age, not the phone's clock; the device as the web view names it; the app's language.
   expect(premier.cdo).toMatch(/^\d+$/);

@@ -10,6 +10,7 @@ import { Conteneur, CLE_CONTENEUR, type Ports } from './conteneur';
 import { configurerEntetesParDefaut, DELAI_REQUETE_MS } from './httpDefauts';
 import { OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
 import { Navigation } from './navigation';
+import { adresseSuivie } from './pagesSuivies';
 import { demarrer } from './demarrage';
 import { chargerAlerte, chargerChargement, initialiserKit } from '../plateforme/kit';
 import { ClientHttpFetch } from '../plateforme/navigateur/clientHttpFetch';
@@ -85,7 +86,7 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
   configurerEntetesParDefaut(plateforme.http.entetes);
 
   const routeur = createRouter({ history: createWebHashHistory(), routes: routesConfig(), ...OPTIONS_CORRESPONDANCE });
-  const adresseDe = (chemin: string) => window.location.href.split('#')[0] + '#' + chemin;
+  const adresseDe = (chemin: string) => adresseSuivie(chemin, window.location.href);
   const navigation = new Navigation(routeur, traceur, journal, adresseDe);
 
   const conteneur = new Conteneur(
