@@ -122,7 +122,8 @@ describe('TraceurMatomo: request parameters', () => {
     expect(avantPage.has('e_n')).toBe(false);
     expect(avantPage.has('pv_id')).toBe(false);
 
-    expect(Object.fromEntries(evenement)).toMatchObject({ e_c: 'Choix du site', e_a: 'Clic sur le site : Mairie', e_n: 'carte', ca: '1' });
+    // An event carries the address of the page view it happens on.
+    expect(Object.fromEntries(evenement)).toMatchObject({ e_c: 'Choix du site', e_a: 'Clic sur le site : Mairie', e_n: 'carte', ca: '1', url: 'https://app.example/#/choix' });
     expect(evenement.get('pv_id')).toBe(page1.get('pv_id'));
     expect(evenement.has('action_name')).toBe(false);
 
@@ -373,21 +374,23 @@ describe('TraceurMatomo: failures and retries', () => {
     expect(() => {
       configurer();
       traceur.definirUtilisateur('jdupont');
+      traceur.suivreEvenement('Avant', 'Clic');
       traceur.suivrePage('A', 'https://app.example/#/a');
       traceur.suivreEvenement('Choix du site', 'Clic');
       monde.masquer();
     }).not.toThrow();
 
-    // The first bulk threw in the sender; the retry carries both, kept in memory only.
+    // The first bulk threw in the sender; the retry carries them all, kept in memory only.
     await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs + 2_000);
     expect(envois).toHaveLength(2);
-    const [page, evenement] = requetesDe(envois[1].corps);
+    const [avant, page, evenement] = requetesDe(envois[1].corps);
+    expect(avant.get('e_c')).toBe('Avant');
+    expect(avant.has('url')).toBe(false);
     expect(page.get('action_name')).toBe('A');
     expect(page.get('_id')).toMatch(/^[0-9a-f]{16}$/);
     expect(page.has('res')).toBe(false);
     expect(page.has('ua')).toBe(false);
-    expect(Object.fromEntries(evenement)).toMatchObject({ e_c: 'Choix du site', uid: 'jdupont', pv_id: page.get('pv_id') });
-    expect(evenement.has('url')).toBe(false);
+    expect(Object.fromEntries(evenement)).toMatchObject({ e_c: 'Choix du site', uid: 'jdupont', pv_id: page.get('pv_id'), url: 'https://app.example/#/a' });
   });
 
   it('ignores a stored queue that is not valid JSON', async () => {

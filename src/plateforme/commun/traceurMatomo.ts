@@ -28,7 +28,7 @@ export interface DependancesTraceur {
   aleatoire(): number;
   planifier(ms: number, fn: () => void): unknown;
   annuler(jeton: unknown): void;
-  /** The app's current address, sent as `url` with every request but a page view or a link. */
+  /** The app's current address, sent as `url` with an event before any page view, and against which relative addresses resolve. */
   adresseCourante(): string;
   /** "largeurxhauteur", or undefined when not known. */
   resolutionEcran(): string | undefined;
@@ -93,6 +93,8 @@ export class TraceurMatomo implements Traceur {
   private idVisiteur = '';
   private idUtilisateur = '';
   private idPage = '';
+  /** The address of the last page view, which the events that follow it carry, as the screen they happen on. */
+  private adressePage = '';
   private readonly variables: Record<PorteeVariable, Map<number, [string, string]>> = {
     page: new Map(),
     visit: new Map(),
@@ -154,7 +156,7 @@ export class TraceurMatomo implements Traceur {
       const propres: Parametres = [['e_c', categorie], ['e_a', action]];
       if (estRempli(nom)) propres.push(['e_n', nom]);
       propres.push(['ca', '1']);
-      this.mettreEnFile(propres, this.adresseCourante());
+      this.mettreEnFile(propres, this.adressePage || this.adresseCourante());
     });
   }
 
@@ -167,7 +169,8 @@ export class TraceurMatomo implements Traceur {
   suivrePage(titre: string, adresse: string): void {
     sansEchec(() => {
       this.idPage = this.tirer(6, ALPHANUMERIQUE);
-      this.mettreEnFile([['action_name', String(titre ?? '')]], resoudre(adresse, this.adresseCourante()));
+      this.adressePage = resoudre(adresse, this.adresseCourante());
+      this.mettreEnFile([['action_name', String(titre ?? '')]], this.adressePage);
     });
   }
 
