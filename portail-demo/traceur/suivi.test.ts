@@ -246,7 +246,8 @@ describe('the tracker receiver under its settings', () => {
   };
 
   test('without the test-only reading, the hits can be neither listed nor deleted', async () => {
-    const essai = await demarrer();
+    // Said outright, whatever the environment of the machine holds.
+    const essai = await demarrer({ suivi: { lecture: false } });
     ouverts.push(essai);
     const base = essai.portail.adresse;
     expect((await fetch(`${base}/piwik/piwik.php?idsite=45&rec=1&_id=${VISITEUR}&send_image=0`)).status).toBe(204);
