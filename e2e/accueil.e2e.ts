@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { attendreChemin, cheminAffiche, hitsDuVisiteur } from './aides';
+import { attendreChemin, cheminAffiche, hitsDuVisiteur, hitsRecusDuVisiteur } from './aides';
 
 test.describe('splash', () => {
   test('opens on the splash and moves to the login 1000 ms after the stored login was read', async ({ page }) => {
@@ -59,13 +59,18 @@ test('the tracker’s requests reach the receiver in the Matomo format', async (
   const visiteur = await page.evaluate(() => localStorage.getItem('sorvanto-suivi-visiteur'));
   expect(visiteur).toMatch(/^[0-9a-f]{16}$/);
   await expect.poll(async () => (await hitsDuVisiteur(page, visiteur!)).map((h) => h.action_name)).toEqual(
-    expect.arrayContaining(['accueil', 'Connexion']),
+    expect.arrayContaining(['Accueil', 'Connexion']),
   );
-  const [premier] = await hitsDuVisiteur(page, visiteur!);
+  const [{ recu, instant, parametres: premier }] = await hitsRecusDuVisiteur(page, visiteur!);
   expect(premier).toMatchObject({ idsite: '45', rec: '1', apiv: '1', send_image: '0' });
-  expect(premier.url).toContain('#/accueil');
+  // The screen's path, with no fragment, which the server would strip.
+  expect(premier.url).toBe(new URL('/accueil', page.url()).href);
   expect(premier.pv_id).toMatch(/^\w{6}$/);
-  expect(Number(premier.cdt)).toBeGreaterThan(0);
+  // The hit's age, not the phone's clock; the device as the web view names it; the app's language.
+  expect(premier.cdo).toMatch(/^\d+$/);
+  expect(premier.cdt).toBeUndefined();
+  expect(Date.parse(recu) - Date.parse(instant)).toBe(Number(premier.cdo) * 1000);
+  expect(premier).toMatchObject({ ua: await page.evaluate(() => navigator.userAgent), lang: 'fr-FR' });
 });
 
 test('the page is laid out at a fixed scale of 1 and does not turn numbers into links', async ({ page }) => {

@@ -19,11 +19,30 @@ export async function attendreChemin(page: Page, chemin: string): Promise<void> 
   await expect.poll(() => cheminAffiche(page)).toBe(chemin);
 }
 
-/** Tracking hits that the portal's receiver stored for one visitor. */
+/** A hit as the portal's receiver stored it: when it came, the time it is recorded at, its parameters. */
+export interface HitRecu {
+  recu: string;
+  instant: string;
+  parametres: Record<string, string>;
+}
+
+/** Every hit that the portal's receiver stored for one visitor, in arrival order, read page by page. */
+export async function hitsRecusDuVisiteur(page: Page, visiteur: string): Promise<HitRecu[]> {
+  const hits: HitRecu[] = [];
+  let apres: number | null = 0;
+  while (apres !== null) {
+    const reponse = await page.request.get('/piwik/hits', { params: { visiteur, apres } });
+    expect(reponse.status()).toBe(200);
+    const lue = (await reponse.json()) as { hits: HitRecu[]; suite: number | null };
+    hits.push(...lue.hits);
+    apres = lue.suite;
+  }
+  return hits;
+}
+
+/** The parameters of every tracking hit that the portal's receiver stored for one visitor. */
 export async function hitsDuVisiteur(page: Page, visiteur: string): Promise<Array<Record<string, string>>> {
-  const reponse = await page.request.get('/piwik/hits');
-  const hits = (await reponse.json()) as Array<{ parametres: Record<string, string> }>;
-  return hits.map((h) => h.parametres).filter((p) => p._id === visiteur);
+  return (await hitsRecusDuVisiteur(page, visiteur)).map((h) => h.parametres);
 }
 
 /** The login screen's two fields and its button. */

@@ -8,6 +8,7 @@ import { VARIABLES_COMPTES, type RoleCompte } from './reglages';
 import { readFileSync } from 'node:fs';
 import { creerPortail } from './serveur';
 import { descriptionConstruction, FICHIER_CONSTRUCTION } from '../scripts/construction';
+import { lireReglagesSuivi } from './traceur/reglages';
 
 const argumentsLigne = process.argv.slice(2);
 let vite: ViteDevServer | undefined;
@@ -31,7 +32,7 @@ const lignes = [
   `Portail de démonstration Sorvanto : ${portail.adresse}`,
   `  application     ${portail.adresse}/ (${vite ? 'sources, serveur de développement Vite' : descriptionConstruction(lireConstruction())})`,
   `  service mobile  ${portail.adresse}/service/mobile/`,
-  `  suivi Matomo    ${portail.adresse}/piwik/piwik.php (requêtes reçues : ${portail.adresse}/piwik/hits)`,
+  `  suivi Matomo    ${portail.adresse}/piwik/piwik.php${lireReglagesSuivi().lecture ? ` (requêtes reçues : ${portail.adresse}/piwik/hits)` : ''}`,
   '',
   'Comptes de démonstration (identifiant / mot de passe) :',
 ];

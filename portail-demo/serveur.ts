@@ -13,6 +13,7 @@ import { routesApp, type IntermediaireApp } from './pages/statique';
 import { lireReglages, type ComptesDemo, type RoleCompte } from './reglages';
 import { Depot } from './service/depot';
 import { routesService } from './service/routes';
+import { lireReglagesSuivi, type ReglagesSuivi } from './traceur/reglages';
 import { routesSuivi } from './traceur/suivi';
 
 export interface OptionsPortail {
@@ -34,8 +35,10 @@ export interface OptionsPortail {
   idSiteSuivi?: string;
   /** Failed-login limits. Default: PORTAIL_ECHECS_MAX (else 5) failures within 15 minutes block the login for 15 minutes. */
   limites?: Partial<Omit<OptionsLimiteur, 'maintenant'>>;
-  /** The clock of the failed-login limits. */
+  /** The clock of the failed-login limits and of the tracker receiver. */
   maintenant?: () => number;
+  /** The tracker receiver's settings. Default: PORTAIL_SUIVI_LECTURE, PORTAIL_SUIVI_MAX, PORTAIL_SUIVI_CATEGORIE_EN_ECHEC. */
+  suivi?: Partial<ReglagesSuivi>;
   /** Serves the app in place of the built folder (a development server). */
   intermediaireApp?: IntermediaireApp;
 }
@@ -97,7 +100,7 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
   });
 
   await app.register(routesService, { depot, authentificateur, versionMinimale: options.versionMinimale ?? reglages.versionMinimale });
-  await app.register(routesSuivi, { db, idSiteSuivi: options.idSiteSuivi ?? reglages.idSiteSuivi });
+  await app.register(routesSuivi, { db, idSiteSuivi: options.idSiteSuivi ?? reglages.idSiteSuivi, maintenant, ...lireReglagesSuivi(), ...options.suivi });
   await app.register(routesPages);
   await app.register(routesApp, {
     dossier: options.dossierApp === undefined ? DOSSIER_APP : options.dossierApp,

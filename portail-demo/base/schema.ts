@@ -143,6 +143,7 @@ CREATE TABLE action (
 CREATE TABLE suivi (
   id INTEGER PRIMARY KEY,
   recu TEXT NOT NULL,
+  instant TEXT NOT NULL,
   parametres TEXT NOT NULL
 ) STRICT;
 `;

@@ -10,6 +10,7 @@ import { Conteneur, CLE_CONTENEUR, type Ports } from './conteneur';
 import { configurerEntetesParDefaut, DELAI_REQUETE_MS } from './httpDefauts';
 import { OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
 import { Navigation } from './navigation';
+import { adresseSuivie } from './pagesSuivies';
 import { demarrer } from './demarrage';
 import { ecouterRetourSysteme } from './retourSysteme';
 import { chargerAlerte, chargerChargement, initialiserKit } from '../plateforme/kit';
@@ -87,17 +88,18 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
 }
 
 export async function lancer(reglages: Reglages, journal: Journal): Promise<void> {
-  const traceur = creerTraceurNavigateur();
+  const traceur = creerTraceurNavigateur(journal);
   const { boutonRetour, ...plateforme } = await portsPlateforme(journal, (adresse) => traceur.suivreLien(adresse));
   const pont = plateforme.pont;
   const etat = reactive<EtatApp>({}) as EtatApp;
 
   configurerEntetesParDefaut(plateforme.http.entetes);
 
-  const adresseDe = (chemin: string) => window.location.href.split('#')[0] + '#' + chemin;
-  // The system back listens before the router does: it takes the browser's back first.
-  const retourSysteme = boutonRetour(() => adresseDe(routeur.currentRoute.value.fullPath));
+  // The system back listens before the router does: it takes the browser's back first. It puts
+  // back the address of the screen shown, the router's own (its path after "#").
+  const retourSysteme = boutonRetour(() => window.location.href.split('#')[0] + '#' + routeur.currentRoute.value.fullPath);
   const routeur = createRouter({ history: createWebHashHistory(), routes: routesConfig(), ...OPTIONS_CORRESPONDANCE });
+  const adresseDe = (chemin: string) => adresseSuivie(chemin, window.location.href);
   const navigation = new Navigation(routeur, traceur, journal, adresseDe);
 
   const conteneur = new Conteneur(

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import type { Journal, Routeur, Traceur } from '../plateforme/ports';
 import { Historique, SLOT_PRINCIPAL } from './historique';
+import { cheminSuivi, titreSuivi } from './pagesSuivies';
 
 /**
  * Screen moves on top of vue-router: per-slot back history, a visit counter that keys
@@ -80,6 +81,6 @@ export class Navigation implements Routeur {
     this.historique.enregistrer({ chemin: vers.fullPath, slot: vers.meta.slot ?? (vers.path === '/tab' ? 'tab' : SLOT_PRINCIPAL) }, enRetour);
     this.precedent.value = this.historique.precedent();
     this.visite.value++;
-    this.traceur.suivrePage(vers.meta.titre || String(vers.name ?? vers.path), this.adresseDe(vers.fullPath));
+    this.traceur.suivrePage(titreSuivi(vers), this.adresseDe(cheminSuivi(vers)));
   }
 }

@@ -12,7 +12,7 @@ declare module 'vue-router' {
     controleur: string | null;
     /** Screens are never cached: each visit builds a new screen and controller. */
     cache: boolean;
-    /** Title of the navigation bar. */
+    /** The page title the tracker records: one per state. */
     titre: string;
     /** Only for the child states of `tab`. */
     slot?: Slot;
@@ -55,31 +55,31 @@ export function TabCtrlConfig(): RouteRecordRaw[] {
   };
   // Child paths are relative to "/tab".
   return [
-    enfant('tab.site', 'site/:siteId', 'tab-site', pages.site, 'SiteDetailCtrl', 'Site'),
+    enfant('tab.site', 'site/:siteId', 'tab-site', pages.site, 'SiteDetailCtrl', 'Fiche du site'),
     enfant('tab.contact', 'site/:siteId/contact', 'tab-site', pages.contact, 'ContactCtrl', 'Nouveau contact'),
     enfant('tab.donnees', 'donnees/:siteId', 'tab-donnees', pages.donnees, 'DonneesCtrl', 'Données'),
-    enfant('tab.objectif', 'donnees/:siteId/objectifs', 'tab-donnees', pages.objectif, 'DonneesRefCtrl', 'Données de référence'),
-    enfant('tab.ratio', 'donnees/:siteId/ratio', 'tab-donnees', pages.information, null, 'Information'),
-    enfant('tab.informationsobjectifs', 'donnees/:siteId/informationsobjectifs', 'tab-donnees', pages.information, null, 'Information'),
+    enfant('tab.objectif', 'donnees/:siteId/objectifs', 'tab-donnees', pages.objectif, 'DonneesRefCtrl', 'Objectifs annuels'),
+    enfant('tab.ratio', 'donnees/:siteId/ratio', 'tab-donnees', pages.information, null, 'Information sur les évolutions'),
+    enfant('tab.informationsobjectifs', 'donnees/:siteId/informationsobjectifs', 'tab-donnees', pages.information, null, 'Information sur les objectifs'),
     enfant('tab.alertes', 'alertes/:siteId', 'tab-alertes', pages.alertes, 'AlertesCtrl', 'Alertes'),
-    enfant('tab.criticite', 'alertes/:siteId/:criticite', 'tab-alertes', pages.criticite, 'AlertesCritCtrl', 'Alertes'),
+    enfant('tab.criticite', 'alertes/:siteId/:criticite', 'tab-alertes', pages.criticite, 'AlertesCritCtrl', 'Alertes par criticité'),
     enfant('tab.actions', 'actions/:siteId', 'tab-actions', pages.actions, 'ActionsCtrl', 'Actions'),
-    enfant('tab.theme', 'actions/:siteId/:theme', 'tab-actions', pages.theme, 'ActionsThCtrl', 'Actions'),
+    enfant('tab.theme', 'actions/:siteId/:theme', 'tab-actions', pages.theme, 'ActionsThCtrl', 'Actions par thématique'),
   ];
 }
 
 /** The top-level states, in registration order, then the default path. */
 export function routesConfig(): RouteRecordRaw[] {
-  const tab = genererEtat('tab', '/tab', pages.tab, 'TabCtrl', false);
+  const tab = genererEtat('tab', '/tab', pages.tab, 'TabCtrl', false, 'Espace du site');
   tab.children = TabCtrlConfig();
   return [
-    genererEtat('accueil', '/accueil', AccueilEcran, 'AccueilCtrl', false),
+    genererEtat('accueil', '/accueil', AccueilEcran, 'AccueilCtrl', false, 'Accueil'),
     genererEtat('authentification', '/authentification', AuthEcran, 'AuthCtrl', false, 'Connexion'),
-    genererEtat('mot-de-passe', '/authentification/mot-de-passe', pages.motDePasse, 'MdpCtrl', false),
+    genererEtat('mot-de-passe', '/authentification/mot-de-passe', pages.motDePasse, 'MdpCtrl', false, 'Mot de passe oublié'),
     genererEtat('mentions-legales', '/mentions-legales', pages.mentionsLegales, null, false, 'Mentions légales'),
     genererEtat('clients', '/clients', pages.clients, 'ClientCtrl', false, 'Choix du client'),
     tab,
-    genererEtat('search', '/search', pages.search, 'SearchCtrl', false, 'Site'),
+    genererEtat('search', '/search', pages.search, 'SearchCtrl', false, 'Recherche de site'),
     // A path that matches no state leads to the splash.
     { path: '/:autre(.*)*', redirect: CHEMIN_PAR_DEFAUT },
   ];

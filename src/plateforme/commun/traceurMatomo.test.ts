@@ -4,6 +4,7 @@ import { LIMITES_SUIVI, TraceurMatomo, type DependancesTraceur, type Stockage } 
 
 const ADRESSE_SUIVI = 'https://suivi.example/piwik.php';
 const ADRESSE_APP = 'https://app.example/#/search';
+const AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
 const HEURE = 3_600_000;
 
 class StockageMemoire implements Stockage {
@@ -14,16 +15,24 @@ class StockageMemoire implements Stockage {
 
 type Reponse = boolean | number | 'rejet' | 'attente' | 'exception';
 
-/** A tracker over recording doubles; the sender answers from `reponses`, then 204. */
+/** A tracker over recording doubles; the sender answers from `monde.repondre` when set, else from `reponses`, then 204. */
 function monter(stockage: Stockage = new StockageMemoire()) {
   const envois: { adresse: string; corps: string; instant: number }[] = [];
   const balises: { adresse: string; corps: string }[] = [];
   const reponses: Reponse[] = [];
-  const monde = { baliseAcceptee: true, masquer: () => {}, rapporterLien: (_a: string) => {} };
+  const journal: string[] = [];
+  const monde = {
+    baliseAcceptee: true,
+    enLigne: true,
+    repondre: null as ((corps: string) => Reponse) | null,
+    masquer: () => {},
+    reprendre: () => {},
+    rapporterLien: (_a: string) => {},
+  };
   const dep: DependancesTraceur = {
     envoyer(adresse, corps) {
       envois.push({ adresse, corps, instant: Date.now() });
-      const r = reponses.shift() ?? 204;
+      const r = monde.repondre ? monde.repondre(corps) : reponses.shift() ?? 204;
       if (r === 'exception') throw new Error('pas de réseau');
       if (r === 'rejet') return Promise.reject(new TypeError('Failed to fetch'));
       if (r === 'attente') return new Promise(() => {});
@@ -33,6 +42,10 @@ function monter(stockage: Stockage = new StockageMemoire()) {
       balises.push({ adresse, corps });
       return monde.baliseAcceptee;
     },
+    enLigne: () => monde.enLigne,
+    agentUtilisateur: () => AGENT,
+    langue: 'fr-FR',
+    journal: (ligne) => journal.push(ligne),
     stockage,
     maintenant: () => Date.now(),
     aleatoire: () => Math.random(),
@@ -41,6 +54,7 @@ function monter(stockage: Stockage = new StockageMemoire()) {
     adresseCourante: () => ADRESSE_APP,
     resolutionEcran: () => '390x844',
     surMasquage: (fn) => { monde.masquer = fn; },
+    surReprise: (fn) => { monde.reprendre = fn; },
     ecouterLiens: (rapporter) => { monde.rapporterLien = rapporter; },
   };
   const traceur = new TraceurMatomo(dep);
@@ -49,7 +63,7 @@ function monter(stockage: Stockage = new StockageMemoire()) {
     traceur.definirAdresseSuivi(ADRESSE_SUIVI);
     traceur.definirSite(45);
   };
-  return { traceur, dep, envois, balises, reponses, monde, configurer };
+  return { traceur, dep, envois, balises, reponses, journal, monde, configurer };
 }
 
 function requetesDe(corps: string): URLSearchParams[] {
@@ -85,12 +99,12 @@ describe('TraceurMatomo: request parameters', () => {
       action_name: 'Recherche de site',
       url: 'https://app.example/#/search',
       h: '9', m: '5', s: '7', res: '390x844',
-      cdt: String(Math.floor(Date.now() / 1000)),
+      cdo: '0', ua: AGENT, lang: 'fr-FR',
     });
     expect(p.get('r')).toMatch(/^\d+$/);
     expect(p.get('_id')).toMatch(/^[0-9a-f]{16}$/);
     expect(p.get('pv_id')).toMatch(/^[0-9a-zA-Z]{6}$/);
-    for (const absent of ['uid', 'e_c', 'link', 'ca', '_cvar', 'cvar']) expect(p.has(absent), absent).toBe(false);
+    for (const absent of ['uid', 'e_c', 'link', 'ca', '_cvar', 'cvar', 'cdt']) expect(p.has(absent), absent).toBe(false);
   });
 
   it('sends events and links with the current page view id; a new page view gets a new one', async () => {
@@ -108,7 +122,8 @@ describe('TraceurMatomo: request parameters', () => {
     expect(avantPage.has('e_n')).toBe(false);
     expect(avantPage.has('pv_id')).toBe(false);
 
-    expect(Object.fromEntries(evenement)).toMatchObject({ e_c: 'Choix du site', e_a: 'Clic sur le site : Mairie', e_n: 'carte', ca: '1' });
+    // An event carries the address of the page view it happens on.
+    expect(Object.fromEntries(evenement)).toMatchObject({ e_c: 'Choix du site', e_a: 'Clic sur le site : Mairie', e_n: 'carte', ca: '1', url: 'https://app.example/#/choix' });
     expect(evenement.get('pv_id')).toBe(page1.get('pv_id'));
     expect(evenement.has('action_name')).toBe(false);
 
@@ -242,7 +257,7 @@ describe('TraceurMatomo: bulk sending and queue', () => {
     expect(titres[199]).toBe('p204');
   });
 
-  it('sends after a restart what the previous run could not, with its creation time', async () => {
+  it('sends after a restart what the previous run could not, with its age', async () => {
     const stockage = new StockageMemoire();
     const premier = monter(stockage);
     premier.configurer();
@@ -259,7 +274,8 @@ describe('TraceurMatomo: bulk sending and queue', () => {
     await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs);
     const [p] = toutes(second.envois);
     expect(p.get('action_name')).toBe('Avant arrêt');
-    expect(p.get('cdt')).toBe(String(Math.floor(creation / 1000)));
+    expect(p.get('cdo')).toBe(String(Math.floor((second.envois[0].instant - creation) / 1000)));
+    expect(Number(p.get('cdo'))).toBeGreaterThanOrEqual(3600);
     expect(fileStockee(stockage)).toEqual([]);
   });
 
@@ -333,11 +349,11 @@ describe('TraceurMatomo: failures and retries', () => {
     expect(envois).toHaveLength(2);
   });
 
-  it('drops a chunk the server refuses with a 4xx, and goes on with the next', async () => {
+  it('drops a chunk the server refuses with a 4xx other than 400, 408 and 429, and goes on with the next', async () => {
     const stockage = new StockageMemoire();
     const { traceur, envois, reponses, configurer } = monter(stockage);
     configurer();
-    reponses.push(400);
+    reponses.push(403);
     for (let i = 0; i < 60; i++) traceur.suivrePage(`p${i}`, ADRESSE_APP);
     await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.repriseMaxMs);
     expect(envois.map((e) => requetesDe(e.corps).length)).toEqual([50, 10]);
@@ -352,24 +368,29 @@ describe('TraceurMatomo: failures and retries', () => {
     dep.resolutionEcran = casse;
     dep.aleatoire = casse;
     dep.balise = casse;
+    dep.agentUtilisateur = casse;
+    dep.enLigne = casse;
     reponses.push('exception');
     expect(() => {
       configurer();
       traceur.definirUtilisateur('jdupont');
+      traceur.suivreEvenement('Avant', 'Clic');
       traceur.suivrePage('A', 'https://app.example/#/a');
       traceur.suivreEvenement('Choix du site', 'Clic');
       monde.masquer();
     }).not.toThrow();
 
-    // The first bulk threw in the sender; the retry carries both, kept in memory only.
+    // The first bulk threw in the sender; the retry carries them all, kept in memory only.
     await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs + 2_000);
     expect(envois).toHaveLength(2);
-    const [page, evenement] = requetesDe(envois[1].corps);
+    const [avant, page, evenement] = requetesDe(envois[1].corps);
+    expect(avant.get('e_c')).toBe('Avant');
+    expect(avant.has('url')).toBe(false);
     expect(page.get('action_name')).toBe('A');
     expect(page.get('_id')).toMatch(/^[0-9a-f]{16}$/);
     expect(page.has('res')).toBe(false);
-    expect(Object.fromEntries(evenement)).toMatchObject({ e_c: 'Choix du site', uid: 'jdupont', pv_id: page.get('pv_id') });
-    expect(evenement.has('url')).toBe(false);
+    expect(page.has('ua')).toBe(false);
+    expect(Object.fromEntries(evenement)).toMatchObject({ e_c: 'Choix du site', uid: 'jdupont', pv_id: page.get('pv_id'), url: 'https://app.example/#/a' });
   });
 
   it('ignores a stored queue that is not valid JSON', async () => {
@@ -433,5 +454,194 @@ describe('TraceurMatomo: flush when the app is hidden', () => {
     monde.masquer();
     expect(balises).toHaveLength(0);
     expect(fileStockee(stockage)).toHaveLength(1);
+  });
+});
+
+describe('TraceurMatomo: hidden while delivery is unlikely', () => {
+  type Monte = ReturnType<typeof monter>;
+  it.each<[string, (m: Monte) => Promise<void>]>([
+    // Hidden before the first send was even tried.
+    ['offline', async ({ monde }) => {
+      monde.enLigne = false;
+      monde.repondre = () => 'rejet';
+    }],
+    ['after a send that got no reply', async ({ monde }) => {
+      monde.repondre = () => 0;
+      await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs);
+    }],
+    ['while a bulk refused as a whole is being split', async ({ monde }) => {
+      monde.repondre = (corps) => (requetesDe(corps).length > 1 ? 500 : 'attente');
+      await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs);
+    }],
+  ])('%s: no beacon, the queue is kept and sent once back', async (_cas, preparer) => {
+    const stockage = new StockageMemoire();
+    const monte = monter(stockage);
+    const { traceur, envois, balises, monde, configurer } = monte;
+    configurer();
+    traceur.suivrePage('A', ADRESSE_APP);
+    traceur.suivreEvenement('Choix du site', 'Clic');
+    await preparer(monte);
+    monde.masquer();
+    expect(balises).toHaveLength(0);
+    expect(fileStockee(stockage)).toHaveLength(2);
+
+    // Shown again, on the network, with the tracker back: sent shortly, not at the end of a back-off.
+    await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.delaiReponseMs + 1_000);
+    monde.enLigne = true;
+    monde.repondre = null;
+    const tentes = envois.length;
+    monde.reprendre();
+    // Well within the 2-second back-off that the failure started.
+    await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs + 100);
+    const apres = envois.slice(tentes);
+    expect(apres.length).toBeGreaterThan(0);
+    expect(toutes(apres).map((p) => p.get('action_name') ?? p.get('e_c'))).toEqual(['A', 'Choix du site']);
+    expect(fileStockee(stockage)).toEqual([]);
+  });
+
+  it('back on screen cuts a long back-off short', async () => {
+    const { traceur, envois, reponses, monde, configurer } = monter();
+    configurer();
+    reponses.push(0, 0, 0, 0, 0, 0);
+    traceur.suivrePage('A', ADRESSE_APP);
+    await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs + 2_000 + 4_000 + 8_000 + 16_000 + 32_000);
+    expect(envois).toHaveLength(6);
+    monde.reprendre();
+    await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs);
+    expect(envois).toHaveLength(7);
+    // The back-off's own timer was cancelled: nothing more goes once the queue is empty.
+    await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.repriseMaxMs);
+    expect(envois).toHaveLength(7);
+  });
+});
+
+describe('TraceurMatomo: the hit’s time is its age, whatever the phone’s clock says', () => {
+  const JOUR_S = 86_400;
+  // The phone's clock is the fake system time; the server's is the true one: phone time less `decalage`.
+  it.each<[string, number]>([
+    ['a clock 25 hours behind', -25 * HEURE],
+    ['a clock an hour ahead', HEURE],
+    ['a clock on time', 0],
+  ])('%s: each hit recorded when it was made, none refused', async (_cas, decalage) => {
+    const { traceur, envois, configurer } = monter();
+    const vrai = (instantTelephone: number) => instantTelephone - decalage;
+    const faits: Record<string, number> = {};
+    traceur.suivrePage('A', ADRESSE_APP);
+    faits.A = vrai(Date.now());
+    await vi.advanceTimersByTimeAsync(90_000);
+    traceur.suivreEvenement('Choix du site', 'Clic');
+    faits['Choix du site'] = vrai(Date.now());
+    configurer();
+    await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs);
+
+    expect(envois).toHaveLength(1);
+    const recu = vrai(envois[0].instant);
+    const hits = requetesDe(envois[0].corps);
+    expect(hits.map((p) => p.get('cdo'))).toEqual(['90', '0']);
+    for (const p of hits) {
+      expect(p.has('cdt')).toBe(false);
+      const age = Number(p.get('cdo'));
+      // The server's rule: refused from a day of age.
+      expect(age).toBeLessThan(JOUR_S);
+      const enregistre = recu - age * 1000;
+      expect(Math.abs(enregistre - faits[p.get('action_name') ?? (p.get('e_c') as string)])).toBeLessThan(1000);
+    }
+  });
+
+  it('a clock put back while a hit waits gives an age of 0, never a negative one', async () => {
+    const { traceur, envois, configurer } = monter();
+    traceur.suivrePage('A', ADRESSE_APP);
+    vi.setSystemTime(Date.now() - HEURE);
+    configurer();
+    await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs);
+    expect(toutes(envois).map((p) => p.get('cdo'))).toEqual(['0']);
+  });
+});
+
+describe('TraceurMatomo: a bulk the server fails as a whole', () => {
+  const PIEGE = 'Piège';
+  const titre = (p: URLSearchParams) => p.get('action_name') ?? p.get('e_c');
+  const piege = (corps: string) => requetesDe(corps).some((p) => p.get('e_c') === PIEGE);
+  it.each<[string, number, number, number[]]>([
+    ['a 500, the hit at fault in the second half', 500, 5, [8, 4, 4, 2, 1, 1, 2]],
+    ['a 400, the hit at fault first: the others go before it is dropped', 400, 0, [8, 4, 2, 1, 1, 2, 4, 1]],
+  ])('%s: split in halves, only that hit is dropped and logged', async (_cas, statut, fautif, tailles) => {
+    const stockage = new StockageMemoire();
+    const { traceur, envois, journal, monde, configurer } = monter(stockage);
+    configurer();
+    monde.repondre = (corps) => (piege(corps) ? statut : 204);
+    for (let i = 0; i < 8; i++) {
+      if (i === fautif) traceur.suivreEvenement(PIEGE, 'Clic');
+      else traceur.suivrePage(`p${i}`, ADRESSE_APP);
+    }
+    await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs + LIMITES_SUIVI.repriseMinMs + 100);
+
+    expect(envois.map((e) => requetesDe(e.corps).length)).toEqual(tailles);
+    expect(toutes(envois.filter((e) => !piege(e.corps))).map(titre)).toEqual(Array.from({ length: 8 }, (_, i) => `p${i}`).filter((_t, i) => i !== fautif));
+    expect(journal).toEqual([`suivi - requête refusée par le serveur (statut ${statut}), abandonnée`]);
+    expect(fileStockee(stockage)).toEqual([]);
+  });
+
+  it('a server failing every request: no hit is dropped for it, the sends back off, and all go once it is back', async () => {
+    const stockage = new StockageMemoire();
+    const { traceur, envois, journal, monde, configurer } = monter(stockage);
+    configurer();
+    monde.repondre = () => 500;
+    for (let i = 0; i < 8; i++) traceur.suivrePage(`p${i}`, ADRESSE_APP);
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(fileStockee(stockage)).toHaveLength(8);
+    expect(journal).toEqual([]);
+    // A few splits, then one send per back-off: no storm.
+    expect(envois.length).toBeLessThan(20);
+
+    monde.repondre = () => 204;
+    const avant = envois.length;
+    await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.repriseMaxMs);
+    const recus = toutes(envois.slice(avant)).map((p) => p.get('action_name'));
+    // Each once; a hit tried alone may come after the others.
+    expect(recus.sort()).toEqual(Array.from({ length: 8 }, (_, i) => `p${i}`));
+    expect(fileStockee(stockage)).toEqual([]);
+  });
+});
+
+describe('TraceurMatomo: attempts of a hit', () => {
+  it.each<[string, Reponse, number | null]>([
+    ['503 every time: dropped after its 10th failed send', 503, 10],
+    ['429 every time: the same', 429, 10],
+    ['no reply every time: kept, the 23-hour cut is its only limit', 0, null],
+  ])('%s', async (_cas, reponse, envoisAvantAbandon) => {
+    const stockage = new StockageMemoire();
+    const { traceur, envois, journal, monde, configurer } = monter(stockage);
+    configurer();
+    monde.repondre = () => reponse;
+    traceur.suivrePage('A', ADRESSE_APP);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    if (envoisAvantAbandon === null) {
+      expect(envois.length).toBeGreaterThan(LIMITES_SUIVI.tentativesMax);
+      expect(fileStockee(stockage)).toHaveLength(1);
+      expect(journal).toEqual([]);
+    } else {
+      expect(envois).toHaveLength(envoisAvantAbandon);
+      expect(fileStockee(stockage)).toEqual([]);
+      expect(journal).toEqual(['suivi - 1 requête(s) abandonnée(s) après 10 envois en échec']);
+    }
+  });
+
+  it('counts across restarts', async () => {
+    const stockage = new StockageMemoire();
+    const premier = monter(stockage);
+    premier.configurer();
+    premier.monde.repondre = () => 503;
+    premier.traceur.suivrePage('A', ADRESSE_APP);
+    // Five failed sends: 0.5 s, then back-offs of 2, 4, 8 and 16 s.
+    await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs + 30_000);
+    expect(premier.envois).toHaveLength(5);
+
+    const second = monter(stockage);
+    second.configurer();
+    second.monde.repondre = () => 503;
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(second.envois).toHaveLength(5);
+    expect(fileStockee(stockage)).toEqual([]);
   });
 });

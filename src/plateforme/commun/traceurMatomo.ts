@@ -9,10 +9,18 @@ export interface Stockage {
 
 /** Everything the tracker needs from outside, injected so that it runs unchanged in Node. */
 export interface DependancesTraceur {
-  /** Posts a bulk body; resolves true/false (ok or not) or the HTTP status, 0 without reply. */
+  /** Posts a bulk body; resolves the HTTP status, or true/false (ok or not), 0 or false without reply. */
   envoyer(adresse: string, corpsJson: string): Promise<boolean | number>;
   /** Hands a bulk body to the platform, to be sent even once the app is gone; false when refused. */
   balise(adresse: string, corps: string): boolean;
+  /** False when the platform knows it has no network. */
+  enLigne(): boolean;
+  /** The web view's user agent, sent as `ua`: the native HTTP client would send its own. */
+  agentUtilisateur(): string;
+  /** The app's language, sent as `lang`. */
+  langue: string;
+  /** One log line. */
+  journal(ligne: string): void;
   stockage: Stockage;
   /** Milliseconds since the epoch. */
   maintenant(): number;
@@ -20,12 +28,14 @@ export interface DependancesTraceur {
   aleatoire(): number;
   planifier(ms: number, fn: () => void): unknown;
   annuler(jeton: unknown): void;
-  /** The app's current address, sent as `url` with every request but a page view or a link. */
+  /** The app's current address, sent as `url` with an event before any page view, and against which relative addresses resolve. */
   adresseCourante(): string;
   /** "largeurxhauteur", or undefined when not known. */
   resolutionEcran(): string | undefined;
   /** Registers the listener called when the app is hidden (put in the background, closed). */
   surMasquage(fn: () => void): void;
+  /** Registers the listener called when the app is shown again or the network comes back. */
+  surReprise(fn: () => void): void;
   /** Starts reporting taps on links that leave the app. */
   ecouterLiens(rapporter: (adresse: string) => void): void;
 }
@@ -46,24 +56,36 @@ export const LIMITES_SUIVI = {
   ageMaxMs: 23 * 3_600_000,
   /** A send with no answer by then counts as failed, so that the queue never stalls. */
   delaiReponseMs: 60_000,
+  /** Sends of a request that the server answered with a failure, after which it is dropped. */
+  tentativesMax: 10,
 } as const;
 
 const LONGUEUR_MAX = 200;
 const ALPHANUMERIQUE = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-/** A queued request: query string without `idsite` and `cdt`, and its creation time (ms). */
+/**
+ * A queued request: query string without what is added at sending (`idsite`, `cdo`, `ua`,
+ * `lang`), its creation time (ms), and the sends of it that the server answered with a failure.
+ */
 interface Requete {
   q: string;
   t: number;
+  n?: number;
 }
 
 type Parametres = [string, string][];
-type Issue = 'fait' | 'refuse' | 'reprendre';
+/**
+ * What a send's result means: sent; refused for good; refused as a whole, to be split in
+ * halves to find the request at fault; answered with a failure to retry; no reply at all.
+ */
+type Issue = 'fait' | 'refuse' | 'decouper' | 'reprendre' | 'sansReponse';
 
 /**
  * Client of the Matomo (Piwik) HTTP tracking protocol. Every call only builds a request and
- * queues it; the queue is kept in the store and sent in bulk, retried with back-off, and
- * flushed through the beacon when the app is hidden. No public method throws.
+ * queues it; the queue is kept in the store and sent in bulk, at least once, retried with
+ * back-off, and flushed through the beacon when the app is hidden while delivery is likely.
+ * A bulk the server fails as a whole is split in halves until the request at fault is alone,
+ * and that one is dropped. No public method throws.
  */
 export class TraceurMatomo implements Traceur {
   private adresse: string | null = null;
@@ -71,6 +93,8 @@ export class TraceurMatomo implements Traceur {
   private idVisiteur = '';
   private idUtilisateur = '';
   private idPage = '';
+  /** The address of the last page view, which the events that follow it carry, as the screen they happen on. */
+  private adressePage = '';
   private readonly variables: Record<PorteeVariable, Map<number, [string, string]>> = {
     page: new Map(),
     visit: new Map(),
@@ -83,11 +107,16 @@ export class TraceurMatomo implements Traceur {
   private envoiEnCours = 0;
   private numeroEnvoi = 0;
   private readonly enVol = new Set<Requete>();
+  /** Halves of a bulk refused as a whole, sent one by one before anything else; in memory only. */
+  private moities: Requete[][] = [];
+  /** The server accepted a send since the bulk was split: a request refused alone is at fault. */
+  private vivant = false;
 
   constructor(private readonly dep: DependancesTraceur) {
     this.file = this.lireFile();
     this.idVisiteur = this.lireVisiteur();
     sansEchec(() => dep.surMasquage(() => sansEchec(() => this.viderParBalise())));
+    sansEchec(() => dep.surReprise(() => sansEchec(() => this.relancer())));
   }
 
   activerSuiviLiens(): void {
@@ -127,7 +156,7 @@ export class TraceurMatomo implements Traceur {
       const propres: Parametres = [['e_c', categorie], ['e_a', action]];
       if (estRempli(nom)) propres.push(['e_n', nom]);
       propres.push(['ca', '1']);
-      this.mettreEnFile(propres, this.adresseCourante());
+      this.mettreEnFile(propres, this.adressePage || this.adresseCourante());
     });
   }
 
@@ -140,7 +169,8 @@ export class TraceurMatomo implements Traceur {
   suivrePage(titre: string, adresse: string): void {
     sansEchec(() => {
       this.idPage = this.tirer(6, ALPHANUMERIQUE);
-      this.mettreEnFile([['action_name', String(titre ?? '')]], resoudre(adresse, this.adresseCourante()));
+      this.adressePage = resoudre(adresse, this.adresseCourante());
+      this.mettreEnFile([['action_name', String(titre ?? '')]], this.adressePage);
     });
   }
 
@@ -186,7 +216,8 @@ export class TraceurMatomo implements Traceur {
     this.minuterie = minuterie;
     try {
       minuterie.jeton = this.dep.planifier(ms, () => {
-        if (this.minuterie === minuterie) this.minuterie = null;
+        if (this.minuterie !== minuterie) return;
+        this.minuterie = null;
         sansEchec(() => this.envoyerLot());
       });
     } catch {
@@ -194,10 +225,33 @@ export class TraceurMatomo implements Traceur {
     }
   }
 
+  /** Back on screen or on the network: what waits goes shortly, not at the end of a back-off. */
+  private relancer(): void {
+    if (this.envoiEnCours !== 0) return;
+    const minuterie = this.minuterie;
+    this.minuterie = null;
+    if (minuterie !== null) sansEchec(() => this.dep.annuler(minuterie.jeton));
+    this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
+  }
+
+  /** The first half still waiting of a split bulk, else the head of the queue. */
+  private prochainLot(): Requete[] {
+    while (this.moities.length > 0) {
+      const restantes = this.moities[0].filter((r) => this.file.includes(r));
+      if (restantes.length > 0) {
+        this.moities[0] = restantes;
+        return restantes;
+      }
+      this.moities.shift();
+    }
+    this.vivant = false;
+    return this.file.slice(0, LIMITES_SUIVI.tailleLot);
+  }
+
   private envoyerLot(): void {
     if (this.envoiEnCours !== 0 || !this.pret()) return;
     this.retirerPerimees();
-    const lot = this.file.slice(0, LIMITES_SUIVI.tailleLot);
+    const lot = this.prochainLot();
     if (lot.length === 0) {
       this.echecs = 0;
       return;
@@ -225,23 +279,92 @@ export class TraceurMatomo implements Traceur {
       this.envoiEnCours = 0;
       this.enVol.clear();
       if (garde !== undefined) sansEchec(() => this.dep.annuler(garde));
-      if (issue(resultat) === 'reprendre') {
-        this.echecs++;
-        const attente = LIMITES_SUIVI.repriseMinMs * 2 ** Math.min(this.echecs - 1, 20);
-        this.planifierEnvoi(Math.min(attente, LIMITES_SUIVI.repriseMaxMs));
-        return;
+      const suite = issue(resultat);
+      if (suite === 'sansReponse') return this.attendreReprise();
+      if (suite === 'fait') {
+        this.echecs = 0;
+        if (this.moities.length > 0) this.vivant = true;
+        this.retirer(lot, lot);
+        return this.planifierEnvoi(0);
       }
-      // Sent, or refused for good (it would never succeed): either way it leaves the queue.
-      this.echecs = 0;
-      const partis = new Set(lot);
-      this.file = this.file.filter((r) => !partis.has(r));
-      this.ecrireFile();
-      this.planifierEnvoi(0);
+      if (suite === 'refuse') {
+        this.journaliser(`${lot.length} requête(s) refusée(s) par le serveur (statut ${String(resultat)}), abandonnée(s)`);
+        this.retirer(lot, lot);
+        return this.planifierEnvoi(0);
+      }
+
+      // The server answered with a failure: it counts against each request sent.
+      const restantes = this.compterTentative(lot);
+      if (restantes.length === 0) {
+        this.retirer([], lot);
+        return this.planifierEnvoi(0);
+      }
+      if (suite === 'decouper' && restantes.length > 1) {
+        const milieu = Math.ceil(restantes.length / 2);
+        this.moities.splice(0, this.moities[0] === lot ? 1 : 0, restantes.slice(0, milieu), restantes.slice(milieu));
+        return this.planifierEnvoi(0);
+      }
+      if (suite === 'decouper' && restantes.length === 1 && this.vivant) {
+        this.journaliser(`requête refusée par le serveur (statut ${String(resultat)}), abandonnée`);
+        this.retirer(restantes, lot);
+        return this.planifierEnvoi(0);
+      }
+      // Refused alone while nothing went through: the server may be failing every request.
+      // The other halves are tried first, after the back-off.
+      if (suite === 'decouper' && this.moities[0] === lot) this.moities.push(this.moities.shift() as Requete[]);
+      this.attendreReprise();
     });
   }
 
+  private attendreReprise(): void {
+    this.echecs++;
+    const attente = LIMITES_SUIVI.repriseMinMs * 2 ** Math.min(this.echecs - 1, 20);
+    this.planifierEnvoi(Math.min(attente, LIMITES_SUIVI.repriseMaxMs));
+  }
+
+  /** One more failed send for each; those at the limit leave the queue. The others are returned. */
+  private compterTentative(lot: Requete[]): Requete[] {
+    const restantes: Requete[] = [];
+    const usees: Requete[] = [];
+    for (const r of lot) {
+      r.n = (r.n ?? 0) + 1;
+      (r.n >= LIMITES_SUIVI.tentativesMax ? usees : restantes).push(r);
+    }
+    if (usees.length > 0) this.journaliser(`${usees.length} requête(s) abandonnée(s) après ${LIMITES_SUIVI.tentativesMax} envois en échec`);
+    this.retirer(usees, null);
+    this.ecrireFile();
+    return restantes;
+  }
+
+  /** Takes requests out of the queue; `segment` is the lot they were sent in, whose half is then done. */
+  private retirer(requetes: Requete[], segment: Requete[] | null): void {
+    if (segment !== null && this.moities[0] === segment) this.moities.shift();
+    if (requetes.length === 0) return;
+    const partis = new Set(requetes);
+    this.file = this.file.filter((r) => !partis.has(r));
+    this.ecrireFile();
+  }
+
+  private journaliser(ligne: string): void {
+    sansEchec(() => this.dep.journal('suivi - ' + ligne));
+  }
+
+  /**
+   * The beacon gives no reply: once it takes a bulk, the bulk leaves the queue. So it is only
+   * used when delivery is likely: on the network, with the last send through and no split bulk.
+   */
+  private livraisonProbable(): boolean {
+    let enLigne = true;
+    try {
+      enLigne = this.dep.enLigne() !== false;
+    } catch {
+      enLigne = true;
+    }
+    return enLigne && this.echecs === 0 && this.moities.length === 0;
+  }
+
   private viderParBalise(): void {
-    if (!this.pret()) return;
+    if (!this.pret() || !this.livraisonProbable()) return;
     this.retirerPerimees();
     const aEnvoyer = this.file.filter((r) => !this.enVol.has(r));
     const remises = new Set<Requete>();
@@ -262,12 +385,18 @@ export class TraceurMatomo implements Traceur {
     this.ecrireFile();
   }
 
+  /**
+   * Each request carries its age in seconds (`cdo`), which the server takes from its own clock:
+   * a phone's clock that is off moves no hit, and never makes one look a day old. Never with
+   * `cdt`, or the age would be taken twice.
+   */
   private corps(lot: Requete[]): string {
     const maintenant = this.dep.maintenant();
+    const ajouts = encoder([['ua', this.agentUtilisateur()], ['lang', this.dep.langue]].filter(([, v]) => v !== '') as Parametres);
     const requests = lot.map((r) => {
-      // A time ahead of the server's would be ignored; a clock put back must not give one.
-      const cdt = Math.floor(Math.min(r.t, maintenant) / 1000);
-      return `?idsite=${this.idSite}&${r.q}&cdt=${cdt}`;
+      // A clock put back since the request was made gives no negative age.
+      const cdo = Math.max(0, Math.floor((maintenant - r.t) / 1000));
+      return `?idsite=${this.idSite}&${r.q}&cdo=${cdo}` + (ajouts === '' ? '' : '&' + ajouts);
     });
     return JSON.stringify({ requests, send_image: 0 });
   }
@@ -341,6 +470,15 @@ export class TraceurMatomo implements Traceur {
     }
   }
 
+  private agentUtilisateur(): string {
+    try {
+      const agent = this.dep.agentUtilisateur();
+      return typeof agent === 'string' ? agent : '';
+    } catch {
+      return '';
+    }
+  }
+
   private resolution(): string | undefined {
     try {
       return this.dep.resolutionEcran() || undefined;
@@ -350,10 +488,15 @@ export class TraceurMatomo implements Traceur {
   }
 }
 
+/** Gateway and availability failures say nothing of the requests sent: they are retried whole. */
+const INDISPONIBLE = new Set([502, 503, 504]);
+
 function issue(resultat: unknown): Issue {
   if (resultat === true) return 'fait';
-  if (typeof resultat !== 'number') return 'reprendre';
+  if (typeof resultat !== 'number' || resultat === 0) return 'sansReponse';
   if (resultat >= 200 && resultat < 300) return 'fait';
+  // The server fails a whole bulk for one request it cannot take (400, or 500 when a plugin throws).
+  if (resultat === 400 || (resultat >= 500 && !INDISPONIBLE.has(resultat))) return 'decouper';
   // Time-out and rate limiting pass; any other 4xx would be refused again.
   if (resultat >= 400 && resultat < 500 && resultat !== 408 && resultat !== 429) return 'refuse';
   return 'reprendre';
@@ -362,7 +505,7 @@ function issue(resultat: unknown): Issue {
 function estRequete(x: unknown): x is Requete {
   if (typeof x !== 'object' || x === null) return false;
   const r = x as Partial<Requete>;
-  return typeof r.q === 'string' && typeof r.t === 'number' && Number.isFinite(r.t);
+  return typeof r.q === 'string' && typeof r.t === 'number' && Number.isFinite(r.t) && (r.n === undefined || Number.isInteger(r.n));
 }
 
 function estRempli(texte: string | undefined): texte is string {

@@ -1,10 +1,11 @@
-import type { Traceur } from '../ports';
-import { TraceurMatomo, type Stockage } from '../commun/traceurMatomo';
+import type { Journal, Traceur } from '../ports';
+import { LIMITES_SUIVI, TraceurMatomo, type Stockage } from '../commun/traceurMatomo';
 
 // text/plain keeps the POST a simple cross-origin request (no preflight); the server
 // reads the raw body as JSON whatever its type.
 const TYPE_CORPS = 'text/plain;charset=UTF-8';
-const DELAI_ENVOI_MS = 30_000;
+/** The app speaks French only. */
+const LANGUE_APP = 'fr-FR';
 // Browsers refuse a keep-alive request whose body passes 64 KiB; a bigger bulk goes without.
 const LIMITE_KEEPALIVE = 60_000;
 
@@ -35,8 +36,9 @@ function envoyer(adresse: string, corps: string): Promise<boolean | number> {
     credentials: 'omit',
     // Lets a bulk in flight finish when the app goes to the background.
     keepalive: taille < LIMITE_KEEPALIVE,
-    // Older WebViews lack it; the tracker's own time-out still frees the queue.
-    signal: typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(DELAI_ENVOI_MS) : undefined,
+    // A slow bulk is not given up before the tracker counts it failed. Older WebViews lack
+    // the timeout; the tracker's own one still frees the queue.
+    signal: typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(LIMITES_SUIVI.delaiReponseMs) : undefined,
   }).then(
     (reponse) => reponse.status,
     () => false,
@@ -57,6 +59,13 @@ function surMasquage(fn: () => void): void {
     if (document.visibilityState === 'hidden') fn();
   });
   window.addEventListener('pagehide', fn);
+}
+
+function surReprise(fn: () => void): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') fn();
+  });
+  window.addEventListener('online', fn);
 }
 
 /** The address of the link tapped, when it leaves the app's origin over http(s). */
@@ -95,10 +104,15 @@ function ecouterLiens(rapporter: (adresse: string) => void): void {
   );
 }
 
-export function creerTraceurNavigateur(): Traceur {
+export function creerTraceurNavigateur(journal: Journal): Traceur {
   return new TraceurMatomo({
     envoyer,
     balise,
+    // Offline, the beacon still says it took the bulk.
+    enLigne: () => navigator.onLine !== false,
+    agentUtilisateur: () => navigator.userAgent,
+    langue: LANGUE_APP,
+    journal: (ligne) => journal.log(ligne),
     stockage: stockageLocal,
     maintenant: () => Date.now(),
     aleatoire,
@@ -107,6 +121,7 @@ export function creerTraceurNavigateur(): Traceur {
     adresseCourante: () => window.location.href,
     resolutionEcran: () => (window.screen ? `${window.screen.width}x${window.screen.height}` : undefined),
     surMasquage,
+    surReprise,
     ecouterLiens,
   });
 }
