@@ -9,8 +9,10 @@ const config: CapacitorConfig = {
   // log, the credentials header of each portal request included.
   loggingBehavior: 'none',
   plugins: {
-    // Portal requests go through the native HTTP stack: no CORS on the phone.
-    CapacitorHttp: { enabled: true },
+    // Only the portal's client goes through the native HTTP stack (no CORS on the phone), by
+    // calling it itself: enabled here, the bridge would take over every fetch of the page, the
+    // map's and the tracker's included, around the page's content policy.
+    CapacitorHttp: { enabled: false },
     // The app draws its own splash at once; a native launch picture must not linger over it.
     SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
     CapacitorSQLite: {

@@ -72,7 +72,7 @@ test.describe('content security policy', () => {
     expect(await violations()).toEqual([]);
   });
 
-  test('is in force: an inline script and a request to another host are refused', async ({ page }) => {
+  test('is in force: an inline script, a request to another host and hosts beside the map service’s are refused', async ({ page }) => {
     const violations = await noterViolations(page);
     await page.goto('/');
     await attendreChemin(page, '/authentification');
@@ -82,10 +82,15 @@ test.describe('content security policy', () => {
       script.textContent = 'window.inline = true';
       document.head.append(script);
       const requete = await fetch('https://ailleurs.invalid/collecte').then(() => 'partie', () => 'refusée');
-      return { inline: (window as unknown as { inline?: boolean }).inline ?? false, requete };
+      // Hosts of the map service's domains that serve anyone's files.
+      const voisin = await fetch('https://storage.googleapis.com/pisteur/collecte').then(() => 'partie', () => 'refusée');
+      const image = new Image();
+      image.src = 'https://storage.googleapis.com/pisteur/pixel.gif';
+      return { inline: (window as unknown as { inline?: boolean }).inline ?? false, requete, voisin };
     });
 
-    expect(essais).toEqual({ inline: false, requete: 'refusée' });
-    await expect.poll(async () => (await violations()).map((v) => v.directive).sort()).toEqual(['connect-src', 'script-src-elem']);
+    expect(essais).toEqual({ inline: false, requete: 'refusée', voisin: 'refusée' });
+    await expect.poll(async () => (await violations()).map((v) => v.directive).sort()).toEqual(['connect-src', 'connect-src', 'img-src', 'script-src-elem']);
+    expect((await violations()).map((v) => v.bloque).filter((b) => b.includes('storage.googleapis.com'))).toHaveLength(2);
   });
 });

@@ -410,6 +410,78 @@ test.describe('secrets', () => {
   });
 });
 
+test.describe('replies of a hostile or careless portal', () => {
+  test('a failed reply that echoes the request and its credentials leaves none of them in the log', async ({ page }) => {
+    const motDePasse = 'énergie62';
+    const identifiants = Buffer.from(`demo:${motDePasse}`, 'latin1').toString('base64');
+    const journal: string[] = [];
+    page.on('console', (m) => journal.push(m.text()));
+    // A proxy that quotes the request it refused: its headers, and the pair they carry.
+    await page.route('**/site/fiche-site-json', async (route) => {
+      const entetes = route.request().headers();
+      const paire = Buffer.from((entetes.authorization ?? '').replace(/^Basic /, ''), 'base64').toString('latin1');
+      const echo = [...Object.entries(entetes).map(([nom, valeur]) => `${nom}: ${valeur}`), `utilisateur : ${paire}`, `mot de passe : ${encodeURIComponent(paire.split(':')[1] ?? '')}`];
+      await route.fulfill({ status: 502, contentType: 'text/plain; charset=utf-8', body: echo.join('\n') });
+    });
+
+    await seConnecter(page, 'demo', motDePasse);
+    await attendreChemin(page, '/search');
+    await page.getByRole('button', { name: 'Liste', exact: true }).click();
+    await page.locator('button.site', { hasText: "Collège d'Achicourt" }).click();
+    await expect(popup(page, 'Sorvanto', 'Une erreur est survenue. Veuillez contacter votre interlocuteur.')).toBeVisible();
+    await expect(chargement(page)).toHaveCount(0);
+
+    // The echo is in the log, its credentials masked, the rest as it came.
+    const ligne = journal.find((l) => l.startsWith('fiche site - status : 502'));
+    expect(ligne).toContain('authorization: Basic [masqué]');
+    expect(ligne).toContain('utilisateur : [masqué]');
+    expect(ligne).toContain('content-type: application/json; charset=utf-8');
+    const secrets = [motDePasse, encodeURIComponent(motDePasse), identifiants];
+    expect(journal.filter((l) => secrets.some((s) => l.includes(s)) || /basic\s+(?!\[masqué\])/i.test(l))).toEqual([]);
+  });
+
+  test.describe('pictures', () => {
+    // What is checked is what the screens let through; the content policy would block a remote picture on its own.
+    test.use({ bypassCSP: true });
+
+    test('that point elsewhere or hold a script show the default picture, in the info window and on the sheet, and nothing is fetched', async ({ page }) => {
+      const garde = await poserGarde(page);
+      const ailleurs: string[] = [];
+      page.on('request', (r) => {
+        if (!/^(http:\/\/127\.0\.0\.1|data:|https:\/\/maps\.googleapis\.com\/maps\/api\/js)/.test(r.url())) ailleurs.push(r.url());
+      });
+      const HOSTILES = ['https://pisteur.invalid/pixel.gif?site=', 'javascript:window.__pirate=1//', 'data:text/html,<script>window.__pirate=1</script>'];
+      const changer = (motif: string, modifier: (corps: Record<string, unknown>) => void) =>
+        page.route(motif, async (route) => {
+          const reponse = await route.fetch();
+          const corps = await reponse.json();
+          modifier(corps);
+          await route.fulfill({ response: reponse, json: corps });
+        });
+      await changer('**/site/liste-sites-json', (corps) => {
+        (corps.listeSite as Array<{ id: number; image: unknown }>).forEach((site, i) => (site.image = HOSTILES[i % HOSTILES.length] + site.id));
+      });
+      await changer('**/site/fiche-site-json', (corps) => (corps.image = 'https://pisteur.invalid/fiche.gif'));
+      await servirFausseCarte(page);
+
+      await seConnecter(page, 'demo', 'énergie62');
+      await attendreChemin(page, '/search');
+      await attendreCarteAuRepos(page);
+      await page.locator('ion-searchbar input').fill('Achicourt');
+      await attendreCarteAuRepos(page);
+      await cliquerMarqueur(page, "Collège d'Achicourt");
+      await expect(fenetreInfo(page).locator('img')).toHaveAttribute('src', 'img/visuel_fiche_site.jpg');
+      await fenetreInfo(page).getByRole('link').click();
+      await attendreChemin(page, '/tab/site/2141');
+      await expect(page.locator('.fiche-image')).toHaveAttribute('src', 'img/visuel_fiche_site.jpg');
+      await expect.poll(() => page.locator('.fiche-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+      expect(ailleurs).toEqual([]);
+      expect(await garde()).toEqual(INTACT);
+    });
+  });
+});
+
 test.describe('production build', () => {
   const racine = join(import.meta.dirname, '..');
   const vite = join(racine, 'node_modules', 'vite', 'bin', 'vite.js');

@@ -8,7 +8,7 @@ function directives(politique: string): Record<string, string[]> {
   return Object.fromEntries(politique.split(';').map((d) => d.trim().split(/\s+/)).map(([nom, ...sources]) => [nom, sources]));
 }
 
-const CARTE = ['https://*.googleapis.com', 'https://*.gstatic.com'];
+const CARTE = ['https://maps.googleapis.com', 'https://mapsresources-pa.googleapis.com', 'https://maps.gstatic.com', 'https://csi.gstatic.com'];
 
 describe('politiqueContenu', () => {
   it.each<[string, VariablesReglages, string[]]>([
@@ -26,6 +26,13 @@ describe('politiqueContenu', () => {
     expect(politique['connect-src']).toEqual(["'self'", ...origines, ...CARTE]);
     expect(politique['default-src']).toEqual(["'self'"]);
     expect(politique['img-src']).toEqual(["'self'", 'data:', 'blob:', ...CARTE]);
+  });
+
+  it('names every host it lets in: no wildcard, and none of the hosts that serve anyone’s files', () => {
+    const sources = Object.values(directives(politiqueContenu(['https://portail.sorvanto.fr']))).flat();
+
+    expect(sources.filter((s) => s.includes('*'))).toEqual([]);
+    expect(sources.filter((s) => /storage\.googleapis|googleusercontent|firebasestorage/.test(s))).toEqual([]);
   });
 
   it('runs no inline script and no eval, and takes scripts from the app and the map service only', () => {

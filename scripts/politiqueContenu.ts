@@ -1,9 +1,15 @@
 import type { Plugin } from 'vite';
 import { lireReglages, type VariablesReglages } from '../src/app/reglages.ts';
 
-/** The map service: its script, then the hosts of its tiles, pictures and data. */
+/** The map service: its script, then the hosts it reaches for a styled road map. */
 const CARTE_SCRIPT = 'https://maps.googleapis.com';
-const CARTE_HOTES = ['https://*.googleapis.com', 'https://*.gstatic.com'];
+/**
+ * The hosts the Maps JavaScript API names for its start, services and road tiles, its static
+ * pictures and its performance reports; the map shows no satellite, aerial or street view
+ * imagery, whose hosts are left out. No wildcard: other hosts of those domains serve anyone's
+ * files (storage.googleapis.com among them).
+ */
+const CARTE_HOTES = ['https://maps.googleapis.com', 'https://mapsresources-pa.googleapis.com', 'https://maps.gstatic.com', 'https://csi.gstatic.com'];
 
 /**
  * The app's Content-Security-Policy: its own origin (https://localhost on Android,

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { VariablesReglages } from '../src/app/reglages';
-import { erreursReglagesAppareil, pluginReglagesAppareil } from './reglagesAppareil';
+import { lireReglages, type VariablesReglages } from '../src/app/reglages';
+import { erreursReglagesAppareil, journalAppareil, pluginReglagesAppareil } from './reglagesAppareil';
 import { EDITEUR_DEMO, erreursEditeur, type VariablesEditeur } from '../src/app/editeur';
 
 /** A publisher's real particulars, which the legal notice of a phone build needs. */
@@ -41,6 +41,7 @@ describe('erreursReglagesAppareil', () => {
     ['a tracker on the loopback, which on a phone is the phone', { ...BONS, VITE_SUIVI_URL: 'http://127.0.0.1:8100/piwik/' }, ["VITE_SUIVI_URL : l'adresse « http://127.0.0.1:8100/piwik/ » doit être en HTTPS."]],
     ['an address that is none', { ...BONS, VITE_PORTAIL_URL: 'portail.sorvanto.fr' }, ["VITE_PORTAIL_URL : « portail.sorvanto.fr » n'est pas une adresse valide."]],
     ['a blank map key', { ...BONS, VITE_CARTE_CLE: '  ' }, ["VITE_CARTE_CLE manquant : la clé du service de cartes est obligatoire pour l'application du téléphone."]],
+    ['a log switch that says neither on nor off', { ...BONS, VITE_DEBUG: 'peut-être' }, ["VITE_DEBUG : « peut-être » n'est ni true ni false."]],
   ])('says what is wrong with %s', (_cas, env, attendu) => {
     expect(erreursReglagesAppareil(env)).toEqual(attendu);
   });
@@ -57,6 +58,25 @@ describe('erreursReglagesAppareil', () => {
       `VITE_CARTE_CLE : la valeur d'exemple « ${env.VITE_CARTE_CLE} » doit être remplacée.`,
       ...Object.keys(EDITEUR_DEMO).map((nom) => `${nom} : la valeur d'exemple « ${env[nom]} » doit être remplacée.`),
     ]);
+  });
+});
+
+describe('the log of the phone build', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['left out', undefined, false],
+    ['blank', '  ', false],
+    ['off', 'false', false],
+    ['off, as 0', '0', false],
+    ['asked for', 'true', true],
+    ['asked for in capitals, with spaces', ' TRUE ', true],
+    ['asked for in French', 'oui', true],
+  ])('%s: %s', (_cas, valeur, ouvert) => {
+    const env = { ...BONS, VITE_DEBUG: valeur };
+    expect(journalAppareil(env)).toBe(ouvert);
+    // What the built app reads as its log switch, whatever the settings left out.
+    const config = (pluginReglagesAppareil(env, '.env.appareil').config as () => { define: Record<string, string> })();
+    expect(config.define).toEqual({ 'import.meta.env.VITE_DEBUG': JSON.stringify(String(ouvert)) });
+    expect(lireReglages({ ...env, VITE_DEBUG: JSON.parse(config.define['import.meta.env.VITE_DEBUG']) }, 'https://localhost').debug).toBe(ouvert);
   });
 });
 

@@ -20,6 +20,17 @@ function adresseHttps(nom: Nom, role: string, valeur: string | undefined): strin
   return [];
 }
 
+const JOURNAL_OUVERT = /^(true|1|oui|on)$/i;
+const JOURNAL_FERME = /^(false|0|non|off)$/i;
+
+/**
+ * The log switch of a build for the phone: off unless the settings ask for it in so many
+ * words. A phone's log is readable beyond the app; a setting left out never turns it on.
+ */
+export function journalAppareil(env: VariablesReglages): boolean {
+  return JOURNAL_OUVERT.test(env.VITE_DEBUG?.trim() ?? '');
+}
+
 /** What is wrong with the settings of a build for the phone; empty when all is well. */
 export function erreursReglagesAppareil(env: VariablesReglages): string[] {
   const erreurs = [
@@ -29,17 +40,27 @@ export function erreursReglagesAppareil(env: VariablesReglages): string[] {
   if (!env.VITE_CARTE_CLE?.trim()) {
     erreurs.push("VITE_CARTE_CLE manquant : la clé du service de cartes est obligatoire pour l'application du téléphone.");
   }
+  const journal = env.VITE_DEBUG?.trim() ?? '';
+  if (journal !== '' && !JOURNAL_OUVERT.test(journal) && !JOURNAL_FERME.test(journal)) {
+    erreurs.push(`VITE_DEBUG : « ${env.VITE_DEBUG} » n'est ni true ni false.`);
+  }
   for (const [nom, valeur] of Object.entries(env)) {
     if (valeur?.includes(MARQUE_EXEMPLE)) erreurs.push(`${nom} : la valeur d'exemple « ${valeur} » doit être remplacée.`);
   }
   return erreurs;
 }
 
-/** Stops a build for the phone whose settings the app could not work with, saying why. */
+/**
+ * Stops a build for the phone whose settings the app could not work with, saying why, and
+ * gives the app the phone's log switch in place of the value the settings may leave out.
+ */
 export function pluginReglagesAppareil(env: VariablesReglages, fichier: string): Plugin {
   return {
     name: 'sorvanto-reglages-appareil',
     apply: 'build',
+    config() {
+      return { define: { 'import.meta.env.VITE_DEBUG': JSON.stringify(String(journalAppareil(env))) } };
+    },
     buildStart() {
       // The legal notice of a published app names its real publisher.
       const erreurs = [...erreursReglagesAppareil(env), ...erreursEditeur(env)];

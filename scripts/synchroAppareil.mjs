@@ -1,11 +1,13 @@
 // `npm run appareil:sync`, after a web build: copies the app and the plugins into the
 // Android and iOS projects (no SDK needed), then checks that both projects took the
-// current build, the current configuration and every plugin of package.json, and that
-// the committed files of the projects were already up to date.
+// current build, the current configuration and every plugin of package.json, that the
+// committed files of the projects were already up to date, and that the app's data is
+// backed up nowhere and no plain HTTP goes out.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { erreursConfigurationCapacitor, erreursProtectionAndroid } from './protectionAppareil.mjs';
 
 const PLATEFORMES = {
   android: {
@@ -111,6 +113,14 @@ const portraitsIpad = [PORTRAIT, 'UIInterfaceOrientationPortraitUpsideDown'].sor
 if (orientationsIos('UISupportedInterfaceOrientations~ipad') !== portraitsIpad) {
   erreurs.push(`ios : orientations de l'iPad ${orientationsIos('UISupportedInterfaceOrientations~ipad')} au lieu de ${portraitsIpad}`);
 }
+
+// No backup, no transfer to a new phone, no plain HTTP; native HTTP for the portal's client only.
+const RES_XML = 'android/app/src/main/res/xml';
+const ressource = (nom) => (existsSync(join(RES_XML, nom + '.xml')) ? readFileSync(join(RES_XML, nom + '.xml'), 'utf8') : null);
+for (const erreur of erreursProtectionAndroid(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8'), ressource)) {
+  erreurs.push('android : ' + erreur);
+}
+erreurs.push(...erreursConfigurationCapacitor(app.extConfig));
 
 // What the tools regenerate must already be committed.
 let suivi = null;

@@ -3,7 +3,9 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 // The French number format is built once, when its module loads, for every screen.
 import '../commun/nombres';
-import type { BoutonRetour, Journal } from '../plateforme/ports';
+import type { BoutonRetour, ClientHttp, Journal } from '../plateforme/ports';
+import { journalProtege } from '../commun/journal';
+import { secretsJournal } from './secretsJournal';
 import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
 import { Conteneur, CLE_CONTENEUR, type Ports } from './conteneur';
@@ -87,11 +89,17 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
   };
 }
 
-export async function lancer(reglages: Reglages, journal: Journal): Promise<void> {
+export async function lancer(reglages: Reglages, sortie: Journal): Promise<void> {
+  const etat = reactive<EtatApp>({}) as EtatApp;
+  // The client whose headers hold the credentials, known once the platform's ports are made.
+  const clients: { http?: ClientHttp } = {};
+  // Every line of every part goes through here: a reply that echoes a request cannot bring
+  // the credentials or the remembered password into the log.
+  const journal = journalProtege(sortie, () => secretsJournal(etat, clients.http?.entetes));
   const traceur = creerTraceurNavigateur(journal);
   const { boutonRetour, ...plateforme } = await portsPlateforme(journal, (adresse) => traceur.suivreLien(adresse));
+  clients.http = plateforme.http;
   const pont = plateforme.pont;
-  const etat = reactive<EtatApp>({}) as EtatApp;
 
   configurerEntetesParDefaut(plateforme.http.entetes);
 

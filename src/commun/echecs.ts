@@ -1,6 +1,9 @@
 import type { ReponseHttp } from '../plateforme/ports';
+import { LONGUEUR_MAX_LIGNE } from './journal';
 
-const LONGUEUR_MAX = 500;
+// Bounds the work on a huge reply only. The log masks secrets before it cuts its lines much
+// shorter, so a secret cut in two here never reaches what it writes.
+const LONGUEUR_MAX = 4 * LONGUEUR_MAX_LIGNE;
 
 /** The failed reply as the HTTP port gives it; anything else counts as "no reply". */
 export function reponseEchec(echec: unknown): ReponseHttp {
@@ -11,8 +14,9 @@ export function reponseEchec(echec: unknown): ReponseHttp {
 }
 
 /**
- * A log line for a failed request: its status and its reply, cut to a readable length.
- * Only the reply is written: never the request, its headers or its credentials.
+ * A log line for a failed request: its status and its reply.
+ * Only the reply is written: never the request, its headers or its credentials; a reply
+ * that echoes them is masked by the log itself.
  */
 export function ligneEchec(contexte: string, echec: unknown): string {
   const { status, data } = reponseEchec(echec);

@@ -13,7 +13,16 @@ export const IMAGES = {
   prefixeGroupes: 'img/markers/m',
 } as const;
 
-/** A site's picture as the screens show it: its own when it has one (a text not blank), else the default picture. */
+// A picture carried in the reply itself: a data address of an image type, nothing else.
+const IMAGE_DONNEES = /^data:image\/[a-z0-9.+-]+[;,]/i;
+// One of the app's own pictures: a path under img/, without any step up.
+const IMAGE_APPLICATION = /^img\/(?!.*\.\.)[\w./-]+$/;
+
+/**
+ * A site's picture as the screens and the shared e-mail show it: its own when a reply gives a
+ * data image or one of the app's pictures; anything else (none, an address elsewhere, which a
+ * mail client would fetch, or a script) gives the default picture.
+ */
 export function imageSite(image: unknown): string {
-  return typeof image === 'string' && image.trim() !== '' ? image : IMAGES.visuelSiteParDefaut;
+  return typeof image === 'string' && (IMAGE_DONNEES.test(image) || IMAGE_APPLICATION.test(image)) ? image : IMAGES.visuelSiteParDefaut;
 }

@@ -49,8 +49,11 @@ class File {
   }
 }
 
-/** The picture a stored sheet ends with. */
-const imageAttendue = (image: unknown) => (typeof image === 'string' && image.trim() !== '' ? image : DEFAUT);
+/**
+ * The picture a stored sheet ends with: a data image of the reply, or one of the app's own; any
+ * other text the generators draw (markup, script, remote or blank) is no picture to show.
+ */
+const imageAttendue = (image: unknown) => (typeof image === 'string' && /^(data:image\/|img\/)/.test(image) ? image : DEFAUT);
 
 /** Everything the view of the sheet writes as text. */
 function textesVus(ctrl: SiteDetailCtrl): Record<string, unknown> {

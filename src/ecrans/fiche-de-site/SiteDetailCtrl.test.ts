@@ -10,6 +10,7 @@ import {
 } from '../../../tests/doubles/ports';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
 import { sitesDuClient } from '../../../tests/fixtures/sites';
+import { IMAGES_HOSTILES, IMAGE_PAR_DEFAUT } from '../../../tests/fixtures/images';
 
 function fiche(extra: Partial<FicheSite> = {}): FicheSite {
   return {
@@ -64,6 +65,7 @@ describe('SiteDetailCtrl: the sheet', () => {
     ['null', { image: null }],
     ['absent', { image: undefined }],
     ['blank', { image: '  ' }],
+    ...IMAGES_HOSTILES.map(([cas, image]): [string, Partial<FicheSite>] => [cas, { image }]),
   ])('a picture %s becomes the default picture on the shared record', async (_cas, extra) => {
     const { etat, ctrl } = ouvrir({ reponses: [{ status: 200, data: fiche(extra as Partial<FicheSite>) }] });
     await laisserFiler();
@@ -219,5 +221,16 @@ describe('SiteDetailCtrl: sharing', () => {
     expect(courriel.messages).toHaveLength(1);
     expect(courriel.messages[0].sujet).toBe("[Sorvanto - Tarvekko] Fiche du site Collège d'Achicourt");
     expect(courriel.messages[0].corpsHtml).toContain('src="img/visuel_fiche_site.jpg"');
+  });
+
+  it.each(IMAGES_HOSTILES)('a sheet whose picture is %s shows and mails the default one, and nothing else of it', async (_cas, image) => {
+    const { ctrl, courriel, journal } = ouvrir({ reponses: [{ status: 200, data: fiche({ image }) }] });
+    await laisserFiler();
+    expect(ctrl.affichage.image).toBe(IMAGE_PAR_DEFAUT);
+    ctrl.share();
+    const [message] = courriel.messages;
+    expect([...message.corpsHtml.matchAll(/src="([^"]*)"/g)].map((m) => m[1])).toEqual([IMAGE_PAR_DEFAUT]);
+    expect(message.corpsHtml).not.toContain('pisteur');
+    expect(journal.lignes.at(-1)).toBe('image: ' + IMAGE_PAR_DEFAUT);
   });
 });

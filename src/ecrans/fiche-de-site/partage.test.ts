@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FicheSite } from '../../messages/ficheSite';
 import { lignesPartage, messagePartage } from './partage';
 import { formaterNombre } from '../../commun/nombres';
+import { IMAGES_HOSTILES, IMAGE_PAR_DEFAUT } from '../../../tests/fixtures/images';
 
 const FICHE: Partial<FicheSite> = {
   nom: "Collège d'Achicourt", image: 'data:image/png;base64,AAAA', adresse: '12 rue Jean Jaurès', codePostal: '62217',
@@ -34,10 +35,10 @@ describe('sharing the site sheet by e-mail', () => {
     expect(lignesPartage({ surface: 0 }).surface).toBe('Surface : 0');
   });
 
-  it('a value absent keeps its line, empty after its label', () => {
+  it('a value absent keeps its line, empty after its label; an absent picture is the default one', () => {
     const l = lignesPartage({ nom: 'Centre', adresse: null, codePostal: null, ville: 'Arras', type: null, surface: null });
     expect(l).toEqual({
-      nom: 'Centre', image: '', adresse: '', lieu: 'Arras', type: 'Type : ', surface: 'Surface : ', occupants: "Nombre d'occupant : ",
+      nom: 'Centre', image: IMAGE_PAR_DEFAUT, adresse: '', lieu: 'Arras', type: 'Type : ', surface: 'Surface : ', occupants: "Nombre d'occupant : ",
     });
     expect(paragraphes(messagePartage({}).corpsHtml)).toEqual(['', '', 'Type : ', 'Surface : ', 'Nombre d&#39;occupant : ']);
     expect(messagePartage({}).sujet).toBe('[Sorvanto - Tarvekko] Fiche du site ');
@@ -45,15 +46,21 @@ describe('sharing the site sheet by e-mail', () => {
 
   it('markup in a value stays text: no element and no attribute comes from the sheet', () => {
     const m = messagePartage({
-      nom: 'Dépôt <b>Nord</b> & Cie', adresse: '<img src=x onerror=alert(1)> quai Est', image: 'x" onerror="alert(1)',
+      nom: 'Dépôt <b>Nord</b> & Cie', adresse: '<img src=x onerror=alert(1)> quai Est', image: 'data:image/png;base64,x" onerror="alert(1)',
       type: '<script>alert(1)</script>',
     });
     expect(m.corpsHtml).toContain('Dépôt &lt;b&gt;Nord&lt;/b&gt; &amp; Cie');
     expect(m.corpsHtml).toContain('&lt;img src=x onerror=alert(1)&gt; quai Est');
-    expect(m.corpsHtml).toContain('src="x&quot; onerror=&quot;alert(1)"');
+    expect(m.corpsHtml).toContain('src="data:image/png;base64,x&quot; onerror=&quot;alert(1)"');
     // The only tags are the template's own.
     expect(m.corpsHtml.match(/<[a-z0-9]+/g)).toEqual(['<div', '<div', '<h1', '<img', '<p', '<p', '<p', '<p', '<p']);
     // The subject and the text form are plain text, not HTML: kept as they are.
     expect(m.sujet).toBe('[Sorvanto - Tarvekko] Fiche du site Dépôt <b>Nord</b> & Cie');
+  });
+
+  it.each(IMAGES_HOSTILES)('a picture that is %s never goes into the mail: the default picture does', (_cas, image) => {
+    const m = messagePartage({ ...FICHE, image });
+    expect([...m.corpsHtml.matchAll(/<img src="([^"]*)"/g)].map((r) => r[1])).toEqual([IMAGE_PAR_DEFAUT]);
+    expect(m.corpsTexte).not.toContain(image.trim());
   });
 });

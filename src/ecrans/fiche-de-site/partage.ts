@@ -1,6 +1,7 @@
 import type { FicheSite } from '../../messages/ficheSite';
 import type { MessageCourriel } from '../../plateforme/ports';
 import { echapperHtml } from '../../commun/html';
+import { imageSite } from '../../commun/images';
 
 export const SUJET_PARTAGE = '[Sorvanto - Tarvekko] Fiche du site ';
 
@@ -15,7 +16,8 @@ function texte(valeur: unknown): string {
 export function lignesPartage(fiche: Partial<FicheSite>) {
   return {
     nom: texte(fiche.nom),
-    image: texte(fiche.image),
+    // Only a picture the app accepts: a remote one would be fetched by the recipient's mail client.
+    image: imageSite(fiche.image),
     adresse: texte(fiche.adresse),
     lieu: [texte(fiche.codePostal), texte(fiche.ville)].filter((t) => t !== '').join(' '),
     type: 'Type : ' + texte(fiche.type),

@@ -9,6 +9,7 @@ import { creerRecherche } from '../../filtres/recherche';
 import { OverlayEnregistreur, RouteurEnregistreur, TraceurEnregistreur } from '../../../tests/doubles/ports';
 import { VueCarteEnregistree, type MarqueurEnregistre } from '../../../tests/doubles/carte';
 import { sitesDuClient } from '../../../tests/fixtures/sites';
+import { IMAGES_HOSTILES, IMAGE_PAR_DEFAUT } from '../../../tests/fixtures/images';
 
 interface Options {
   listeClients?: boolean;
@@ -192,6 +193,13 @@ describe('SearchCtrl: choosing a site', () => {
       lien: '#/tab/site/2149', image: 'img/visuel_fiche_site.jpg', ligneAdresse: ', 62000 Dainville',
     });
     expect(fenetres[0].ouvertures[1].marqueur).toBe(marqueur(carte, 2149));
+  });
+
+  it.each(IMAGES_HOSTILES)('an info window of a site whose picture is %s shows the default one', (_cas, image) => {
+    const { ctrl, carte } = monter();
+    ctrl.cartePrete(carte);
+    const { donnees } = marqueur(carte, 2141);
+    expect(ctrl.getContentInfoWindowByMarker({ ...donnees, image }).image).toBe(IMAGE_PAR_DEFAUT);
   });
 
   it('follows the info window link without recording the choice: event, then the site path', () => {
