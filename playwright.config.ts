@@ -36,9 +36,10 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx portail-demo/principal.ts',
     url: adresse + '/',
-    // One portal serves the whole run: refused logins of every scenario add up, and must not
-    // lock an account for the scenarios after them (the lock has its own tests in the portal).
-    env: { PORT: String(PORT), HOTE: '127.0.0.1', PORTAIL_ECHECS_MAX: '1000' },
+    // One portal serves the whole run: refused logins and login attempts of every scenario add
+    // up, all from one address, and must not lock an account or that address for the scenarios
+    // after them (the lock and the per-address limit have their own tests in the portal).
+    env: { PORT: String(PORT), HOTE: '127.0.0.1', PORTAIL_ECHECS_MAX: '1000', PORTAIL_ESSAIS_ADRESSE_MAX: '100000' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -5,6 +5,7 @@ describe('lireReglages', () => {
   test('has a default for every setting', () => {
     expect(lireReglages({})).toEqual({
       port: 8100, hote: '127.0.0.1', versionMinimale: '1.0.0', fichierBase: null, idSiteSuivi: '45', echecsMax: 5,
+      essaisAdresseMax: 30,
       comptes: {
         unClient: { login: 'demo', motDePasse: 'énergie62' },
         plusieursClients: { login: 'demo.multi', motDePasse: 'sorvanto' },
@@ -18,12 +19,18 @@ describe('lireReglages', () => {
   test('takes the environment, an empty variable counting as unset', () => {
     const r = lireReglages({ PORT: '0', HOTE: '', PORTAIL_VERSION_MINIMALE: '2.1', PORTAIL_LOGIN_SANS_CLIENT: 'personne', PORTAIL_MDP_SANS_CLIENT: 'clé' });
     expect(r).toMatchObject({ port: 0, hote: '127.0.0.1', versionMinimale: '2.1', comptes: { sansClient: { login: 'personne', motDePasse: 'clé' } } });
+    expect(lireReglages({
+      PORTAIL_ESSAIS_ADRESSE_MAX: '7',
+    })).toMatchObject({
+      essaisAdresseMax: 7,
+    });
   });
 
   test.each([
     ['a port that is not a number', { PORT: 'huit' }],
     ['a port out of range', { PORT: '70000' }],
     ['a failure limit of 0', { PORTAIL_ECHECS_MAX: '0' }],
+    ['an attempt limit that is not whole', { PORTAIL_ESSAIS_ADRESSE_MAX: '2.5' }],
     ['two accounts with one login', { PORTAIL_LOGIN_GRAND_COMPTE: 'demo' }],
     ['the trap account with the login of another', { PORTAIL_LOGIN_TEXTES_PIEGES: 'demo.multi' }],
   ])('refuses %s', (_cas, env) => {

@@ -54,8 +54,10 @@ export interface Reglages {
   /** null: the default file, beside the portal's code */
   fichierBase: string | null;
   idSiteSuivi: string;
-  /** Failed logins of one login name within 15 minutes before it is blocked. */
+  /** Failed logins of one login from one address within 15 minutes before that pair is blocked. */
   echecsMax: number;
+  /** Login attempts (pairs not yet accepted) one client address may make per minute. */
+  essaisAdresseMax: number;
   comptes: ComptesDemo;
 }
 
@@ -66,11 +68,15 @@ function valeur(env: Environnement, nom: string, defaut: string): string {
   return v === undefined || v === '' ? defaut : v;
 }
 
+function entier(env: Environnement, nom: string, defaut: number, min: number): number {
+  const n = Number(valeur(env, nom, String(defaut)));
+  if (!Number.isInteger(n) || n < min) throw new Error(`${nom} must be a whole number from ${min}, not "${env[nom]}"`);
+  return n;
+}
+
 export function lireReglages(env: Environnement = process.env): Reglages {
   const port = Number(valeur(env, 'PORT', '8100'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
-  const echecsMax = Number(valeur(env, 'PORTAIL_ECHECS_MAX', '5'));
-  if (!Number.isInteger(echecsMax) || echecsMax < 1) throw new Error(`PORTAIL_ECHECS_MAX must be a whole number from 1, not "${env.PORTAIL_ECHECS_MAX}"`);
   const comptes = Object.fromEntries(
     Object.entries(VARIABLES_COMPTES).map(([role, v]) => [
       role,
@@ -85,7 +91,8 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     versionMinimale: valeur(env, 'PORTAIL_VERSION_MINIMALE', '1.0.0'),
     fichierBase: valeur(env, 'PORTAIL_BASE', '') || null,
     idSiteSuivi: valeur(env, 'PORTAIL_SUIVI_IDSITE', '45'),
-    echecsMax,
+    echecsMax: entier(env, 'PORTAIL_ECHECS_MAX', 5, 1),
+    essaisAdresseMax: entier(env, 'PORTAIL_ESSAIS_ADRESSE_MAX', 30, 1),
     comptes,
   };
 }

@@ -1,7 +1,9 @@
-import Fastify, { type FastifyError } from 'fastify';
+import limiteRequetes from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Authentificateur } from './auth/authentification';
+import { FileCalculs, optionsFileDefaut, type OptionsFile } from './auth/fileCalculs';
 import { LIMITES_DEFAUT, LimiteurEchecs, type OptionsLimiteur } from './auth/limiteur';
 import { hacherMotDePasse } from './auth/motDePasse';
 import { ouvrirBase } from './base/base';
@@ -36,6 +38,10 @@ export interface OptionsPortail {
   limites?: Partial<Omit<OptionsLimiteur, 'maintenant'>>;
   /** The clock of the failed-login limits. */
   maintenant?: () => number;
+  /** Login attempts (pairs not yet accepted) one client address may make per minute. Default: PORTAIL_ESSAIS_ADRESSE_MAX, else 30. */
+  essaisAdresseMax?: number;
+  /** Password checks run at once and waiting. Default: all threads of the pool but one; twice the cores waiting. */
+  calculs?: Partial<OptionsFile>;
   /** Serves the app in place of the built folder (a development server). */
   intermediaireApp?: IntermediaireApp;
 }
@@ -67,7 +73,8 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
   semerComptes(db, roles.map((role, i) => ({ role, login: comptes[role].login, hachage: hachages[i] })));
   const depot = new Depot(db);
   const limiteur = new LimiteurEchecs({ ...LIMITES_DEFAUT, maxEchecs: reglages.echecsMax, ...options.limites, maintenant });
-  const authentificateur = new Authentificateur((login) => depot.compte(login), limiteur, leurre, maintenant);
+  const file = new FileCalculs({ ...optionsFileDefaut(), ...options.calculs });
+  const authentificateur = new Authentificateur({ compte: (login) => depot.compte(login), limiteur, file, hachageLeurre: leurre, maintenant });
 
   const app = Fastify({
     logger: options.journaliser ? { level: 'info', redact: ['req.headers.authorization'] } : false,
@@ -96,7 +103,14 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     return reponse.code(404).type('text/html; charset=utf-8').send(page('Page introuvable', '<h1>Page introuvable</h1><p><a href="/">Accueil</a></p>'));
   });
 
-  await app.register(routesService, { depot, authentificateur, versionMinimale: options.versionMinimale ?? reglages.versionMinimale });
+  await app.register(limiteRequetes, { global: false });
+  const essaisAdresse = app.createRateLimit({ max: options.essaisAdresseMax ?? reglages.essaisAdresseMax, timeWindow: 60_000 });
+  const limiteAdresse = async (requete: FastifyRequest, compter: boolean) => {
+    const r = await essaisAdresse(requete, { increment: compter });
+    return !r.isAllowed && r.isExceeded ? Math.max(1, r.ttl) : 0;
+  };
+
+  await app.register(routesService, { depot, authentificateur, limiteAdresse, versionMinimale: options.versionMinimale ?? reglages.versionMinimale });
   await app.register(routesSuivi, { db, idSiteSuivi: options.idSiteSuivi ?? reglages.idSiteSuivi });
   await app.register(routesPages);
   await app.register(routesApp, {
