@@ -47,6 +47,18 @@ export const VARIABLES_COMPTES: Record<RoleCompte, { login: string; motDePasse: 
   },
 };
 
+/** How the portal guards its connections; every value in milliseconds but the counts. */
+export interface ReglagesConnexions {
+  /** The whole request, headers and body, must arrive within this (408 and closed otherwise). */
+  delaiRequeteMs: number;
+  /** A connection silent for this long is closed. */
+  delaiInactiviteMs: number;
+  /** A kept-alive connection waiting for its next request is closed after this. */
+  delaiEntreRequetesMs: number;
+  /** Connections open at once; beyond, a new one is closed at once. */
+  connexionsMax: number;
+}
+
 export interface Reglages {
   port: number;
   hote: string;
@@ -58,6 +70,7 @@ export interface Reglages {
   echecsMax: number;
   /** Login attempts (pairs not yet accepted) one client address may make per minute. */
   essaisAdresseMax: number;
+  connexions: ReglagesConnexions;
   comptes: ComptesDemo;
 }
 
@@ -93,6 +106,12 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     idSiteSuivi: valeur(env, 'PORTAIL_SUIVI_IDSITE', '45'),
     echecsMax: entier(env, 'PORTAIL_ECHECS_MAX', 5, 1),
     essaisAdresseMax: entier(env, 'PORTAIL_ESSAIS_ADRESSE_MAX', 30, 1),
+    connexions: {
+      delaiRequeteMs: entier(env, 'PORTAIL_DELAI_REQUETE_MS', 10_000, 1),
+      delaiInactiviteMs: entier(env, 'PORTAIL_DELAI_INACTIVITE_MS', 30_000, 1),
+      delaiEntreRequetesMs: entier(env, 'PORTAIL_DELAI_ENTRE_REQUETES_MS', 5_000, 1),
+      connexionsMax: entier(env, 'PORTAIL_CONNEXIONS_MAX', 500, 1),
+    },
     comptes,
   };
 }

@@ -12,7 +12,7 @@ import { OPTIONS_AJV, schemasContrat } from './contrat/contrat';
 import { PREFIXE_SERVICE } from './contrat/points';
 import { page, routesPages } from './pages/pages';
 import { routesApp, type IntermediaireApp } from './pages/statique';
-import { lireReglages, type ComptesDemo, type RoleCompte } from './reglages';
+import { lireReglages, type ComptesDemo, type ReglagesConnexions, type RoleCompte } from './reglages';
 import { Depot } from './service/depot';
 import { routesService } from './service/routes';
 import { routesSuivi } from './traceur/suivi';
@@ -42,6 +42,8 @@ export interface OptionsPortail {
   essaisAdresseMax?: number;
   /** Password checks run at once and waiting. Default: all threads of the pool but one; twice the cores waiting. */
   calculs?: Partial<OptionsFile>;
+  /** Time-outs and connection cap. Default: the PORTAIL_DELAI_… and PORTAIL_CONNEXIONS_MAX settings. */
+  connexions?: Partial<ReglagesConnexions>;
   /** Serves the app in place of the built folder (a development server). */
   intermediaireApp?: IntermediaireApp;
 }
@@ -75,12 +77,22 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
   const limiteur = new LimiteurEchecs({ ...LIMITES_DEFAUT, maxEchecs: reglages.echecsMax, ...options.limites, maintenant });
   const file = new FileCalculs({ ...optionsFileDefaut(), ...options.calculs });
   const authentificateur = new Authentificateur({ compte: (login) => depot.compte(login), limiteur, file, hachageLeurre: leurre, maintenant });
+  const connexions = { ...reglages.connexions, ...options.connexions };
 
   const app = Fastify({
     logger: options.journaliser ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     ajv: { customOptions: OPTIONS_AJV },
     forceCloseConnections: true,
+    requestTimeout: connexions.delaiRequeteMs,
+    connectionTimeout: connexions.delaiInactiviteMs,
+    keepAliveTimeout: connexions.delaiEntreRequetesMs,
+    http: {
+      // The server looks for requests past their time-out at this pace (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(connexions.delaiRequeteMs / 2))),
+      headersTimeout: connexions.delaiRequeteMs,
+    },
   });
+  app.server.maxConnections = connexions.connexionsMax;
   for (const schema of schemasContrat()) app.addSchema(schema);
 
   // The identification has no body but may come with a JSON content type: an empty body is no body.
