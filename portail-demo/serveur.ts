@@ -10,7 +10,7 @@ import { ouvrirBase } from './base/base';
 import { semerComptes } from './graine/graine';
 import { OPTIONS_AJV, schemasContrat } from './contrat/contrat';
 import { PREFIXE_SERVICE } from './contrat/points';
-import { page, routesPages } from './pages/pages';
+import { envoyerPage, page, routesPages } from './pages/pages';
 import { routesApp, type IntermediaireApp } from './pages/statique';
 import { lireReglages, type ComptesDemo, type ReglagesConnexions, type RoleCompte } from './reglages';
 import { Depot } from './service/depot';
@@ -30,6 +30,8 @@ export interface OptionsPortail {
   versionMinimale?: string;
   /** Log each request. Default: false. */
   journaliser?: boolean;
+  /** Where the log goes when `journaliser` is set. Default: the standard output. */
+  fluxJournal?: { write(ligne: string): void };
   /** Demo logins and passwords in place of those of the environment. */
   comptes?: Partial<ComptesDemo>;
   /** The tracker's site id. Default: PORTAIL_SUIVI_IDSITE, else "45". */
@@ -80,7 +82,9 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
   const connexions = { ...reglages.connexions, ...options.connexions };
 
   const app = Fastify({
-    logger: options.journaliser ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: options.journaliser
+      ? { level: 'info', redact: ['req.headers.authorization'], ...(options.fluxJournal ? { stream: options.fluxJournal } : {}) }
+      : false,
     ajv: { customOptions: OPTIONS_AJV },
     forceCloseConnections: true,
     requestTimeout: connexions.delaiRequeteMs,
@@ -103,16 +107,27 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     else json(requete, corps as string, fait);
   });
 
+  app.addHook('onSend', async (requete, reponse, charge) => {
+    reponse.header('X-Content-Type-Options', 'nosniff');
+    // Service replies are one user's data: no cache along the way keeps them.
+    if (requete.url.startsWith(PREFIXE_SERVICE)) reponse.header('Cache-Control', 'no-store');
+    return charge;
+  });
+
   app.setErrorHandler((erreur: FastifyError, requete, reponse) => {
-    if (erreur.validation) return reponse.code(400).send({ erreur: 'Requête invalide', detail: erreur.message });
     const statut = erreur.statusCode ?? 500;
-    if (statut >= 400 && statut < 500) return reponse.code(statut).send({ erreur: erreur.message });
+    // What was wrong goes to the log only: the reply says nothing of the schemas or the parser.
+    if (erreur.validation || statut === 400) {
+      requete.log.info({ invalide: erreur.validation ?? erreur.message, contexte: erreur.validationContext }, 'requête invalide');
+      return reponse.code(400).send({ erreur: 'Requête invalide' });
+    }
+    if (statut > 400 && statut < 500) return reponse.code(statut).send({ erreur: erreur.message });
     requete.log.error(erreur);
     return reponse.code(500).send({ erreur: 'Une erreur est survenue sur le portail' });
   });
   app.setNotFoundHandler((requete, reponse) => {
     if (requete.url.startsWith(PREFIXE_SERVICE)) return reponse.code(404).send({ erreur: 'Adresse inconnue du service mobile' });
-    return reponse.code(404).type('text/html; charset=utf-8').send(page('Page introuvable', '<h1>Page introuvable</h1><p><a href="/">Accueil</a></p>'));
+    return envoyerPage(reponse.code(404), page('Page introuvable', '<h1>Page introuvable</h1><p><a href="/">Accueil</a></p>'));
   });
 
   await app.register(limiteRequetes, { global: false });
