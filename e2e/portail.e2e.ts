@@ -1,4 +1,19 @@
 import { expect, test } from '@playwright/test';
+import { attendreChemin, seConnecter } from './aides';
+import { servirFausseCarte } from './carte/fausseCarte';
+
+test('the app reads the 5,000-site list that the portal sends compressed', async ({ page }) => {
+  await servirFausseCarte(page);
+  const liste = page.waitForResponse((r) => r.url().endsWith('/service/mobile/site/liste-sites-json'));
+  await seConnecter(page, 'demo.charge', 'sorvanto');
+  const reponse = await liste;
+  expect(reponse.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
+  const decode = (await reponse.body()).length;
+  const { responseBodySize } = await reponse.request().sizes();
+  expect(decode).toBeGreaterThan(1_000_000);
+  expect(responseBodySize).toBeLessThan(decode / 5);
+  await attendreChemin(page, '/search');
+});
 
 test.describe('the portal’s own pages', () => {
   for (const chemin of ['/identification', '/selfcare/utilisateur/mot_de_passe/perdu']) {

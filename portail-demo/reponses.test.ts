@@ -1,8 +1,9 @@
-/** What every reply carries: its protective headers, and for a refused body, no internals. */
+/** What every reply carries: its protective headers, its compression, and for a refused body, no internals. */
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { basic, basicDe, demarrer, requeteBrute, type Essai } from './aide-test';
 import { POINTS } from './contrat/points';
@@ -74,4 +75,39 @@ describe('the portal’s own pages', () => {
       expect(html).not.toMatch(/<script|style="/);
     },
   );
+});
+
+describe('compression', () => {
+  const liste = { chemin: service(POINTS.sites.chemin), entetes: { ...json, Authorization: basicDe('grandCompte') }, corps: '{"idClient":7}' };
+  let clair: Buffer;
+  beforeAll(async () => {
+    clair = (await requeteBrute(essai.portail.adresse, liste)).octets;
+  });
+
+  test.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ])('the 5,000-site list asked with Accept-Encoding "%s" comes as %s, at most a fifth of its size', async (accepte, encodage, decoder) => {
+    const r = await requeteBrute(essai.portail.adresse, { ...liste, entetes: { ...liste.entetes, 'Accept-Encoding': accepte } });
+    expect(r.statut).toBe(200);
+    expect(r.entetes['content-encoding']).toBe(encodage);
+    expect(r.entetes.vary).toMatch(/accept-encoding/i);
+    expect(decoder(r.octets).equals(clair)).toBe(true);
+    expect(r.octets.length).toBeLessThan(clair.length / 5);
+  });
+
+  test('a client that asks for none gets the list as it is', () => {
+    expect(clair.length).toBeGreaterThan(1_000_000);
+    expect((JSON.parse(clair.toString('utf8')) as { listeSite: unknown[] }).listeSite).toHaveLength(5000);
+  });
+
+  test('the app’s files come compressed too, whole', async () => {
+    const r = await requeteBrute(essai.portail.adresse, { methode: 'GET', chemin: '/assets/index-1a2b.js', entetes: { 'Accept-Encoding': 'gzip' } });
+    expect(r.statut).toBe(200);
+    expect(r.entetes['content-encoding']).toBe('gzip');
+    expect(r.entetes['content-length']).toBeUndefined();
+    expect(gunzipSync(r.octets).toString('utf8')).toMatch(/^export const sites = \["site 0",.*"site 399"\];$/);
+  });
 });

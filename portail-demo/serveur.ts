@@ -1,3 +1,4 @@
+import compression from '@fastify/compress';
 import limiteRequetes from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -130,6 +131,7 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     return envoyerPage(reponse.code(404), page('Page introuvable', '<h1>Page introuvable</h1><p><a href="/">Accueil</a></p>'));
   });
 
+  await app.register(compression, { global: true, encodings: ['br', 'gzip'] });
   await app.register(limiteRequetes, { global: false });
   const essaisAdresse = app.createRateLimit({ max: options.essaisAdresseMax ?? reglages.essaisAdresseMax, timeWindow: 60_000 });
   const limiteAdresse = async (requete: FastifyRequest, compter: boolean) => {
