@@ -65,6 +65,8 @@ export interface Reglages {
   versionMinimale: string;
   /** null: the default file, beside the portal's code */
   fichierBase: string | null;
+  /** Whether the database file is kept across restarts (the seed then fills a new file only). */
+  garderBase: boolean;
   idSiteSuivi: string;
   /** Failed logins of one login from one address within 15 minutes before that pair is blocked. */
   echecsMax: number;
@@ -87,6 +89,12 @@ function entier(env: Environnement, nom: string, defaut: number, min: number): n
   return n;
 }
 
+function oui(env: Environnement, nom: string): boolean {
+  const v = valeur(env, nom, '0');
+  if (v !== '0' && v !== '1') throw new Error(`${nom} must be 0 or 1, not "${v}"`);
+  return v === '1';
+}
+
 export function lireReglages(env: Environnement = process.env): Reglages {
   const port = Number(valeur(env, 'PORT', '8100'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
@@ -103,6 +111,7 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     hote: valeur(env, 'HOTE', '127.0.0.1'),
     versionMinimale: valeur(env, 'PORTAIL_VERSION_MINIMALE', '1.0.0'),
     fichierBase: valeur(env, 'PORTAIL_BASE', '') || null,
+    garderBase: oui(env, 'PORTAIL_GARDER_BASE'),
     idSiteSuivi: valeur(env, 'PORTAIL_SUIVI_IDSITE', '45'),
     echecsMax: entier(env, 'PORTAIL_ECHECS_MAX', 5, 1),
     essaisAdresseMax: entier(env, 'PORTAIL_ESSAIS_ADRESSE_MAX', 30, 1),

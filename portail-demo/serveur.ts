@@ -27,6 +27,8 @@ export interface OptionsPortail {
   dossierApp?: string | null;
   /** ':memory:' allowed. Default: PORTAIL_BASE, else donnees/portail.db beside this file. */
   fichierBase?: string;
+  /** Keep the database file across restarts, seeding a new file only. Default: PORTAIL_GARDER_BASE=1, else false. */
+  garderBase?: boolean;
   /** Default: PORTAIL_VERSION_MINIMALE, else "1.0.0". */
   versionMinimale?: string;
   /** Log each request. Default: false. */
@@ -73,7 +75,7 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     hacherMotDePasse(randomBytes(16).toString('hex')),
     ...roles.map((role) => hacherMotDePasse(comptes[role].motDePasse)),
   ]);
-  const db = ouvrirBase(options.fichierBase ?? reglages.fichierBase ?? FICHIER_BASE);
+  const db = ouvrirBase(options.fichierBase ?? reglages.fichierBase ?? FICHIER_BASE, { garder: options.garderBase ?? reglages.garderBase });
   const [leurre, ...hachages] = await calculs;
   semerComptes(db, roles.map((role, i) => ({ role, login: comptes[role].login, hachage: hachages[i] })));
   const depot = new Depot(db);
