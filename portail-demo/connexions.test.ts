@@ -64,6 +64,15 @@ describe('time-outs', () => {
   });
 });
 
+test('a time-out longer than the system’s default of five minutes is taken', async () => {
+  const essai = await demarrer({ connexions: { delaiRequeteMs: 600_000 } });
+  try {
+    expect((await essai.post('site/fiche-site-json', { idSite: 2141 })).statut).toBe(200);
+  } finally {
+    await essai.portail.fermer();
+  }
+});
+
 describe('the connection cap', () => {
   let essai: Essai;
   beforeAll(async () => {

@@ -96,6 +96,8 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     http: {
       // The server looks for requests past their time-out at this pace (30 s unless told).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(connexions.delaiRequeteMs / 2))),
+      // Both given at creation: the headers' time-out may not exceed the request's there.
+      requestTimeout: connexions.delaiRequeteMs,
       headersTimeout: connexions.delaiRequeteMs,
     },
   });
