@@ -36,12 +36,13 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx portail-demo/principal.ts',
     url: adresse + '/',
-    // One portal serves the whole run: refused logins of every scenario add up, and must not
-    // lock an account for the scenarios after them (the lock has its own tests in the portal).
+    // One portal serves the whole run: refused logins and login attempts of every scenario add
+    // up, all from one address, and must not lock an account or that address for the scenarios
+    // after them (the lock and the per-address limit have their own tests in the portal).
     // The scenarios read what the tracker receiver stored: its test-only listing is on. A bulk
     // holding an event of the category below fails as a whole, as on a server that chokes on it.
     env: {
-      PORT: String(PORT), HOTE: '127.0.0.1', PORTAIL_ECHECS_MAX: '1000',
+      PORT: String(PORT), HOTE: '127.0.0.1', PORTAIL_ECHECS_MAX: '1000', PORTAIL_ESSAIS_ADRESSE_MAX: '100000',
       PORTAIL_SUIVI_LECTURE: '1', PORTAIL_SUIVI_CATEGORIE_EN_ECHEC: 'Essai en échec',
     },
     reuseExistingServer: false,

@@ -79,6 +79,14 @@ try {
       url: url('site/liste-sites-json'), method: 'POST', connections: 4, amount: 200,
       headers: entetes(grandCompte), body: '{"idClient":7}',
     }),
+    await mesurer('la même, compressée (brotli)', {
+      url: url('site/liste-sites-json'), method: 'POST', connections: 4, amount: 200,
+      headers: { ...entetes(grandCompte), 'Accept-Encoding': 'br' }, body: '{"idClient":7}',
+    }),
+    await mesurer('la même, compressée (gzip)', {
+      url: url('site/liste-sites-json'), method: 'POST', connections: 4, amount: 200,
+      headers: { ...entetes(grandCompte), 'Accept-Encoding': 'gzip' }, body: '{"idClient":7}',
+    }),
     await mesurer('fiche de site', {
       url: url('site/fiche-site-json'), method: 'POST', connections: 10, amount: 10_000,
       headers: entetes(unClient), body: '{"idSite":"2141"}',

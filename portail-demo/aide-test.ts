@@ -1,4 +1,5 @@
 /** What the portal's tests share: a portal on a free loopback port and a client that speaks as the app does. */
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { lireReglages, type RoleCompte } from './reglages';
 import { creerPortail, type OptionsPortail, type Portail } from './serveur';
 
@@ -52,4 +53,44 @@ export async function demarrer(options: OptionsPortail = {}): Promise<Essai> {
     return r.corps as never;
   };
   return { portail, post, lire };
+}
+
+export interface ReponseBrute {
+  statut: number;
+  entetes: IncomingHttpHeaders;
+  /** The body as it came, still compressed when it was. */
+  octets: Buffer;
+}
+
+/**
+ * One request on a connection of its own, from the loopback address given (127.0.0.2 and
+ * the like are other clients to the portal), with nothing added: no decoding, no headers
+ * beyond those given.
+ */
+export function requeteBrute(
+  adresse: string,
+  { methode = 'POST', chemin, entetes = {}, corps, depuis = '127.0.0.1' }: { methode?: string; chemin: string; entetes?: Record<string, string>; corps?: string; depuis?: string },
+): Promise<ReponseBrute> {
+  const { hostname, port } = new URL(adresse);
+  return new Promise((resoudre, rejeter) => {
+    const envoi = request({ hostname, port, path: chemin, method: methode, headers: entetes, localAddress: depuis, agent: false }, (r) => {
+      const morceaux: Buffer[] = [];
+      r.on('data', (m: Buffer) => morceaux.push(m));
+      r.on('end', () => resoudre({ statut: r.statusCode ?? 0, entetes: r.headers, octets: Buffer.concat(morceaux) }));
+      r.on('error', rejeter);
+    });
+    envoi.on('error', rejeter);
+    envoi.end(corps);
+  });
+}
+
+/** A POST to the mobile service, as the app sends it, from the loopback address given; the JSON reply read. */
+export async function postDepuis(essai: Essai, depuis: string, chemin: string, corps: unknown, authorization: string | null): Promise<Reponse> {
+  const entetes: Record<string, string> = { Accept: 'application/json, text/javascript', 'Content-Type': 'application/json; charset=utf-8' };
+  if (authorization !== null) entetes.Authorization = authorization;
+  const r = await requeteBrute(essai.portail.adresse, {
+    chemin: `/service/mobile/${chemin}`, entetes, corps: corps === undefined ? undefined : JSON.stringify(corps), depuis,
+  });
+  const texte = r.octets.toString('utf8');
+  return { statut: r.statut, corps: texte === '' ? undefined : JSON.parse(texte), entetes: new Headers(r.entetes as Record<string, string>) };
 }

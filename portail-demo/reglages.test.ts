@@ -4,7 +4,9 @@ import { lireReglages } from './reglages';
 describe('lireReglages', () => {
   test('has a default for every setting', () => {
     expect(lireReglages({})).toEqual({
-      port: 8100, hote: '127.0.0.1', versionMinimale: '1.0.0', fichierBase: null, idSiteSuivi: '45', echecsMax: 5,
+      port: 8100, hote: '127.0.0.1', versionMinimale: '1.0.0', fichierBase: null, garderBase: false, idSiteSuivi: '45', echecsMax: 5,
+      essaisAdresseMax: 30,
+      connexions: { delaiRequeteMs: 10_000, delaiInactiviteMs: 30_000, delaiEntreRequetesMs: 5_000, connexionsMax: 500 },
       comptes: {
         unClient: { login: 'demo', motDePasse: 'énergie62' },
         plusieursClients: { login: 'demo.multi', motDePasse: 'sorvanto' },
@@ -18,12 +20,22 @@ describe('lireReglages', () => {
   test('takes the environment, an empty variable counting as unset', () => {
     const r = lireReglages({ PORT: '0', HOTE: '', PORTAIL_VERSION_MINIMALE: '2.1', PORTAIL_LOGIN_SANS_CLIENT: 'personne', PORTAIL_MDP_SANS_CLIENT: 'clé' });
     expect(r).toMatchObject({ port: 0, hote: '127.0.0.1', versionMinimale: '2.1', comptes: { sansClient: { login: 'personne', motDePasse: 'clé' } } });
+    expect(lireReglages({
+      PORTAIL_GARDER_BASE: '1', PORTAIL_ESSAIS_ADRESSE_MAX: '7', PORTAIL_DELAI_REQUETE_MS: '250', PORTAIL_DELAI_INACTIVITE_MS: '900',
+      PORTAIL_DELAI_ENTRE_REQUETES_MS: '40', PORTAIL_CONNEXIONS_MAX: '3',
+    })).toMatchObject({
+      garderBase: true, essaisAdresseMax: 7, connexions: { delaiRequeteMs: 250, delaiInactiviteMs: 900, delaiEntreRequetesMs: 40, connexionsMax: 3 },
+    });
   });
 
   test.each([
     ['a port that is not a number', { PORT: 'huit' }],
     ['a port out of range', { PORT: '70000' }],
     ['a failure limit of 0', { PORTAIL_ECHECS_MAX: '0' }],
+    ['an attempt limit that is not whole', { PORTAIL_ESSAIS_ADRESSE_MAX: '2.5' }],
+    ['a time-out of 0, which would mean none', { PORTAIL_DELAI_REQUETE_MS: '0' }],
+    ['a connection cap that is not a number', { PORTAIL_CONNEXIONS_MAX: 'beaucoup' }],
+    ['a keep switch other than 0 or 1', { PORTAIL_GARDER_BASE: 'oui' }],
     ['two accounts with one login', { PORTAIL_LOGIN_GRAND_COMPTE: 'demo' }],
     ['the trap account with the login of another', { PORTAIL_LOGIN_TEXTES_PIEGES: 'demo.multi' }],
   ])('refuses %s', (_cas, env) => {

@@ -47,15 +47,32 @@ export const VARIABLES_COMPTES: Record<RoleCompte, { login: string; motDePasse: 
   },
 };
 
+/** How the portal guards its connections; every value in milliseconds but the counts. */
+export interface ReglagesConnexions {
+  /** The whole request, headers and body, must arrive within this (408 and closed otherwise). */
+  delaiRequeteMs: number;
+  /** A connection silent for this long is closed. */
+  delaiInactiviteMs: number;
+  /** A kept-alive connection waiting for its next request is closed after this. */
+  delaiEntreRequetesMs: number;
+  /** Connections open at once; beyond, a new one is closed at once. */
+  connexionsMax: number;
+}
+
 export interface Reglages {
   port: number;
   hote: string;
   versionMinimale: string;
   /** null: the default file, beside the portal's code */
   fichierBase: string | null;
+  /** Whether the database file is kept across restarts (the seed then fills a new file only). */
+  garderBase: boolean;
   idSiteSuivi: string;
-  /** Failed logins of one login name within 15 minutes before it is blocked. */
+  /** Failed logins of one login from one address within 15 minutes before that pair is blocked. */
   echecsMax: number;
+  /** Login attempts (pairs not yet accepted) one client address may make per minute. */
+  essaisAdresseMax: number;
+  connexions: ReglagesConnexions;
   comptes: ComptesDemo;
 }
 
@@ -66,11 +83,21 @@ function valeur(env: Environnement, nom: string, defaut: string): string {
   return v === undefined || v === '' ? defaut : v;
 }
 
+function entier(env: Environnement, nom: string, defaut: number, min: number): number {
+  const n = Number(valeur(env, nom, String(defaut)));
+  if (!Number.isInteger(n) || n < min) throw new Error(`${nom} must be a whole number from ${min}, not "${env[nom]}"`);
+  return n;
+}
+
+function oui(env: Environnement, nom: string): boolean {
+  const v = valeur(env, nom, '0');
+  if (v !== '0' && v !== '1') throw new Error(`${nom} must be 0 or 1, not "${v}"`);
+  return v === '1';
+}
+
 export function lireReglages(env: Environnement = process.env): Reglages {
   const port = Number(valeur(env, 'PORT', '8100'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
-  const echecsMax = Number(valeur(env, 'PORTAIL_ECHECS_MAX', '5'));
-  if (!Number.isInteger(echecsMax) || echecsMax < 1) throw new Error(`PORTAIL_ECHECS_MAX must be a whole number from 1, not "${env.PORTAIL_ECHECS_MAX}"`);
   const comptes = Object.fromEntries(
     Object.entries(VARIABLES_COMPTES).map(([role, v]) => [
       role,
@@ -84,8 +111,16 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     hote: valeur(env, 'HOTE', '127.0.0.1'),
     versionMinimale: valeur(env, 'PORTAIL_VERSION_MINIMALE', '1.0.0'),
     fichierBase: valeur(env, 'PORTAIL_BASE', '') || null,
+    garderBase: oui(env, 'PORTAIL_GARDER_BASE'),
     idSiteSuivi: valeur(env, 'PORTAIL_SUIVI_IDSITE', '45'),
-    echecsMax,
+    echecsMax: entier(env, 'PORTAIL_ECHECS_MAX', 5, 1),
+    essaisAdresseMax: entier(env, 'PORTAIL_ESSAIS_ADRESSE_MAX', 30, 1),
+    connexions: {
+      delaiRequeteMs: entier(env, 'PORTAIL_DELAI_REQUETE_MS', 10_000, 1),
+      delaiInactiviteMs: entier(env, 'PORTAIL_DELAI_INACTIVITE_MS', 30_000, 1),
+      delaiEntreRequetesMs: entier(env, 'PORTAIL_DELAI_ENTRE_REQUETES_MS', 5_000, 1),
+      connexionsMax: entier(env, 'PORTAIL_CONNEXIONS_MAX', 500, 1),
+    },
     comptes,
   };
 }

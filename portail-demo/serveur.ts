@@ -1,16 +1,19 @@
-import Fastify, { type FastifyError } from 'fastify';
+import compression from '@fastify/compress';
+import limiteRequetes from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Authentificateur } from './auth/authentification';
+import { FileCalculs, optionsFileDefaut, type OptionsFile } from './auth/fileCalculs';
 import { LIMITES_DEFAUT, LimiteurEchecs, type OptionsLimiteur } from './auth/limiteur';
 import { hacherMotDePasse } from './auth/motDePasse';
 import { ouvrirBase } from './base/base';
 import { semerComptes } from './graine/graine';
 import { OPTIONS_AJV, schemasContrat } from './contrat/contrat';
 import { PREFIXE_SERVICE } from './contrat/points';
-import { page, routesPages } from './pages/pages';
+import { envoyerPage, page, routesPages } from './pages/pages';
 import { routesApp, type IntermediaireApp } from './pages/statique';
-import { lireReglages, type ComptesDemo, type RoleCompte } from './reglages';
+import { lireReglages, type ComptesDemo, type ReglagesConnexions, type RoleCompte } from './reglages';
 import { Depot } from './service/depot';
 import { routesService } from './service/routes';
 import { lireReglagesSuivi, type ReglagesSuivi } from './traceur/reglages';
@@ -25,10 +28,14 @@ export interface OptionsPortail {
   dossierApp?: string | null;
   /** ':memory:' allowed. Default: PORTAIL_BASE, else donnees/portail.db beside this file. */
   fichierBase?: string;
+  /** Keep the database file across restarts, seeding a new file only. Default: PORTAIL_GARDER_BASE=1, else false. */
+  garderBase?: boolean;
   /** Default: PORTAIL_VERSION_MINIMALE, else "1.0.0". */
   versionMinimale?: string;
   /** Log each request. Default: false. */
   journaliser?: boolean;
+  /** Where the log goes when `journaliser` is set. Default: the standard output. */
+  fluxJournal?: { write(ligne: string): void };
   /** Demo logins and passwords in place of those of the environment. */
   comptes?: Partial<ComptesDemo>;
   /** The tracker's site id. Default: PORTAIL_SUIVI_IDSITE, else "45". */
@@ -39,6 +46,12 @@ export interface OptionsPortail {
   maintenant?: () => number;
   /** The tracker receiver's settings. Default: PORTAIL_SUIVI_LECTURE, PORTAIL_SUIVI_MAX, PORTAIL_SUIVI_CATEGORIE_EN_ECHEC. */
   suivi?: Partial<ReglagesSuivi>;
+  /** Login attempts (pairs not yet accepted) one client address may make per minute. Default: PORTAIL_ESSAIS_ADRESSE_MAX, else 30. */
+  essaisAdresseMax?: number;
+  /** Password checks run at once and waiting. Default: all threads of the pool but one; twice the cores waiting. */
+  calculs?: Partial<OptionsFile>;
+  /** Time-outs and connection cap. Default: the PORTAIL_DELAI_… and PORTAIL_CONNEXIONS_MAX settings. */
+  connexions?: Partial<ReglagesConnexions>;
   /** Serves the app in place of the built folder (a development server). */
   intermediaireApp?: IntermediaireApp;
 }
@@ -65,18 +78,33 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     hacherMotDePasse(randomBytes(16).toString('hex')),
     ...roles.map((role) => hacherMotDePasse(comptes[role].motDePasse)),
   ]);
-  const db = ouvrirBase(options.fichierBase ?? reglages.fichierBase ?? FICHIER_BASE);
+  const db = ouvrirBase(options.fichierBase ?? reglages.fichierBase ?? FICHIER_BASE, { garder: options.garderBase ?? reglages.garderBase });
   const [leurre, ...hachages] = await calculs;
   semerComptes(db, roles.map((role, i) => ({ role, login: comptes[role].login, hachage: hachages[i] })));
   const depot = new Depot(db);
   const limiteur = new LimiteurEchecs({ ...LIMITES_DEFAUT, maxEchecs: reglages.echecsMax, ...options.limites, maintenant });
-  const authentificateur = new Authentificateur((login) => depot.compte(login), limiteur, leurre, maintenant);
+  const file = new FileCalculs({ ...optionsFileDefaut(), ...options.calculs });
+  const authentificateur = new Authentificateur({ compte: (login) => depot.compte(login), limiteur, file, hachageLeurre: leurre, maintenant });
+  const connexions = { ...reglages.connexions, ...options.connexions };
 
   const app = Fastify({
-    logger: options.journaliser ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: options.journaliser
+      ? { level: 'info', redact: ['req.headers.authorization'], ...(options.fluxJournal ? { stream: options.fluxJournal } : {}) }
+      : false,
     ajv: { customOptions: OPTIONS_AJV },
     forceCloseConnections: true,
+    requestTimeout: connexions.delaiRequeteMs,
+    connectionTimeout: connexions.delaiInactiviteMs,
+    keepAliveTimeout: connexions.delaiEntreRequetesMs,
+    http: {
+      // The server looks for requests past their time-out at this pace (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(connexions.delaiRequeteMs / 2))),
+      // Both given at creation: the headers' time-out may not exceed the request's there.
+      requestTimeout: connexions.delaiRequeteMs,
+      headersTimeout: connexions.delaiRequeteMs,
+    },
   });
+  app.server.maxConnections = connexions.connexionsMax;
   for (const schema of schemasContrat()) app.addSchema(schema);
 
   // The identification has no body but may come with a JSON content type: an empty body is no body.
@@ -87,19 +115,38 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     else json(requete, corps as string, fait);
   });
 
+  app.addHook('onSend', async (requete, reponse, charge) => {
+    reponse.header('X-Content-Type-Options', 'nosniff');
+    // Service replies are one user's data: no cache along the way keeps them.
+    if (requete.url.startsWith(PREFIXE_SERVICE)) reponse.header('Cache-Control', 'no-store');
+    return charge;
+  });
+
   app.setErrorHandler((erreur: FastifyError, requete, reponse) => {
-    if (erreur.validation) return reponse.code(400).send({ erreur: 'Requête invalide', detail: erreur.message });
     const statut = erreur.statusCode ?? 500;
-    if (statut >= 400 && statut < 500) return reponse.code(statut).send({ erreur: erreur.message });
+    // What was wrong goes to the log only: the reply says nothing of the schemas or the parser.
+    if (erreur.validation || statut === 400) {
+      requete.log.info({ invalide: erreur.validation ?? erreur.message, contexte: erreur.validationContext }, 'requête invalide');
+      return reponse.code(400).send({ erreur: 'Requête invalide' });
+    }
+    if (statut > 400 && statut < 500) return reponse.code(statut).send({ erreur: erreur.message });
     requete.log.error(erreur);
     return reponse.code(500).send({ erreur: 'Une erreur est survenue sur le portail' });
   });
   app.setNotFoundHandler((requete, reponse) => {
     if (requete.url.startsWith(PREFIXE_SERVICE)) return reponse.code(404).send({ erreur: 'Adresse inconnue du service mobile' });
-    return reponse.code(404).type('text/html; charset=utf-8').send(page('Page introuvable', '<h1>Page introuvable</h1><p><a href="/">Accueil</a></p>'));
+    return envoyerPage(reponse.code(404), page('Page introuvable', '<h1>Page introuvable</h1><p><a href="/">Accueil</a></p>'));
   });
 
-  await app.register(routesService, { depot, authentificateur, versionMinimale: options.versionMinimale ?? reglages.versionMinimale });
+  await app.register(compression, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(limiteRequetes, { global: false });
+  const essaisAdresse = app.createRateLimit({ max: options.essaisAdresseMax ?? reglages.essaisAdresseMax, timeWindow: 60_000 });
+  const limiteAdresse = async (requete: FastifyRequest, compter: boolean) => {
+    const r = await essaisAdresse(requete, { increment: compter });
+    return !r.isAllowed && r.isExceeded ? Math.max(1, r.ttl) : 0;
+  };
+
+  await app.register(routesService, { depot, authentificateur, limiteAdresse, versionMinimale: options.versionMinimale ?? reglages.versionMinimale });
   await app.register(routesSuivi, { db, idSiteSuivi: options.idSiteSuivi ?? reglages.idSiteSuivi, maintenant, ...lireReglagesSuivi(), ...options.suivi });
   await app.register(routesPages);
   await app.register(routesApp, {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { basic, basicDe, COMPTES, demarrer, type Essai } from '../aide-test';
 import { POINTS } from '../contrat/points';
 import { lireBasic } from './basic';
-import { LimiteurEchecs } from './limiteur';
+import { ATTENTE_PLACES_PRISES_MS, LimiteurEchecs, type Place } from './limiteur';
 import { hacherMotDePasse, verifierMotDePasse } from './motDePasse';
 
 const b64 = (octets: Buffer) => `Basic ${octets.toString('base64')}`;
@@ -69,6 +69,38 @@ describe('failed-login limits', () => {
     for (let i = 0; i < 4; i++) l.echec('demo');
     l.reussite('demo');
     for (let i = 0; i < 4; i++) l.echec('demo');
+    expect(l.resteBlocage('demo')).toBe(0);
+  });
+
+  const accordee = (p: Place) => {
+    if (!p.accordee) throw new Error(`place refused: ${p.resteMs} ms`);
+    return p;
+  };
+
+  test('checks still running take the places of failures: the sixth is refused until one ends', () => {
+    const { l } = limiteur();
+    l.echec('demo');
+    const places = Array.from({ length: 4 }, () => accordee(l.reserver('demo')));
+    expect(l.reserver('demo')).toEqual({ accordee: false, resteMs: ATTENTE_PLACES_PRISES_MS });
+    expect(l.reserver('autre').accordee).toBe(true);
+    places[0].terminer('abandon');
+    places[0].terminer('abandon');
+    const cinquieme = accordee(l.reserver('demo'));
+    expect(l.reserver('demo').accordee).toBe(false);
+    for (const p of [...places.slice(1), cinquieme]) p.terminer('echec');
+    expect(l.resteBlocage('demo')).toBe(15 * minute);
+    expect(l.reserver('demo')).toEqual({ accordee: false, resteMs: 15 * minute });
+  });
+
+  test('a check that succeeds frees every place its failures held', () => {
+    const { l } = limiteur();
+    const [a, b, c] = Array.from({ length: 3 }, () => accordee(l.reserver('demo')));
+    a.terminer('echec');
+    b.terminer('echec');
+    c.terminer('reussite');
+    // A check ended twice counts once.
+    b.terminer('echec');
+    expect(Array.from({ length: 5 }, () => l.reserver('demo').accordee)).toEqual([true, true, true, true, true]);
     expect(l.resteBlocage('demo')).toBe(0);
   });
 });

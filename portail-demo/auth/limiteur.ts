@@ -1,6 +1,8 @@
 /**
- * Counts failed logins per login name. After `maxEchecs` failures within `fenetreMs`,
- * the login is blocked for `blocageMs`: every attempt then gets 429, good password or not.
+ * Counts failed logins per key (the portal uses a login and a client address). After
+ * `maxEchecs` failures within `fenetreMs`, the key is blocked for `blocageMs`: every
+ * attempt then gets 429, good password or not. Checks still running count as failures
+ * until they end, so a burst sent at once runs at most `maxEchecs` checks.
  */
 export interface OptionsLimiteur {
   maxEchecs: number;
@@ -15,45 +17,87 @@ export const LIMITES_DEFAUT: Omit<OptionsLimiteur, 'maintenant'> = {
   blocageMs: 15 * 60 * 1000,
 };
 
-/** Beyond this many names followed, the oldest ones that no longer matter are dropped. */
+/** What the refused attempt is told to wait when the places are taken by checks still running: they end within a second. */
+export const ATTENTE_PLACES_PRISES_MS = 1000;
+
+export type IssueVerification = 'echec' | 'reussite' | 'abandon';
+
+/** A place for one check: granted, to be ended once with the check's outcome, or refused. */
+export type Place =
+  | { accordee: true; terminer(issue: IssueVerification): void }
+  | { accordee: false; resteMs: number };
+
+/** Beyond this many keys followed, the ones that no longer matter are dropped. */
 const NOMS_MAX = 10000;
 
 export class LimiteurEchecs {
   private readonly echecs = new Map<string, number[]>();
   private readonly blocages = new Map<string, number>();
+  private readonly enCours = new Map<string, number>();
 
   constructor(private readonly options: OptionsLimiteur) {}
 
-  /** Milliseconds left of the block on this login, 0 when it is not blocked. */
-  resteBlocage(login: string): number {
-    const fin = this.blocages.get(login);
+  /** Milliseconds left of the block on this key, 0 when it is not blocked. */
+  resteBlocage(cle: string): number {
+    const fin = this.blocages.get(cle);
     if (fin === undefined) return 0;
     const reste = fin - this.options.maintenant();
     if (reste > 0) return reste;
-    this.blocages.delete(login);
+    this.blocages.delete(cle);
     return 0;
   }
 
-  echec(login: string): void {
-    const maintenant = this.options.maintenant();
-    const recents = (this.echecs.get(login) ?? []).filter((t) => maintenant - t < this.options.fenetreMs);
-    recents.push(maintenant);
-    if (recents.length >= this.options.maxEchecs) {
-      this.blocages.set(login, maintenant + this.options.blocageMs);
-      this.echecs.delete(login);
-    } else {
-      this.echecs.set(login, recents);
+  /** Takes a place for one check of this key, before the check runs. */
+  reserver(cle: string): Place {
+    const bloque = this.resteBlocage(cle);
+    if (bloque > 0) return { accordee: false, resteMs: bloque };
+    const enCours = this.enCours.get(cle) ?? 0;
+    if (this.recents(cle, this.options.maintenant()).length + enCours >= this.options.maxEchecs) {
+      return { accordee: false, resteMs: ATTENTE_PLACES_PRISES_MS };
     }
-    if (this.echecs.size > NOMS_MAX) this.elaguer(maintenant);
+    this.enCours.set(cle, enCours + 1);
+    let finie = false;
+    return {
+      accordee: true,
+      terminer: (issue) => {
+        if (finie) return;
+        finie = true;
+        const reste = (this.enCours.get(cle) ?? 1) - 1;
+        if (reste > 0) this.enCours.set(cle, reste);
+        else this.enCours.delete(cle);
+        if (issue === 'echec') this.echec(cle);
+        else if (issue === 'reussite') this.reussite(cle);
+      },
+    };
   }
 
-  reussite(login: string): void {
-    this.echecs.delete(login);
+  echec(cle: string): void {
+    const maintenant = this.options.maintenant();
+    const recents = this.recents(cle, maintenant);
+    recents.push(maintenant);
+    if (recents.length >= this.options.maxEchecs) {
+      this.blocages.set(cle, maintenant + this.options.blocageMs);
+      this.echecs.delete(cle);
+    } else {
+      this.echecs.set(cle, recents);
+    }
+    if (this.echecs.size > NOMS_MAX || this.blocages.size > NOMS_MAX) this.elaguer(maintenant);
+  }
+
+  reussite(cle: string): void {
+    this.echecs.delete(cle);
+  }
+
+  private recents(cle: string, maintenant: number): number[] {
+    return (this.echecs.get(cle) ?? []).filter((t) => maintenant - t < this.options.fenetreMs);
   }
 
   private elaguer(maintenant: number): void {
-    for (const [login, temps] of this.echecs) {
-      if (maintenant - temps[temps.length - 1] >= this.options.fenetreMs) this.echecs.delete(login);
+    for (const [cle, temps] of this.echecs) {
+      if (maintenant - temps[temps.length - 1] >= this.options.fenetreMs) this.echecs.delete(cle);
+    }
+    for (const [cle, fin] of this.blocages) {
+      if (fin <= maintenant) this.blocages.delete(cle);
     }
   }
 }

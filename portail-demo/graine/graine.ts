@@ -42,11 +42,21 @@ function coordonnee(valeur: number, a: Aleatoire, ecart: number): string {
   return (valeur + a.decimal(-ecart, ecart, 7)).toFixed(7);
 }
 
-/** Adds the demo accounts and links them to their clients. */
+/**
+ * Puts the demo accounts in, linked to their clients, in place of those a kept file holds:
+ * the logins and passwords are the settings of this start.
+ */
 export function semerComptes(db: Database.Database, comptes: CompteASemer[]): void {
   const utilisateur = db.prepare('INSERT INTO utilisateur (id, login, hachage, nom, courriel, telephone, profil_id) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const lien = db.prepare('INSERT INTO utilisateur_client (utilisateur_id, client_id) VALUES (?, ?)');
+  const retirerLiens = db.prepare('DELETE FROM utilisateur_client WHERE utilisateur_id = ?');
+  const retirer = db.prepare('DELETE FROM utilisateur WHERE id = ?');
   db.transaction(() => {
+    // All removed before any is added, so that two accounts may swap their logins.
+    for (const compte of comptes) {
+      retirerLiens.run(UTILISATEURS[compte.role].id);
+      retirer.run(UTILISATEURS[compte.role].id);
+    }
     for (const compte of comptes) {
       const u = UTILISATEURS[compte.role];
       utilisateur.run(u.id, compte.login, compte.hachage, u.nom, u.courriel, u.telephone, u.profil);

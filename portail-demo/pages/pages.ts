@@ -1,14 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-/** A plain page of the portal, in French, with the brand's colours. */
-export function page(titre: string, corps: string): string {
-  return `<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${titre} – Sorvanto</title>
-<style>
+const STYLE = `
   body { margin: 0; font-family: system-ui, sans-serif; background: #f4f6f9; color: #1d2a36; }
   header { background: #005BBB; color: #fff; padding: 16px 24px; font-size: 1.4rem; font-weight: 600; letter-spacing: .02em; }
   header span { color: #C4D600; }
@@ -19,7 +12,34 @@ export function page(titre: string, corps: string): string {
   button { margin-top: 20px; width: 100%; padding: 12px; border: 0; border-radius: 4px; background: #005BBB; color: #fff; font-size: 1rem; }
   .note { margin-top: 20px; padding: 12px; border-left: 4px solid #FE5815; background: #fff4ef; }
   code { background: #eef1f5; padding: 2px 4px; border-radius: 3px; }
-</style>
+`;
+
+/**
+ * The pages hold no script and load nothing: their one style block is allowed by its hash,
+ * their forms post back to the portal, and no other site may frame them.
+ */
+export const POLITIQUE_PAGES = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sends one of the portal's own pages, under their content security policy. */
+export function envoyerPage(reponse: FastifyReply, html: string): FastifyReply {
+  return reponse.type('text/html; charset=utf-8').header('Content-Security-Policy', POLITIQUE_PAGES).send(html);
+}
+
+/** A plain page of the portal, in French, with the brand's colours. */
+export function page(titre: string, corps: string): string {
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${titre} – Sorvanto</title>
+<style>${STYLE}</style>
 </head>
 <body>
 <header>Sorvanto <span>●</span> portail de démonstration</header>
@@ -68,9 +88,8 @@ export const APP_ABSENTE = page("Application non construite", `<h1>L'application
 export async function routesPages(app: FastifyInstance): Promise<void> {
   // The forms post url-encoded fields; their content is not used, so it is not parsed.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, corps, fait) => fait(null, corps));
-  const html = 'text/html; charset=utf-8';
-  app.get('/identification', async (_q, r) => r.type(html).send(IDENTIFICATION));
-  app.post('/identification', async (_q, r) => r.type(html).send(IDENTIFICATION_ENVOYEE));
-  app.get('/selfcare/utilisateur/mot_de_passe/perdu', async (_q, r) => r.type(html).send(MOT_DE_PASSE_PERDU));
-  app.post('/selfcare/utilisateur/mot_de_passe/perdu', async (_q, r) => r.type(html).send(MOT_DE_PASSE_ENVOYE));
+  app.get('/identification', async (_q, r) => envoyerPage(r, IDENTIFICATION));
+  app.post('/identification', async (_q, r) => envoyerPage(r, IDENTIFICATION_ENVOYEE));
+  app.get('/selfcare/utilisateur/mot_de_passe/perdu', async (_q, r) => envoyerPage(r, MOT_DE_PASSE_PERDU));
+  app.post('/selfcare/utilisateur/mot_de_passe/perdu', async (_q, r) => envoyerPage(r, MOT_DE_PASSE_ENVOYE));
 }

@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { APP_ABSENTE } from './pages';
+import { APP_ABSENTE, envoyerPage } from './pages';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,12 +55,12 @@ export async function routesApp(app: FastifyInstance, { dossier, intermediaire }
     // The router has already decoded the path.
     let relatif = (requete.params as { '*': string })['*'];
     if (relatif === '' || relatif.endsWith('/')) relatif += 'index.html';
-    if (racine === null) return relatif === 'index.html' ? reponse.type(TYPES['.html']).send(APP_ABSENTE) : reponse.callNotFound();
+    if (racine === null) return relatif === 'index.html' ? envoyerPage(reponse, APP_ABSENTE) : reponse.callNotFound();
     const chemin = resolve(join(racine, relatif));
     if (relatif.includes('\0') || (chemin !== racine && !chemin.startsWith(racine + sep))) return reponse.callNotFound();
     const infos = await stat(chemin).catch(() => null);
     if (!infos?.isFile()) {
-      if (relatif === 'index.html') return reponse.type(TYPES['.html']).send(APP_ABSENTE);
+      if (relatif === 'index.html') return envoyerPage(reponse, APP_ABSENTE);
       return reponse.callNotFound();
     }
     // Built files under assets/ carry a hash in their name and never change; the rest may.

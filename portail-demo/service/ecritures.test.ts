@@ -115,7 +115,8 @@ describe('malformed bodies get 400 and write nothing', () => {
     const objectifsAvant = await objectifs(2141);
     const r = await essai.post(chemin, corps);
     expect(r.statut).toBe(400);
-    expect(r.corps).toMatchObject({ erreur: expect.any(String) });
+    // Nothing of the schemas or the parser: what was wrong goes to the log only.
+    expect(r.corps).toEqual({ erreur: 'Requête invalide' });
     expect(await contacts(2141)).toEqual(contactsAvant);
     expect(await objectifs(2141)).toEqual(objectifsAvant);
   });

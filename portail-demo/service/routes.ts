@@ -15,6 +15,8 @@ declare module 'fastify' {
 interface Dependances {
   depot: Depot;
   authentificateur: Authentificateur;
+  /** The per-address limit on login attempts: milliseconds to wait, 0 while this request's address is within it. */
+  limiteAdresse: (requete: FastifyRequest, compter: boolean) => Promise<number>;
   versionMinimale: string;
 }
 
@@ -24,11 +26,11 @@ const REFUS_SITE = { erreur: 'Accès refusé : ce site ne fait pas partie de vos
 const REFUS_CLIENT = { erreur: 'Accès refusé : ce client ne vous est pas rattaché' };
 
 /** The sixteen endpoints of the mobile service, under /service/mobile/. */
-export async function routesService(app: FastifyInstance, { depot, authentificateur, versionMinimale }: Dependances): Promise<void> {
+export async function routesService(app: FastifyInstance, { depot, authentificateur, limiteAdresse, versionMinimale }: Dependances): Promise<void> {
   app.decorateRequest('idUtilisateur', 0);
 
   async function exigerIdentification(requete: FastifyRequest, reponse: FastifyReply): Promise<void> {
-    const resultat = await authentificateur.verifier(requete.headers.authorization);
+    const resultat = await authentificateur.verifier(requete.headers.authorization, requete.ip, (compter) => limiteAdresse(requete, compter));
     if (resultat.statut === 200) {
       requete.idUtilisateur = resultat.idUtilisateur;
       return;
@@ -37,6 +39,10 @@ export async function routesService(app: FastifyInstance, { depot, authentificat
     if (resultat.statut === 429) {
       reponse.header('Retry-After', String(Math.ceil(resultat.resteMs / 1000)));
       return reponse.code(429).send({ erreur: 'Trop de tentatives de connexion : réessayez plus tard' });
+    }
+    if (resultat.statut === 503) {
+      reponse.header('Retry-After', String(Math.ceil(resultat.resteMs / 1000)));
+      return reponse.code(503).send({ erreur: 'Le portail est très sollicité : réessayez dans un instant' });
     }
     return reponse.code(401).send({ erreur: 'Identifiant ou mot de passe incorrect' });
   }
