@@ -1,8 +1,6 @@
 import { createApp, reactive } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
-// The French number format is built once, when its module loads, for every screen.
-import '../commun/nombres';
 import type { BoutonRetour, Journal } from '../plateforme/ports';
 import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
@@ -13,6 +11,7 @@ import { Navigation } from './navigation';
 import { demarrer } from './demarrage';
 import { ecouterRetourSysteme } from './retourSysteme';
 import { chargerAlerte, chargerChargement, initialiserKit } from '../plateforme/kit';
+import { preparerFormatNombres } from '../commun/nombres';
 import { ClientHttpFetch } from '../plateforme/navigateur/clientHttpFetch';
 import { OverlayIonic } from '../plateforme/navigateur/overlayIonic';
 import { PopupsIonic } from '../plateforme/navigateur/popupsIonic';
@@ -129,11 +128,14 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
 
   demarrer(pont, conteneur.init, journal).catch(() => {});
 
-  // The popups and the loading overlay are not needed to draw the first screens: fetch them once idle.
+  // The popups, the loading overlay and the number format are not needed to draw the first
+  // screens: made once idle.
   const plusTard = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
   plusTard(() => {
     chargerAlerte().catch(() => {});
     chargerChargement().catch(() => {});
+    // Setting up the locale's number data takes a long moment: a later idle moment of its own.
+    plusTard(() => preparerFormatNombres());
   });
 
   // The tracker comes last: link tracking, its address, its site.
