@@ -99,7 +99,8 @@ try {
 
   serveurs = await lancerEnfant(join(ici, 'serveurs.ts'), [dossierApp, dossierReference], { ...process.env, PORTAIL_BASE: ':memory:' });
   const adresses = serveurs.pret as Adresses;
-  const notre: Cible = { nom: 'app', adresse: adresses.app + '/', selecteur: 'img.accueil-image' };
+  // The splash picture: the one the page draws by itself, then the app's own over it.
+  const notre: Cible = { nom: 'app', adresse: adresses.app + '/', selecteur: '#accueil-statique img, img.accueil-image' };
   const reference: Cible = { nom: 'reference', adresse: adresses.reference + '/', selecteur: 'ion-title' };
   const statique: Cible = { nom: 'static page', adresse: `${adresses.app}/${PAGE_STATIQUE}`, selecteur: 'img.accueil-image' };
 

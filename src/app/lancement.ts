@@ -6,11 +6,12 @@ import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
 import { Conteneur, CLE_CONTENEUR, type Ports } from './conteneur';
 import { configurerEntetesParDefaut, DELAI_REQUETE_MS } from './httpDefauts';
-import { OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
+import { CHEMIN_PAR_DEFAUT, OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
 import { Navigation } from './navigation';
 import { demarrer } from './demarrage';
 import { ecouterRetourSysteme } from './retourSysteme';
 import { chargerAlerte, chargerChargement, initialiserKit } from '../plateforme/kit';
+import { retirerAccueilStatique } from '../plateforme/accueilStatique';
 import { preparerFormatNombres } from '../commun/nombres';
 import { ClientHttpFetch } from '../plateforme/navigateur/clientHttpFetch';
 import { OverlayIonic } from '../plateforme/navigateur/overlayIonic';
@@ -119,6 +120,10 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
   app.provide(CLE_CONTENEUR, conteneur);
   app.use(routeur);
   app.mount('#app');
+  // The page's own splash goes with the app's; a start on another screen needs it no more.
+  routeur.isReady().then(() => {
+    if (routeur.currentRoute.value.path !== CHEMIN_PAR_DEFAUT) retirerAccueilStatique();
+  }, () => retirerAccueilStatique());
 
   const { popups, overlay } = conteneur.ports;
   ecouterRetourSysteme({
