@@ -6,11 +6,11 @@ import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
 import { Conteneur, CLE_CONTENEUR, type Ports } from './conteneur';
 import { configurerEntetesParDefaut, DELAI_REQUETE_MS } from './httpDefauts';
-import { CHEMIN_PAR_DEFAUT, OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
+import { CHEMIN_PAR_DEFAUT, OPTIONS_CORRESPONDANCE, prechargerPages, routesConfig } from './routes';
 import { Navigation } from './navigation';
 import { demarrer } from './demarrage';
 import { ecouterRetourSysteme } from './retourSysteme';
-import { chargerAlerte, chargerChargement, initialiserKit } from '../plateforme/kit';
+import { chargerAlerte, chargerChargement, chargerKit } from '../plateforme/kit';
 import { retirerAccueilStatique } from '../plateforme/accueilStatique';
 import { preparerFormatNombres } from '../commun/nombres';
 import { ClientHttpFetch } from '../plateforme/navigateur/clientHttpFetch';
@@ -115,11 +115,13 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
     navigation,
   );
 
-  initialiserKit();
+  // The splash needs nothing of the kit; every other screen waits for it, fetched meanwhile.
+  routeur.beforeEach((vers) => (vers.path === CHEMIN_PAR_DEFAUT ? true : chargerKit().then(() => true, () => true)));
   const app = createApp(App);
   app.provide(CLE_CONTENEUR, conteneur);
   app.use(routeur);
   app.mount('#app');
+  chargerKit().catch(() => {});
   // The page's own splash goes with the app's; a start on another screen needs it no more.
   routeur.isReady().then(() => {
     if (routeur.currentRoute.value.path !== CHEMIN_PAR_DEFAUT) retirerAccueilStatique();
@@ -133,12 +135,13 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
 
   demarrer(pont, conteneur.init, journal).catch(() => {});
 
-  // The popups, the loading overlay and the number format are not needed to draw the first
-  // screens: made once idle.
+  // The popups, the loading overlay, the screens after the login and the number format are not
+  // needed to draw the first screens: fetched or made once idle, while the splash waits its second.
   const plusTard = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
   plusTard(() => {
     chargerAlerte().catch(() => {});
     chargerChargement().catch(() => {});
+    chargerKit().then(prechargerPages, () => {});
     // Setting up the locale's number data takes a long moment: a later idle moment of its own.
     plusTard(() => preparerFormatNombres());
   });

@@ -46,6 +46,14 @@ const pages = {
   theme: () => import('../ecrans/actions/ActionsThEcran.vue'),
 };
 
+/**
+ * The screens on the road from the login to a site's sheet, fetched ahead (nothing is built):
+ * the first visit of each then does not wait for its download.
+ */
+export function prechargerPages(): Promise<unknown> {
+  return Promise.all([pages.search(), pages.clients(), pages.tab(), pages.site()]).catch(() => {});
+}
+
 /** The child states of `tab`, each in its slot. */
 export function TabCtrlConfig(): RouteRecordRaw[] {
   const enfant = (nom: string, chemin: string, slot: Slot, page: Page, controleur: string | null, titre: string): RouteRecordRaw => {

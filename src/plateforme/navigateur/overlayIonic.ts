@@ -1,4 +1,3 @@
-import { loadingController } from '@ionic/core/components';
 import type { Overlay } from '../ports';
 import { chargerChargement } from '../kit';
 
@@ -30,7 +29,7 @@ export class OverlayIonic implements Overlay {
     if (this.voulu && !this.element && !this.enCreation) {
       this.enCreation = true;
       chargerChargement()
-        .then(() => loadingController.create({ spinner: 'crescent', cssClass: 'overlay-chargement', message: 'Chargement…' }))
+        .then((controleur) => controleur.create({ spinner: 'crescent', cssClass: 'overlay-chargement', message: 'Chargement…' }))
         .then(async (element) => {
           this.enCreation = false;
           if (!this.voulu) {
