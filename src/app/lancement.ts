@@ -122,6 +122,8 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
   app.use(routeur);
   app.mount('#app');
   chargerKit().catch(() => {});
+  // The remembered login's engine, now that the splash is on screen: the store opens sooner.
+  plateforme.baseSql.preparer?.();
   // The page's own splash goes with the app's; a start on another screen needs it no more.
   routeur.isReady().then(() => {
     if (routeur.currentRoute.value.path !== CHEMIN_PAR_DEFAUT) retirerAccueilStatique();
