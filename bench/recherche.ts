@@ -25,8 +25,8 @@ const PASSES = ESSAI ? 1 : 3;
  * One keystroke, timed inside the page. `travail`: from the search field's input event reaching
  * the screen to the screen's own updates (filter, list rows, and whatever the keystroke's task
  * does to the markers) in the page and laid out, which is what must fit in a frame. `frappe`:
- * from before the event is sent. `repos`: until the map has also settled (its "idle" and the
- * clusters' redraw after it, in later tasks).
+ * from before the event is sent. `repos`: until the map has also settled (the markers rebuilt
+ * once the list is painted, its "idle" and the clusters' redraw after it, in later tasks).
  * Kept as page source text, evaluated from outside the page (the app's content security policy
  * forbids evaluating strings inside it): the TypeScript runner would otherwise add its own
  * helpers to it.
@@ -47,7 +47,8 @@ const FRAPPE = `(valeur) => new Promise((resoudre) => {
         void document.body.offsetHeight;
         resoudre({ travail: fin - debut, frappe: fin - t0, repos: performance.now() - t0 });
       };
-      setTimeout(verifier, 0);
+      // The screen rebuilds the markers once the list is painted: that frame goes by first.
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(verifier, 0)));
     });
   };
   document.addEventListener('input', avant, { capture: true, once: true });
