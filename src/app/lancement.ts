@@ -6,7 +6,7 @@ import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
 import { Conteneur, CLE_CONTENEUR, type Ports } from './conteneur';
 import { configurerEntetesParDefaut, DELAI_REQUETE_MS } from './httpDefauts';
-import { CHEMIN_PAR_DEFAUT, OPTIONS_CORRESPONDANCE, prechargerPages, routesConfig } from './routes';
+import { CHEMIN_PAR_DEFAUT, chargerStylesEntree, OPTIONS_CORRESPONDANCE, prechargerPages, routesConfig } from './routes';
 import { Navigation } from './navigation';
 import { demarrer } from './demarrage';
 import { ecouterRetourSysteme } from './retourSysteme';
@@ -116,12 +116,13 @@ export async function lancer(reglages: Reglages, journal: Journal): Promise<void
   );
 
   // The splash needs nothing of the kit; every other screen waits for it, fetched meanwhile.
-  routeur.beforeEach((vers) => (vers.path === CHEMIN_PAR_DEFAUT ? true : chargerKit().then(() => true, () => true)));
+  const apresAccueil = () => Promise.all([chargerKit(), chargerStylesEntree()]);
+  routeur.beforeEach((vers) => (vers.path === CHEMIN_PAR_DEFAUT ? true : apresAccueil().then(() => true, () => true)));
   const app = createApp(App);
   app.provide(CLE_CONTENEUR, conteneur);
   app.use(routeur);
   app.mount('#app');
-  chargerKit().catch(() => {});
+  apresAccueil().catch(() => {});
   // The remembered login's engine, now that the splash is on screen: the store opens sooner.
   plateforme.baseSql.preparer?.();
   // The page's own splash goes with the app's; a start on another screen needs it no more.

@@ -46,6 +46,11 @@ const pages = {
   theme: () => import('../ecrans/actions/ActionsThEcran.vue'),
 };
 
+/** The look of the login, the one screen after the splash in the start bundle; the others bring their own. */
+export function chargerStylesEntree(): Promise<unknown> {
+  return import('../ecrans/authentification/styles');
+}
+
 /**
  * The screens on the road from the login to a site's sheet, fetched ahead (nothing is built):
  * the first visit of each then does not wait for its download.
