@@ -52,11 +52,16 @@ export function chargerStylesEntree(): Promise<unknown> {
 }
 
 /**
- * The screens on the road from the login to a site's sheet, fetched ahead (nothing is built):
- * the first visit of each then does not wait for its download.
+ * The screens after the login, fetched ahead (nothing is built): the first visit of each then
+ * does not wait for its download. Those on the road to a site's sheet first, then the rest of
+ * the site's workspace; the forgotten-password and legal-notice pages, seldom opened, are not.
  */
 export function prechargerPages(): Promise<unknown> {
-  return Promise.all([pages.search(), pages.clients(), pages.tab(), pages.site()]).catch(() => {});
+  const route = [pages.search, pages.clients, pages.tab, pages.site];
+  const espace = [pages.donnees, pages.alertes, pages.actions, pages.criticite, pages.theme, pages.contact, pages.objectif, pages.information];
+  return Promise.all(route.map((charger) => charger()))
+    .then(() => Promise.all(espace.map((charger) => charger())))
+    .catch(() => {});
 }
 
 /** The child states of `tab`, each in its slot. */
