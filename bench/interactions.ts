@@ -4,11 +4,12 @@
  * Builds the app with the end-to-end settings (a stand-in map key; the tests' fake of the map
  * service is served in place of the real one), serves it with the demo portal (database in
  * memory) and drives it in Chromium with a Pixel 7 screen and the processor slowed down four
- * times, as a person would: real taps, keys and touch swipes. Each repetition is a fresh context:
+ * times, as a person would: real taps, keys and touch swipes, each journey from the start (the
+ * splash, then the login screen it leads to). Each repetition is a fresh context:
  *
- * - the one-client account: login → search, the "Liste" tab, a site in the list → its sheet, the
- *   "Données" tab, a period, the "Actions" and "Alertes" tabs, a criticality, the next pages of
- *   its alerts (a long list: these replies are made up here), the back button, the "Site" tab,
+ * - the one-client account: login → search, the "Liste" tab, a site in the list → its sheet,
+ *   the "Données" tab, a period, the "Actions" and "Alertes" tabs, a criticality, the next pages
+ *   of its alerts (a long list: these replies are made up here), the back button, the "Site" tab,
  *   a swipe to the next site;
  * - the account of 5,000 sites: login → search;
  * - a keystroke in the search field with 1,000 and 10,000 sites (made-up site lists), a word
@@ -79,9 +80,13 @@ async function nouvellePage(navigateur: Browser): Promise<{ contexte: BrowserCon
   return { contexte, page };
 }
 
-/** From the login screen opened by its path, the pair typed in; the tap on "Connexion" is the caller's. */
+/**
+ * From the start, as a person opens the app: the splash, then the login screen a second later,
+ * and the pair typed in; the tap on "Connexion" is the caller's.
+ */
 async function ecranConnexion(page: Page, adresse: string, [login, motDePasse]: readonly [string, string]): Promise<void> {
-  await page.goto(adresse + '/#/authentification');
+  await page.goto(adresse + '/');
+  await exiger(page, 'location.hash === "#/authentification"', DELAI_MS, 'the splash did not lead to the login');
   await page.getByRole('textbox', { name: 'IDENTIFIANT' }).fill(login);
   await page.getByLabel('MOT DE PASSE', { exact: true }).fill(motDePasse);
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the login screen kept its overlay');
