@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { attendreChemin, cheminAffiche, hitsDuVisiteur, hitsRecusDuVisiteur } from './aides';
+import { imageAccueil } from '../src/ecrans/accueil/AccueilCtrl';
 
 test.describe('splash', () => {
   test('opens on the splash and moves to the login 1000 ms after the stored login was read', async ({ page }) => {
@@ -45,6 +46,43 @@ test.describe('splash', () => {
     await attendreChemin(page, '/authentification');
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
     expect(await page.evaluate(() => indexedDB.databases().then((l) => l.map((b) => b.name)))).toContain('sorvanto-bases');
+  });
+
+  // Both ends of every row of the picture table, and widths on either side of the rows.
+  const ECRANS: Array<[largeur: number, densite: number]> = [
+    [320, 2], [374, 3], [375, 2], [413, 2.625], [414, 3], [736, 1], [768, 2], [1024, 2], [768, 1], [1024, 1.5],
+    [319, 2], [737, 2], [767, 2], [1025, 2], [1280, 1],
+  ];
+
+  test('the page draws the splash without any script, with the picture the app\'s splash picks for the screen', async ({ browser }, info) => {
+    test.skip(info.project.name !== 'material', 'the page is the same for both looks');
+    for (const [largeur, densite] of ECRANS) {
+      const contexte = await browser.newContext({
+        viewport: { width: largeur, height: 700 }, screen: { width: largeur, height: 800 }, deviceScaleFactor: densite, javaScriptEnabled: false,
+      });
+      const page = await contexte.newPage();
+      await page.goto('/');
+      const image = page.locator('#accueil-statique img');
+      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { message: `${largeur} × ${densite}` }).toBe(true);
+      const fichier = await image.evaluate((img: HTMLImageElement) => img.currentSrc.split('/').pop());
+      expect(fichier, `${largeur} px at ${densite}`).toBe(imageAccueil(largeur, densite));
+      await expect(image).toBeInViewport({ ratio: 1 });
+      await contexte.close();
+    }
+  });
+
+  test('the app lays its own splash, the same picture, over the page\'s, which then goes', async ({ page }) => {
+    const fichiers: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (/splash_screen_/.test(r.url())) fichiers.push(r.url().split('/').pop()!);
+    });
+    await page.goto('/');
+    const propre = page.locator('.accueil .accueil-image');
+    await expect.poll(() => propre.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(page.locator('#accueil-statique')).toHaveCount(0);
+    // One picture, fetched once: the page's choice and the app's are the same file.
+    expect(fichiers).toHaveLength(1);
+    expect(await propre.getAttribute('src')).toBe('img/' + fichiers[0]);
   });
 
   test('an unknown path leads to the splash', async ({ page }) => {

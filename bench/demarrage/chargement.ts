@@ -4,8 +4,9 @@
  * bytes, the first contentful paint, when the first screen is visible and the JS heap.
  */
 import { gzipSync } from 'node:zlib';
-import { devices, type Browser, type Page, type Response } from 'playwright-core';
+import { devices, type Browser, type Response } from 'playwright-core';
 import type { Chargement } from './resume';
+import { attendre, RALENTISSEMENT_CPU } from '../commun';
 
 export interface Cible {
   nom: string;
@@ -15,11 +16,9 @@ export interface Cible {
   selecteur: string;
 }
 
-export const RALENTISSEMENT_CPU = 4;
 const DELAI_ECRAN_MS = 60_000;
 const DELAI_CHARGE_MS = 120_000;
 const DELAI_FCP_MS = 10_000;
-const SONDAGE_MS = 100;
 /** Time left to the page after its first screen before the heap is read. */
 const REPOS_MS = 500;
 
@@ -93,19 +92,6 @@ export function fichiersDeLaPage(html: string, adressePage: string): Set<string>
     fichiers.add(new URL(cible[1], adressePage).href);
   }
   return fichiers;
-}
-
-/**
- * Polls a page expression until it is true. Evaluated from outside the page, so the app's
- * content security policy, which forbids evaluating strings, does not stand in the way.
- */
-async function attendre(page: Page, expression: string, delaiMs: number): Promise<boolean> {
-  const fin = Date.now() + delaiMs;
-  for (;;) {
-    if ((await page.evaluate(expression)) === true) return true;
-    if (Date.now() >= fin) return false;
-    await new Promise((r) => setTimeout(r, SONDAGE_MS));
-  }
 }
 
 export async function charger(navigateur: Browser, cible: Cible): Promise<{ chargement: Chargement; ressources: Ressource[] }> {

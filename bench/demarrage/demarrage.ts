@@ -4,13 +4,16 @@
  *
  * Builds both for production into a temporary folder (the app with the project's own Vite
  * configuration, so with what `npm run build` reads, `.env.local` included; the reference from
- * `reference/`), serves them on loopback (the app through the demo portal, see `serveurs.ts`),
- * then loads them alternately in Chromium, each in a fresh context with a Pixel 7 viewport and
- * the CPU slowed down four times: one warm-up load each, not counted, then BENCH_CHARGES (10)
- * loads each. The first screen is the splash picture for the app and the first tab's title for
- * the reference. Prints the medians, the ratio app / reference and the two aims, PASS or FAIL,
- * and writes every load, with each file it counted, to `resultats.json` beside this file.
- * Exits 0 whatever the aims say; 1 only when an app could not be measured at all.
+ * `reference/`), writes beside the app a static page that shows the app's splash picture for this
+ * phone with no script at all (the physical limit of the splash), serves them on loopback (the
+ * app and that page through the demo portal, see `serveurs.ts`), then loads the three
+ * alternately in Chromium, each in a fresh context with a Pixel 7 viewport and the CPU slowed
+ * down four times: one warm-up load each, not counted, then BENCH_CHARGES (10) loads each. The
+ * first screen is the splash picture for the app and the static page, the first tab's title for
+ * the reference. Prints the medians, the ratio app / reference, the splash against the static
+ * page, and the aims, PASS or FAIL, and writes every load, with each file it counted, to
+ * `resultats.json` beside this file. `--essai`: one load each, nothing written.
+ * Exits 0 whatever the aims say; 1 only when a page could not be measured at all.
  *
  * Per load:
  * - first-load JS and CSS: every JavaScript or CSS response received before the first screen
@@ -26,56 +29,38 @@
  *
  * BENCH_PORT: the app's port, the reference's being the next one (default: free ports).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { chromium, devices, type Browser } from 'playwright-core';
 import { cheminChromium } from '../../scripts/chromium.mjs';
-import { charger, RALENTISSEMENT_CPU, type Cible, type Ressource } from './chargement';
-import { ko, mo, resumer, tableau, type Chargement } from './resume';
+import { imageAccueil } from '../../src/ecrans/accueil/AccueilCtrl';
+import { ARGUMENTS_CHROMIUM, construireApp, ESSAI, lancerEnfant, RALENTISSEMENT_CPU, racine, type Enfant } from '../commun';
+import { charger, type Cible, type Ressource } from './chargement';
+import { ko, mo, OBJECTIFS_PROJET, resumer, tableau, type Chargement } from './resume';
 
-const racine = fileURLToPath(new URL('../..', import.meta.url));
 const ici = fileURLToPath(new URL('.', import.meta.url));
-const CHARGES = Number(process.env.BENCH_CHARGES ?? 10);
-const DEMARRAGE_SERVEURS_MS = 30_000;
+const CHARGES = ESSAI ? 1 : Number(process.env.BENCH_CHARGES ?? 10);
+/** Where the static page of the splash picture is written, in the app's own folder so that it is served alike. */
+const PAGE_STATIQUE = 'accueil-statique.html';
+
+/**
+ * The physical limit of the splash: a page with no script that shows the picture the app shows on
+ * this phone, the same way (full screen, cut to cover, over the same blue).
+ */
+function pageStatique(image: string): string {
+  return `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Sorvanto</title>
+<style>html, body { margin: 0; height: 100%; background: #005bbb; } img { display: block; width: 100%; height: 100%; object-fit: cover; }</style>
+</head><body><img class="accueil-image" src="img/${image}" alt=""></body></html>
+`;
+}
 
 interface Adresses {
   app: string;
   reference: string;
-}
-
-function demarrerServeurs(dossierApp: string, dossierReference: string): Promise<{ adresses: Adresses; enfant: ChildProcess }> {
-  const enfant = spawn(process.execPath, ['--import', 'tsx', join(ici, 'serveurs.ts'), dossierApp, dossierReference], {
-    cwd: racine,
-    env: { ...process.env, PORTAIL_BASE: ':memory:' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resoudre, rejeter) => {
-    const delai = setTimeout(() => rejeter(new Error('the servers did not start in time')), DEMARRAGE_SERVEURS_MS);
-    let sortie = '';
-    enfant.stdout!.on('data', (morceau: Buffer) => {
-      sortie += morceau.toString('utf8');
-      const ligne = /^SERVEURS (\{.*\})$/m.exec(sortie);
-      if (ligne) {
-        clearTimeout(delai);
-        resoudre({ adresses: JSON.parse(ligne[1]) as Adresses, enfant });
-      }
-    });
-    enfant.once('exit', (code) => {
-      clearTimeout(delai);
-      rejeter(new Error(`the servers stopped at start (code ${code})`));
-    });
-  });
-}
-
-async function arreterServeurs(enfant: ChildProcess | undefined): Promise<void> {
-  if (!enfant || enfant.exitCode !== null || enfant.signalCode !== null) return;
-  enfant.kill('SIGTERM');
-  await once(enfant, 'exit');
 }
 
 function ligneCharge(c: Chargement): string {
@@ -101,54 +86,61 @@ async function mesurerUne(navigateur: Browser, cible: Cible, etiquette: string, 
 const temporaire = mkdtempSync(join(tmpdir(), 'sorvanto-demarrage-'));
 const dossierApp = join(temporaire, 'app');
 const dossierReference = join(temporaire, 'reference');
-let enfant: ChildProcess | undefined;
+let serveurs: Enfant | undefined;
 let navigateur: Browser | undefined;
 let code = 0;
 try {
   console.log('Building the app (production)…');
-  // The project's configuration reads its settings from the working directory.
-  process.chdir(racine);
-  await build({ root: racine, configFile: join(racine, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: dossierApp, emptyOutDir: true } });
+  construireApp('production', dossierApp);
+  const telephone = devices['Pixel 7'];
+  writeFileSync(join(dossierApp, PAGE_STATIQUE), pageStatique(imageAccueil(telephone.viewport.width, telephone.deviceScaleFactor)));
   console.log('Building the reference app (production)…');
-  await build({ configFile: join(ici, 'reference', 'vite.config.ts'), mode: 'production', build: { outDir: dossierReference, emptyOutDir: true } });
+  execFileSync('npx', ['vite', 'build', '--config', join(ici, 'reference', 'vite.config.ts'), '--outDir', dossierReference, '--emptyOutDir'], { cwd: racine, stdio: 'inherit' });
 
-  const serveurs = await demarrerServeurs(dossierApp, dossierReference);
-  enfant = serveurs.enfant;
-  const notre: Cible = { nom: 'app', adresse: serveurs.adresses.app + '/', selecteur: 'img.accueil-image' };
-  const reference: Cible = { nom: 'reference', adresse: serveurs.adresses.reference + '/', selecteur: 'ion-title' };
+  serveurs = await lancerEnfant(join(ici, 'serveurs.ts'), [dossierApp, dossierReference], { ...process.env, PORTAIL_BASE: ':memory:' });
+  const adresses = serveurs.pret as Adresses;
+  // The splash picture: the one the page draws by itself, then the app's own over it.
+  const notre: Cible = { nom: 'app', adresse: adresses.app + '/', selecteur: '#accueil-statique img, img.accueil-image' };
+  const reference: Cible = { nom: 'reference', adresse: adresses.reference + '/', selecteur: 'ion-title' };
+  const statique: Cible = { nom: 'static page', adresse: `${adresses.app}/${PAGE_STATIQUE}`, selecteur: 'img.accueil-image' };
 
-  navigateur = await chromium.launch({
-    executablePath: cheminChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  console.log(`Cold loads in Chromium ${navigateur.version()}, Pixel 7, CPU ×${RALENTISSEMENT_CPU} slower; first screen: splash picture (app), first tab's title (reference)`);
+  navigateur = await chromium.launch({ executablePath: cheminChromium(), args: ARGUMENTS_CHROMIUM });
+  console.log(`Cold loads in Chromium ${navigateur.version()}, Pixel 7, CPU ×${RALENTISSEMENT_CPU} slower; first screen: splash picture (app, static page), first tab's title (reference)${ESSAI ? ' (trial run)' : ''}`);
   await mesurerUne(navigateur, notre, 'app warm-up', null);
   await mesurerUne(navigateur, reference, 'reference warm-up', null);
-  const releves = { app: { chargements: [], ressources: [] } as Releves, reference: { chargements: [], ressources: [] } as Releves };
+  await mesurerUne(navigateur, statique, 'static warm-up', null);
+  const releves = {
+    app: { chargements: [], ressources: [] } as Releves,
+    reference: { chargements: [], ressources: [] } as Releves,
+    statique: { chargements: [], ressources: [] } as Releves,
+  };
   for (let i = 1; i <= CHARGES; i++) {
     await mesurerUne(navigateur, notre, `app ${i}`, releves.app);
     await mesurerUne(navigateur, reference, `reference ${i}`, releves.reference);
+    await mesurerUne(navigateur, statique, `static ${i}`, releves.statique);
   }
 
-  const resume = resumer(releves.app.chargements, releves.reference.chargements);
-  console.log(`\n${releves.app.chargements.length} loads of the app, ${releves.reference.chargements.length} of the reference measured`);
+  const resume = resumer(releves.app.chargements, releves.reference.chargements, { ...OBJECTIFS_PROJET, statique: releves.statique.chargements });
+  console.log(`\n${releves.app.chargements.length} loads of the app, ${releves.reference.chargements.length} of the reference, ${releves.statique.chargements.length} of the static page measured`);
   console.log('JS heap: JSHeapUsedSize (CDP Performance.getMetrics), 500 ms after the first screen and a forced garbage collection\n');
   console.log(tableau(resume, { notre: 'app', reference: 'reference' }));
-  writeFileSync(join(ici, 'resultats.json'), JSON.stringify({
-    date: new Date().toISOString(),
-    chromium: navigateur.version(),
-    ralentissementCpu: RALENTISSEMENT_CPU,
-    charges: releves,
-    resume,
-  }, null, 2) + '\n');
-  console.log('\nEvery load: bench/demarrage/resultats.json');
-  if (releves.app.chargements.length === 0 || releves.reference.chargements.length === 0) {
-    console.log('An app could not be measured at all: see the failed loads above.');
+  if (!ESSAI) {
+    writeFileSync(join(ici, 'resultats.json'), JSON.stringify({
+      date: new Date().toISOString(),
+      chromium: navigateur.version(),
+      ralentissementCpu: RALENTISSEMENT_CPU,
+      charges: releves,
+      resume,
+    }, null, 2) + '\n');
+    console.log('\nEvery load: bench/demarrage/resultats.json');
+  }
+  if (Object.values(releves).some((r) => r.chargements.length === 0)) {
+    console.log('A page could not be measured at all: see the failed loads above.');
     code = 1;
   }
 } finally {
   await navigateur?.close();
-  await arreterServeurs(enfant);
+  await serveurs?.arreter();
   rmSync(temporaire, { recursive: true, force: true });
 }
 process.exit(code);

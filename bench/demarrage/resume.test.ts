@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fichiersDeLaPage } from './chargement';
-import { mediane, resumer, type Chargement } from './resume';
+import { mediane, OBJECTIFS_PROJET, resumer, type Chargement } from './resume';
 
 describe('mediane', () => {
   it.each([
@@ -54,6 +54,29 @@ describe('resumer', () => {
     expect([js.notre, js.reference, js.ratio]).toEqual([20, 40, 0.5]);
     expect([fcp.notre, fcp.reference, fcp.ratio]).toEqual([200, 400, 0.5]);
     expect(lignes.map((l) => l.cle)).toEqual(['jsBrut', 'jsGzip', 'jsGzipPage', 'cssBrut', 'cssGzip', 'fcp', 'visible', 'tas']);
+  });
+});
+
+describe('resumer, with the project\'s aims', () => {
+  // Loads whose first screen is also their first paint.
+  const statique = charges([0, 0, 0], [100, 120, 110]);
+
+  it.each([
+    { cas: 'half the reference\'s paint, a quarter over the static page', notre: charges([40], [137.5]), attendus: [true, true, true] },
+    { cas: 'painted just over half the reference\'s time', notre: charges([40], [151]), attendus: [true, false, false] },
+    { cas: 'within the paint aim but a splash 1.3 × the static page', notre: charges([40], [143]), attendus: [true, true, false] },
+  ])('$cas', ({ notre, attendus }) => {
+    const resume = resumer(notre, charges([100], [300]), { ...OBJECTIFS_PROJET, statique });
+    expect(resume.objectifs.map((o) => o.atteint)).toEqual(attendus);
+  });
+
+  it('compares the splash with the median of the static page\'s loads', () => {
+    expect(resumer(charges([40], [132]), charges([100], [300]), { statique }).accueil).toEqual({ notre: 132, statique: 110, ratio: 1.2 });
+  });
+
+  it('does not pass the splash aim without a static load measured', () => {
+    const resume = resumer(charges([40], [100]), charges([100], [300]), { ...OBJECTIFS_PROJET, statique: [] });
+    expect(resume.objectifs.at(-1)).toMatchObject({ atteint: false, detail: 'not measured' });
   });
 });
 

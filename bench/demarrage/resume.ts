@@ -61,15 +61,35 @@ export interface Objectif {
   detail: string;
 }
 
+/** The splash picture of the app against a static page showing the same picture, its physical limit. */
+export interface LigneAccueil {
+  notre: number;
+  statique: number;
+  /** notre / statique; NaN when either is missing. */
+  ratio: number;
+}
+
 export interface Resume {
   lignes: LigneResume[];
   objectifs: Objectif[];
+  accueil?: LigneAccueil;
 }
 
 /** The JavaScript aim: the app's gzipped first-load JavaScript within this percentage of the reference's. */
 export const POURCENT_JS_MAX = 40;
 
-export function resumer(notre: readonly Chargement[], reference: readonly Chargement[]): Resume {
+export interface OptionsResume {
+  /** The first contentful paint aim, as a ratio of the reference's: 1 (no later) unless given. */
+  rapportFcpMax?: number;
+  /** Loads of the static page of the splash picture, and the aim for the app's picture against it. */
+  statique?: readonly Chargement[];
+  rapportAccueilMax?: number;
+}
+
+/** The aims the project holds itself to: paint in half the reference's time, the splash within a quarter of the static page's. */
+export const OBJECTIFS_PROJET = { rapportFcpMax: 0.5, rapportAccueilMax: 1.25 } as const;
+
+export function resumer(notre: readonly Chargement[], reference: readonly Chargement[], options: OptionsResume = {}): Resume {
   const lignes = FIGURES.map((figure) => {
     const n = mediane(notre.map((c) => c[figure.cle]));
     const r = mediane(reference.map((c) => c[figure.cle]));
@@ -79,22 +99,33 @@ export function resumer(notre: readonly Chargement[], reference: readonly Charge
   const js = ligne('jsGzip');
   const fcp = ligne('fcp');
   const mesures = (l: LigneResume) => Number.isFinite(l.notre) && Number.isFinite(l.reference);
-  return {
-    lignes,
-    objectifs: [
-      {
-        nom: `first-load JS (gzip) ≤ ${POURCENT_JS_MAX} % of the reference's`,
-        // Cross-multiplied, so that the verdict does not hang on a rounded quotient.
-        atteint: mesures(js) && js.reference > 0 && js.notre * 100 <= POURCENT_JS_MAX * js.reference,
-        detail: mesures(js) && js.reference > 0 ? `${pourcent(js.ratio)} (${ko(js.notre)} / ${ko(js.reference)})` : 'not measured',
-      },
-      {
-        nom: 'first contentful paint ≤ the reference\'s',
-        atteint: mesures(fcp) && fcp.notre <= fcp.reference,
-        detail: mesures(fcp) ? `${ms(fcp.notre)} vs ${ms(fcp.reference)}` : 'not measured',
-      },
-    ],
-  };
+  const rapportFcp = options.rapportFcpMax ?? 1;
+  const objectifs: Objectif[] = [
+    {
+      nom: `first-load JS (gzip) ≤ ${POURCENT_JS_MAX} % of the reference's`,
+      // Cross-multiplied, so that the verdict does not hang on a rounded quotient.
+      atteint: mesures(js) && js.reference > 0 && js.notre * 100 <= POURCENT_JS_MAX * js.reference,
+      detail: mesures(js) && js.reference > 0 ? `${pourcent(js.ratio)} (${ko(js.notre)} / ${ko(js.reference)})` : 'not measured',
+    },
+    {
+      nom: rapportFcp === 1 ? 'first contentful paint ≤ the reference\'s' : `first contentful paint ≤ ${rapportFcp} × the reference's`,
+      atteint: mesures(fcp) && fcp.notre <= rapportFcp * fcp.reference,
+      detail: mesures(fcp) ? `${ms(fcp.notre)} vs ${ms(fcp.reference)}${rapportFcp === 1 ? '' : ` (${fcp.ratio.toFixed(2)})`}` : 'not measured',
+    },
+  ];
+  if (!options.statique) return { lignes, objectifs };
+
+  const notreAccueil = ligne('visible').notre;
+  const statique = mediane(options.statique.map((c) => c.visible));
+  const mesure = Number.isFinite(notreAccueil) && statique > 0;
+  const accueil: LigneAccueil = { notre: notreAccueil, statique, ratio: mesure ? notreAccueil / statique : Number.NaN };
+  const rapportAccueil = options.rapportAccueilMax ?? 1;
+  objectifs.push({
+    nom: `splash picture visible ≤ ${rapportAccueil} × the static page's`,
+    atteint: mesure && notreAccueil <= rapportAccueil * statique,
+    detail: mesure ? `${ms(notreAccueil)} vs ${ms(statique)} (${accueil.ratio.toFixed(2)})` : 'not measured',
+  });
+  return { lignes, objectifs, accueil };
 }
 
 export const ko = (octets: number) => `${(octets / 1024).toFixed(1)} KB`;
@@ -118,6 +149,9 @@ export function tableau(resume: Resume, noms: { notre: string; reference: string
     rangee(entetes),
     largeurs.map((l) => '-'.repeat(l)).join('  '),
     ...rangees.map(rangee),
+    ...(resume.accueil
+      ? ['', `splash picture visible: ${noms.notre} ${valeur(resume.accueil.notre, 'ms')}, static page of the same picture ${valeur(resume.accueil.statique, 'ms')}, ratio ${Number.isFinite(resume.accueil.ratio) ? resume.accueil.ratio.toFixed(2) : '—'}`]
+      : []),
     '',
     ...resume.objectifs.map((o) => `${o.atteint ? 'PASS' : 'FAIL'}  ${o.nom}: ${o.detail}`),
   ].join('\n');

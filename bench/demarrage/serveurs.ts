@@ -5,7 +5,7 @@
  * memory); the reference by a bare server with the portal's own static-file route, so that
  * both builds go out with the same headers, uncompressed, from the same kind of handler.
  * Ports: BENCH_PORT for the app and BENCH_PORT + 1 for the reference, else free ones.
- * Prints one line, `SERVEURS {"app":…,"reference":…}`, once both listen; stops on SIGTERM.
+ * Prints one line, `PRET {"app":…,"reference":…}`, once both listen; stops on SIGTERM.
  */
 import Fastify from 'fastify';
 import { creerPortail } from '../../portail-demo/serveur';
@@ -25,7 +25,7 @@ await reference.register(routesApp, { dossier: dossierReference });
 await reference.listen({ port: base === 0 ? 0 : base + 1, host: hote });
 const { port } = reference.server.address() as { port: number };
 
-console.log('SERVEURS ' + JSON.stringify({ app: portail.adresse, reference: `http://${hote}:${port}` }));
+console.log('PRET ' + JSON.stringify({ app: portail.adresse, reference: `http://${hote}:${port}` }));
 
 let arret = false;
 async function arreter(): Promise<void> {

@@ -138,12 +138,16 @@ export async function etatCarte(page: Page): Promise<EtatCarte> {
   return etat;
 }
 
-/** Waits until a map exists and has settled: drawn, "idle" fired, clusters rendered. */
+/**
+ * Waits until a map exists and has settled: drawn, "idle" fired, clusters rendered. The app
+ * rebuilds the markers of a keystroke once the list is painted: each look lets a frame go by first.
+ */
 export async function attendreCarteAuRepos(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(() => {
+        page.evaluate(async () => {
+          await new Promise<void>((fin) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fin, 0))));
           const journal = (window as unknown as { __carteFausse?: JournalCarte }).__carteFausse;
           return Boolean(journal && journal.cartes.length > 0 && journal.auRepos());
         }),

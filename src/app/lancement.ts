@@ -1,8 +1,6 @@
 import { createApp, reactive } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
-// The French number format is built once, when its module loads, for every screen.
-import '../commun/nombres';
 import type { BoutonRetour, ClientHttp, Journal } from '../plateforme/ports';
 import { journalProtege } from '../commun/journal';
 import { secretsJournal } from './secretsJournal';
@@ -10,12 +8,14 @@ import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
 import { Conteneur, CLE_CONTENEUR, type Ports } from './conteneur';
 import { configurerEntetesParDefaut, DELAI_REQUETE_MS } from './httpDefauts';
-import { OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
+import { CHEMIN_PAR_DEFAUT, chargerStylesEntree, OPTIONS_CORRESPONDANCE, prechargerPages, routesConfig } from './routes';
 import { Navigation } from './navigation';
 import { adresseSuivie } from './pagesSuivies';
 import { demarrer } from './demarrage';
 import { ecouterRetourSysteme } from './retourSysteme';
-import { chargerAlerte, chargerChargement, initialiserKit } from '../plateforme/kit';
+import { chargerAlerte, chargerChargement, chargerKit } from '../plateforme/kit';
+import { retirerAccueilStatique } from '../plateforme/accueilStatique';
+import { preparerFormatNombres } from '../commun/nombres';
 import { ClientHttpFetch } from '../plateforme/navigateur/clientHttpFetch';
 import { OverlayIonic } from '../plateforme/navigateur/overlayIonic';
 import { PopupsIonic } from '../plateforme/navigateur/popupsIonic';
@@ -125,11 +125,20 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
     navigation,
   );
 
-  initialiserKit();
+  // The splash needs nothing of the kit; every other screen waits for it, fetched meanwhile.
+  const apresAccueil = () => Promise.all([chargerKit(), chargerStylesEntree()]);
+  routeur.beforeEach((vers) => (vers.path === CHEMIN_PAR_DEFAUT ? true : apresAccueil().then(() => true, () => true)));
   const app = createApp(App);
   app.provide(CLE_CONTENEUR, conteneur);
   app.use(routeur);
   app.mount('#app');
+  apresAccueil().catch(() => {});
+  // The remembered login's engine, now that the splash is on screen: the store opens sooner.
+  plateforme.baseSql.preparer?.();
+  // The page's own splash goes with the app's; a start on another screen needs it no more.
+  routeur.isReady().then(() => {
+    if (routeur.currentRoute.value.path !== CHEMIN_PAR_DEFAUT) retirerAccueilStatique();
+  }, () => retirerAccueilStatique());
 
   const { popups, overlay } = conteneur.ports;
   ecouterRetourSysteme({
@@ -139,11 +148,15 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
 
   demarrer(pont, conteneur.init, journal).catch(() => {});
 
-  // The popups and the loading overlay are not needed to draw the first screens: fetch them once idle.
+  // The popups, the loading overlay, the screens after the login and the number format are not
+  // needed to draw the first screens: fetched or made once idle, while the splash waits its second.
   const plusTard = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
   plusTard(() => {
     chargerAlerte().catch(() => {});
     chargerChargement().catch(() => {});
+    chargerKit().then(prechargerPages, () => {});
+    // Setting up the locale's number data takes a long moment: a later idle moment of its own.
+    plusTard(() => preparerFormatNombres());
   });
 
   // The tracker comes last: link tracking, its address, its site.

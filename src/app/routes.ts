@@ -46,6 +46,24 @@ const pages = {
   theme: () => import('../ecrans/actions/ActionsThEcran.vue'),
 };
 
+/** The look of the login, the one screen after the splash in the start bundle; the others bring their own. */
+export function chargerStylesEntree(): Promise<unknown> {
+  return import('../ecrans/authentification/styles');
+}
+
+/**
+ * The screens after the login, fetched ahead (nothing is built): the first visit of each then
+ * does not wait for its download. Those on the road to a site's sheet first, then the rest of
+ * the site's workspace; the forgotten-password and legal-notice pages, seldom opened, are not.
+ */
+export function prechargerPages(): Promise<unknown> {
+  const route = [pages.search, pages.clients, pages.tab, pages.site];
+  const espace = [pages.donnees, pages.alertes, pages.actions, pages.criticite, pages.theme, pages.contact, pages.objectif, pages.information];
+  return Promise.all(route.map((charger) => charger()))
+    .then(() => Promise.all(espace.map((charger) => charger())))
+    .catch(() => {});
+}
+
 /** The child states of `tab`, each in its slot. */
 export function TabCtrlConfig(): RouteRecordRaw[] {
   const enfant = (nom: string, chemin: string, slot: Slot, page: Page, controleur: string | null, titre: string): RouteRecordRaw => {

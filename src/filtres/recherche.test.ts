@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { reactive, toRaw } from 'vue';
 import { CHAMPS_RECHERCHE, creerRecherche } from './recherche';
 import type { EtatApp } from '../etat/etat';
@@ -73,5 +74,39 @@ describe('recherche', () => {
     expect(ids(recherche(items, CHAMPS_RECHERCHE, 'istres'))).toEqual([1]);
     expect(ids(recherche(items, CHAMPS_RECHERCHE, 'évreux'))).toEqual([1]);
     expect(ids(recherche(items, CHAMPS_RECHERCHE, 'evreux'))).toEqual([]);
+  });
+});
+
+describe('recherche, typed key after key', () => {
+  const lettres = fc.constantFrom('a', 'A', 'c', 'é', 'É', 'è', 'l', 'o', ' ', '6', '2', '-');
+  const texte = fc.array(lettres, { maxLength: 4 }).map((l) => l.join(''));
+  const valeur = fc.oneof(texte, fc.integer({ min: 0, max: 99 }), fc.constant(null));
+  const item = fc.record({ id: fc.nat(), nom: valeur, ville: valeur, codePostal: valeur });
+
+  it('keeps, whatever the texts before, what a filter that never saw them keeps', () => {
+    fc.assert(fc.property(
+      fc.array(item, { maxLength: 30 }), fc.array(item, { maxLength: 30 }),
+      // Each step: a text, and which list it runs on (the same one mostly, as a user types).
+      fc.array(fc.tuple(texte, fc.constantFrom(0, 0, 0, 1)), { minLength: 1, maxLength: 12 }),
+      (premiere, seconde, etapes) => {
+        const listes = [premiere, seconde];
+        const { recherche } = monter();
+        for (const [t, l] of etapes) {
+          const sansPasse = creerRecherche(reactive<EtatApp>({ change: {} }) as EtatApp);
+          expect(recherche(listes[l], CHAMPS_RECHERCHE, t)).toEqual(sansPasse(listes[l], CHAMPS_RECHERCHE, t));
+        }
+      },
+    ));
+  });
+
+  it('narrows letter by letter and widens again, a new list read afresh', () => {
+    const { sites, recherche } = monter();
+    const suite = ['l', 'lè', 'lèg', 'lège', 'lèg', '', 'camus'].map((t) => ids(recherche(sites, CHAMPS_RECHERCHE, t)));
+    expect(suite).toEqual([
+      [2141, 2145, 2142, 2144, 2149, 2143], [2141, 2142, 2144, 2143], [2141, 2142, 2144, 2143], [2141, 2142, 2144, 2143],
+      [2141, 2142, 2144, 2143], [2141, 2145, 2142, 2144, 2149, 2143], [2143],
+    ]);
+    const autre = [{ id: 9, nom: 'Collège Albert Camus', ville: 'Lens', codePostal: '62300' }];
+    expect(ids(recherche(autre, CHAMPS_RECHERCHE, 'camus'))).toEqual([9]);
   });
 });

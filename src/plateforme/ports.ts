@@ -93,6 +93,8 @@ export interface OptionsOuverture {
 /** Local SQL database. Opening is immediate; the engine is loaded on first use. */
 export interface BaseSql {
   ouvrir(options: OptionsOuverture): ConnexionSql;
+  /** Starts getting ready what the first statement needs (such as the engine), while nothing waits on it. */
+  preparer?(): void;
 }
 
 /** Protects a secret at rest (AES-GCM); the key never leaves the platform's store. */

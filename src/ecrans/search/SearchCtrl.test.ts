@@ -14,6 +14,7 @@ import { IMAGES_HOSTILES, IMAGE_PAR_DEFAUT } from '../../../tests/fixtures/image
 interface Options {
   listeClients?: boolean;
   searchValue?: string;
+  planifier?: (tache: () => void) => void;
 }
 
 function monter(options: Options = {}) {
@@ -28,7 +29,7 @@ function monter(options: Options = {}) {
   const traceur = new TraceurEnregistreur();
   const sites = new Sites(etat.data.user.client.listeSite);
   const ctrl = new SearchCtrl({
-    etat, sites, recherche: creerRecherche(etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(),
+    etat, sites, recherche: creerRecherche(etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(), planifier: options.planifier,
   });
   ctrl.init();
   const carte = new VueCarteEnregistree();
@@ -156,6 +157,46 @@ describe('SearchCtrl: rebuilds', () => {
     etat.data!.user.client.listeSite = sitesDuClient();
     await nextTick();
     expect(ids(ctrl.liste.value)).toEqual([2201]);
+  });
+});
+
+describe('SearchCtrl: markers after the list', () => {
+  /** A planner that keeps what it is given, for the test to run when it pleases, as the screen's does once the list is painted. */
+  function planificateur() {
+    const taches: Array<() => void> = [];
+    return { planifier: (tache: () => void) => taches.push(tache), lancer: () => taches.splice(0).forEach((t) => t()), taches };
+  }
+
+  it('a key changes the list and the browsing list at once, the markers once the planned rebuild runs', () => {
+    const p = planificateur();
+    const { ctrl, carte, etat } = monter({ planifier: p.planifier });
+    ctrl.cartePrete(carte);
+    const groupes = carte.groupes.length;
+    ctrl.saisir('lège');
+    expect(ids(ctrl.liste.value)).toEqual([2141, 2142, 2144, 2143]);
+    expect(ids(etat.change!.listeSite!)).toEqual([2141, 2142, 2144, 2143]);
+    expect(carte.groupes).toHaveLength(groupes);
+    ctrl.saisir('camus');
+    expect(ids(ctrl.liste.value)).toEqual([2143]);
+    // Planned twice, as the keys came; the screen's planner keeps the latest only, and both
+    // rebuild for the text typed by the time they run.
+    p.lancer();
+    expect(idsMarqueurs(carte)).toEqual([2143]);
+    expect(carte.groupes.slice(groupes).every((g) => g.marqueurs.length === 1)).toBe(true);
+  });
+
+  it('a rebuild still waiting when the screen is left does nothing: neither markers nor the overlay', () => {
+    const p = planificateur();
+    const { ctrl, carte, overlay } = monter({ planifier: p.planifier });
+    ctrl.cartePrete(carte);
+    const journal = [...carte.journal];
+    ctrl.saisir('ach');
+    ctrl.detruire();
+    // The next screen's overlay, shown meanwhile, stays.
+    overlay.afficher();
+    p.lancer();
+    expect(carte.journal).toEqual(journal);
+    expect(overlay.affiche).toBe(true);
   });
 });
 

@@ -35,6 +35,11 @@ export interface DependancesRecherche {
   overlay: Overlay;
   piwik: PiwikService;
   css: Css;
+  /**
+   * Runs the markers' rebuild that a keystroke asks for. The screen gives one that waits until
+   * the list is on screen and runs only the latest of those asked meanwhile; without it, at once.
+   */
+  planifier?: (tache: () => void) => void;
 }
 
 /**
@@ -77,6 +82,7 @@ export class SearchCtrl {
   /** Grows with every marker made while the screen lives; never shrinks. */
   private rectangle: RectangleGeo | null = null;
   private arret: WatchStopHandle | null = null;
+  private quitte = false;
   /**
    * Each site's marker description, made once per screen: summaries never change their
    * coordinates, and the map keeps one marker per description from one rebuild to the next.
@@ -114,6 +120,7 @@ export class SearchCtrl {
   }
 
   detruire(): void {
+    this.quitte = true;
     this.arret?.();
     this.arret = null;
   }
@@ -127,7 +134,13 @@ export class SearchCtrl {
     // The field reports each key twice (as typed, and again from the kit): filter once.
     if (texte === this.modele.searchValue) return;
     this.modele.searchValue = texte;
-    this.actions.Reload();
+    // The list follows the key at once; the markers and their clusters, far costlier with
+    // thousands of sites, are rebuilt once it is on screen, for the text typed by then.
+    this.liste.value = this.filtrer();
+    const planifier = this.d.planifier ?? ((tache: () => void) => tache());
+    planifier(() => {
+      if (!this.quitte) this.actions.Reload();
+    });
   }
 
   getTab(onglet: Onglet | string): void {

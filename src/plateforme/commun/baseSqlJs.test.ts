@@ -129,6 +129,22 @@ describe('BaseSqlJs', () => {
     expect(charger).toHaveBeenCalledWith('essai');
   });
 
+  it('loads the engine ahead when asked, the saved bytes still on the first statement; a failed load there is tried again by it', async () => {
+    const chargeur = vi.fn(chargerSqlJsNode).mockRejectedValueOnce('wasm introuvable');
+    const persistance = new PersistanceMemoire();
+    const charger = vi.spyOn(persistance, 'charger');
+    const base = new BaseSqlJs(chargeur, persistance);
+
+    base.preparer();
+    await vi.waitFor(() => expect(chargeur).toHaveBeenCalledTimes(1));
+    expect(charger).not.toHaveBeenCalled();
+    // The load ahead failed: the first statement loads again, and only it.
+    expect(await base.ouvrir(OPTIONS).lire('SELECT 1 AS un')).toEqual([{ un: 1 }]);
+    base.preparer();
+    expect(await base.ouvrir(OPTIONS).lire('SELECT 2 AS deux')).toEqual([{ deux: 2 }]);
+    expect(chargeur).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps databases of different names apart', async () => {
     const { base, persistance } = creerBaseSqlMemoire();
     await base.ouvrir({ nom: 'a' }).ecrire('CREATE TABLE t (x)');

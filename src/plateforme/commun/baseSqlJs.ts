@@ -35,6 +35,11 @@ export class BaseSqlJs implements BaseSql {
     private readonly persistance: PersistanceOctets,
   ) {}
 
+  /** The engine, loaded ahead of the first statement; a failure there is met again by that statement. */
+  preparer(): void {
+    this.chargerMoteur().catch(() => {});
+  }
+
   /** Version, description and size of the options mean nothing here: the file grows as needed. */
   ouvrir(options: OptionsOuverture): ConnexionSql {
     const nom = options.nom;

@@ -8,7 +8,7 @@ const MAGASIN = 'bases';
 /**
  * The browser's SQL database: sql.js, whose bytes are kept in IndexedDB under the
  * database's name. The engine (about 700 KB of WebAssembly) is fetched on the first
- * statement, never with the start bundle.
+ * statement, or before it by `preparer`, never with the start bundle.
  */
 export class BaseSqlNavigateur extends BaseSqlJs {
   constructor(fabrique: IDBFactory = indexedDB, chargeur: ChargeurSqlJs = chargerSqlJsNavigateur) {
@@ -16,14 +16,32 @@ export class BaseSqlNavigateur extends BaseSqlJs {
   }
 }
 
+/**
+ * The engine's code, compiled while it downloads (streaming compilation, off the main thread)
+ * and at once, alongside the glue's download: the glue then only instantiates it. A server that
+ * does not say the file is WebAssembly gets it compiled from its bytes instead.
+ */
+function compilerMoteur(adresse: string): Promise<WebAssembly.Module> {
+  const depuisOctets = () => fetch(adresse).then((r) => r.arrayBuffer()).then((octets) => WebAssembly.compile(octets));
+  if (typeof WebAssembly.compileStreaming !== 'function') return depuisOctets();
+  return WebAssembly.compileStreaming(fetch(adresse)).catch(depuisOctets);
+}
+
 /** Dynamic imports: Vite puts the glue and the wasm file's address in a chunk of their own. */
 async function chargerSqlJsNavigateur(): Promise<SqlJsStatic> {
-  const [moteur, wasm] = await Promise.all([
-    import('sql.js'),
-    // The browser build of sql.js, which Vite picks for 'sql.js', goes with this file.
-    import('sql.js/dist/sql-wasm-browser.wasm?url'),
-  ]);
-  return moteur.default({ locateFile: () => wasm.default });
+  // The browser build of sql.js, which Vite picks for 'sql.js', goes with this file.
+  const code = import('sql.js/dist/sql-wasm-browser.wasm?url').then((wasm) => compilerMoteur(wasm.default));
+  const moteur = await import('sql.js');
+  // The glue waits on the instance forever when it is not given one: a failure ends the load instead.
+  let echouer!: (erreur: unknown) => void;
+  const echec = new Promise<never>((_, rejeter) => (echouer = rejeter));
+  const pret = moteur.default({
+    instantiateWasm: (importations: WebAssembly.Imports, reussi: (instance: WebAssembly.Instance) => void) => {
+      code.then((module) => WebAssembly.instantiate(module, importations)).then(reussi, echouer);
+      return {};
+    },
+  } as Parameters<typeof moteur.default>[0]);
+  return Promise.race([pret, echec]);
 }
 
 /** One object store; key = database name, value = the database's bytes. */

@@ -1,10 +1,13 @@
-import { loadingController } from '@ionic/core/components';
 import type { Overlay } from '../ports';
 import { chargerChargement } from '../kit';
 
 /**
  * The loading overlay. Creating Ionic's overlay takes a moment, so the wanted state is
  * kept and applied once the element exists: a hide that comes right after a show wins.
+ * It comes and goes without the kit's animations: an animation in progress holds the
+ * overlay, and so every tap, until it ends, however early the reply came. It holds taps
+ * from the start, and shows itself only once a request lasts (see theme.css): most
+ * replies come sooner, and a spinner flashing at every tap would only distract.
  */
 export class OverlayIonic implements Overlay {
   private voulu = false;
@@ -30,7 +33,7 @@ export class OverlayIonic implements Overlay {
     if (this.voulu && !this.element && !this.enCreation) {
       this.enCreation = true;
       chargerChargement()
-        .then(() => loadingController.create({ spinner: 'crescent', cssClass: 'overlay-chargement', message: 'Chargement…' }))
+        .then((controleur) => controleur.create({ spinner: 'crescent', cssClass: 'overlay-chargement', message: 'Chargement…', animated: false }))
         .then(async (element) => {
           this.enCreation = false;
           if (!this.voulu) {

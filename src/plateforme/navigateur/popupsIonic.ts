@@ -1,4 +1,3 @@
-import { alertController } from '@ionic/core/components';
 import type { AlertButton } from '@ionic/core/components';
 import type { Popups } from '../ports';
 import { chargerAlerte } from '../kit';
@@ -39,8 +38,8 @@ export class PopupsIonic implements Popups {
     const enCours: { element: HTMLIonAlertElement | null; fermer: boolean } = { element: null, fermer: false };
     this.enCours = enCours;
     try {
-      await chargerAlerte();
-      const popup = await alertController.create({ header: titre, message: texte, buttons });
+      const controleur = await chargerAlerte();
+      const popup = await controleur.create({ header: titre, message: texte, buttons });
       enCours.element = popup;
       await popup.present();
       if (enCours.fermer) popup.dismiss(undefined, 'cancel').catch(() => {});

@@ -1,0 +1,333 @@
+/**
+ * The time each tap takes on a slow phone: `npm run bench:interactions`.
+ *
+ * Builds the app with the end-to-end settings (a stand-in map key; the tests' fake of the map
+ * service is served in place of the real one), serves it with the demo portal (database in
+ * memory) and drives it in Chromium with a Pixel 7 screen and the processor slowed down four
+ * times, as a person would: real taps, keys and touch swipes, each journey from the start (the
+ * splash, then the login screen it leads to). Each repetition is a fresh context:
+ *
+ * - the one-client account: login → search, the "Liste" tab, a site in the list → its sheet,
+ *   the "Données" tab, a period, the "Actions" and "Alertes" tabs, a criticality, the next pages
+ *   of its alerts (a long list: these replies are made up here), the back button, the "Site" tab,
+ *   a swipe to the next site;
+ * - the account of 5,000 sites: login → search;
+ * - a keystroke in the search field with 1,000 and 10,000 sites (made-up site lists), a word
+ *   typed letter by letter then deleted.
+ *
+ * Each measure runs from the input event (its own time stamp, so the wait for the page to take
+ * it counts) to the first animation frame in which the result is on screen ("result"), and to
+ * the frame in which a tap would reach it, with nothing such as an overlay over it ("taps");
+ * "net" takes away the time during which a request to the portal was under way. "Longest task"
+ * is the longest task of the page's main thread between the input and the result, from a trace.
+ * Prints the median and the worst of at least BENCH_REPETITIONS (7) repetitions, then the aims.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { cheminChromium } from '../scripts/chromium.mjs';
+import { creerRecherche } from '../src/filtres/recherche';
+import type { EtatApp } from '../src/etat/etat';
+import { ARGUMENTS_CHROMIUM, attendre, construireApp, ESSAI, exiger, RALENTISSEMENT_CPU, servirApp } from './commun';
+import { resumerInteraction, tachesLesPlusLongues, dureeCouverte, type EvenementTrace, type LigneInteraction, type Releve } from './interactions/mesures';
+import { sitesGeneres } from './sitesGeneres';
+
+const REPETITIONS = ESSAI ? 1 : Math.max(7, Number(process.env.BENCH_REPETITIONS ?? 7));
+const TAILLES_FRAPPE = ESSAI ? [50] : [1_000, 10_000];
+/** Rows shown when the next page of alerts is measured. */
+const LIGNES_ALERTES = ESSAI ? [10] : [50, 150, 250];
+const SITES_CHARGE = 5_000;
+const DELAI_MS = 30_000;
+const SONDE = readFileSync(new URL('./interactions/sonde.js', import.meta.url), 'utf8');
+const FAUSSE_CARTE = readFileSync(new URL('../e2e/carte/fausseApiCarte.js', import.meta.url), 'utf8');
+const COMPTES = { un: ['demo', 'énergie62'], charge: ['demo.charge', 'sorvanto'] } as const;
+const SITE = { id: 2142, nom: 'Collège Jean Jaurès' };
+
+/** The typed word, and the first sites of the made-up lists: the first row changes at every key. */
+const MOT = 'collège';
+const PREMIERS = ['Gymnase', 'Cabane', 'Copie', 'Colza', 'Collier', 'Collèbre', 'Collègue', 'Collège'];
+
+type Condition = [string, ...unknown[]];
+interface Attentes { peint: Condition[]; accepte?: Condition[] }
+interface Lu { temps: { peint: number; accepte?: number }; portail: Array<[number, number]> }
+interface Brut { n: number; nom: string; lu: Lu }
+
+let numero = 0;
+
+/** One measure: armed in the page, then the input, then the wait for every result. */
+async function mesurer(page: Page, bruts: Brut[], nom: string, types: string[], attentes: Attentes, entree: () => Promise<unknown>): Promise<void> {
+  const n = ++numero;
+  await page.evaluate(`window.__banc.armer(${n}, ${JSON.stringify(types)}, ${JSON.stringify(attentes)})`);
+  await entree();
+  if (!(await attendre(page, 'window.__banc.lire() !== null', DELAI_MS))) {
+    throw new Error(`${nom}: no result after ${DELAI_MS / 1000} s: ${JSON.stringify(await page.evaluate("window.__banc.etat()"))} ${await page.evaluate("JSON.stringify([...document.querySelectorAll(\"article\")].map(a => a.className + \":\" + a.getBoundingClientRect().height))")}`);
+  }
+  bruts.push({ n, nom, lu: (await page.evaluate('window.__banc.lire()')) as Lu });
+}
+
+const TAP = ['click'];
+const SANS_CHARGEMENT = 'document.querySelector("ion-loading") === null';
+const texte = (page: Page, selecteur: string) => page.evaluate(`window.__banc.texte(${JSON.stringify(selecteur)})`) as Promise<string | null>;
+
+async function nouvellePage(navigateur: Browser): Promise<{ contexte: BrowserContext; page: Page }> {
+  const contexte = await navigateur.newContext({ ...devices['Pixel 7'], locale: 'fr-FR' });
+  await contexte.addInitScript({ content: SONDE });
+  await contexte.route('https://maps.googleapis.com/maps/api/js**', (r) => r.fulfill({ contentType: 'application/javascript', body: FAUSSE_CARTE }));
+  const page = await contexte.newPage();
+  const cdp = await contexte.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT_CPU });
+  return { contexte, page };
+}
+
+/**
+ * From the start, as a person opens the app: the splash, then the login screen a second later,
+ * and the pair typed in; the tap on "Connexion" is the caller's.
+ */
+async function ecranConnexion(page: Page, adresse: string, [login, motDePasse]: readonly [string, string]): Promise<void> {
+  await page.goto(adresse + '/');
+  await exiger(page, 'location.hash === "#/authentification"', DELAI_MS, 'the splash did not lead to the login');
+  await page.getByRole('textbox', { name: 'IDENTIFIANT' }).fill(login);
+  await page.getByLabel('MOT DE PASSE', { exact: true }).fill(motDePasse);
+  await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the login screen kept its overlay');
+}
+
+const RECHERCHE_PEINTE: Attentes = {
+  peint: [['visible', '.ecran-recherche .onglets ion-button']],
+  accepte: [['atteignable', '.ecran-recherche .onglet:not(.actif)']],
+};
+
+async function connexion(page: Page, bruts: Brut[], nom: string): Promise<void> {
+  await mesurer(page, bruts, nom, TAP, RECHERCHE_PEINTE, () => page.getByRole('button', { name: 'Connexion', exact: true }).click());
+}
+
+/** A finger drawn across the sheet from right to left, as a phone's touch screen reports it. */
+async function balayer(page: Page): Promise<void> {
+  const boite = (await page.locator('[data-testid="fiche-site"]').boundingBox())!;
+  const y = Math.round(boite.y + 120);
+  const x = (part: number) => Math.round(boite.x + boite.width * part);
+  const cdp = await page.context().newCDPSession(page);
+  const toucher = (type: 'touchStart' | 'touchMove' | 'touchEnd', px?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: px === undefined ? [] : [{ x: px, y }] });
+  await toucher('touchStart', x(0.8));
+  for (let pas = 1; pas <= 8; pas++) await toucher('touchMove', x(0.8 - (0.6 * pas) / 8));
+  await toucher('touchEnd');
+  await cdp.detach();
+}
+
+/** A long list of alerts, ten a page: the demo's sites have too few to show what paging costs. */
+function pageAlertes(page: number) {
+  return {
+    nbPages: 40,
+    alertes: Array.from({ length: 10 }, (_, i) => ({
+      idConfigurationAlerte: page * 100 + i, libelle: `Dépassement de seuil n° ${(page - 1) * 10 + i + 1}`, point: 'Compteur général électricité',
+      dateDebutDepassement: '12/03/2024', occurences: 1200 + i, destinataires: ['claire.delattre@college-achicourt.fr', 'julien.vasseur@college-achicourt.fr'],
+      codeThematique: ['FUITE_EAU', 'TEMPERATURE_ANORMALE', 'COUPURE_ELECTRICITE', 'AUTRE'][i % 4],
+    })),
+  };
+}
+
+const ALERTES_AFFICHEES = 'article.alerte';
+
+/** The one-client account, tap after tap through the screens of one site. */
+async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<void> {
+  await ecranConnexion(page, adresse, COMPTES.un);
+  await connexion(page, bruts, 'login → search (14 sites)');
+  await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the search kept its overlay');
+
+  await mesurer(page, bruts, '"Liste" tab (14 sites)', TAP, { peint: [['visible', '.zone-liste .site-nom']], accepte: [['atteignable', '.zone-liste .site']] },
+    () => page.getByRole('button', { name: 'Liste', exact: true }).click());
+
+  const fiche = (nom: string): Attentes => ({ peint: [['egal', '.sous-titre ion-title', nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']] });
+  await mesurer(page, bruts, 'site in the list → its sheet', TAP, fiche(SITE.nom), () => page.locator('button.site', { hasText: SITE.nom }).click());
+
+  const onglet = (titre: string) => () => page.locator('ion-tab-button', { hasText: titre }).click();
+  await mesurer(page, bruts, '→ "Données" tab', TAP, { peint: [['change', '.jauges-lignes', '']], accepte: [['atteignable', '.jauges-lignes']] }, onglet('Données'));
+  await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the data kept the overlay');
+  const mois = await texte(page, '.jauges-lignes');
+  await mesurer(page, bruts, 'a period ("Trimestre")', TAP, { peint: [['change', '.jauges-lignes', mois]], accepte: [['atteignable', '.jauges-lignes']] },
+    () => page.locator('.bloc-jauges').getByRole('button', { name: 'Trimestre', exact: true }).click());
+  await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the period kept the overlay');
+
+  await mesurer(page, bruts, '→ "Actions" tab', TAP, { peint: [['visible', '.economie .figure'], ['visible', 'ion-item.theme']], accepte: [['atteignable', '.economies']] }, onglet('Actions'));
+  await mesurer(page, bruts, '→ "Alertes" tab', TAP, { peint: [['visible', 'ion-item.compteur']], accepte: [['atteignable', 'ion-item.compteur']] }, onglet('Alertes'));
+  await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the alerts kept the overlay');
+
+  await page.route('**/service/mobile/alerte/liste-alertes-json', (r) => {
+    const demandee = Number((r.request().postDataJSON() as { page?: unknown }).page) || 1;
+    return r.fulfill({ contentType: 'application/json', body: JSON.stringify(pageAlertes(demandee)) });
+  });
+  await mesurer(page, bruts, 'a criticality → its alerts', TAP, { peint: [['nombre', ALERTES_AFFICHEES, 10]], accepte: [['atteignable', ALERTES_AFFICHEES]] },
+    () => page.locator('ion-item.compteur', { hasText: 'Critique' }).click());
+  await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the alerts list kept the overlay');
+  const zone = (await page.locator('ion-content').filter({ has: page.locator('.alertes') }).boundingBox())!;
+  await page.mouse.move(zone.x + zone.width / 2, zone.y + zone.height / 2);
+  for (const lignes of LIGNES_ALERTES) {
+    // Unmeasured pages up to the number of rows wanted, then the measured one.
+    for (;;) {
+      const affichees = await page.locator(ALERTES_AFFICHEES).count();
+      const mesuree = affichees >= lignes;
+      const suivante = async () => {
+        await page.mouse.wheel(0, 200_000);
+      };
+      if (mesuree) {
+        await mesurer(page, bruts, `next page of alerts, ${lignes} rows shown`, ['wheel'], { peint: [['nombre', ALERTES_AFFICHEES, affichees + 10]] }, suivante);
+        break;
+      }
+      await suivante();
+      await exiger(page, `document.querySelectorAll(${JSON.stringify(ALERTES_AFFICHEES)}).length > ${affichees}`, DELAI_MS, 'no further page of alerts');
+    }
+  }
+  await page.unroute('**/service/mobile/alerte/liste-alertes-json');
+
+  await mesurer(page, bruts, 'back (alerts list → counts)', TAP, { peint: [['visible', 'ion-item.compteur']], accepte: [['atteignable', 'ion-item.compteur']] },
+    () => page.getByRole('button', { name: 'Retour' }).click());
+  await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the counts kept the overlay');
+  await mesurer(page, bruts, '→ "Site" tab', TAP, fiche(SITE.nom), onglet('Site'));
+  await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the sheet kept the overlay');
+  await mesurer(page, bruts, 'a swipe to the next site', ['touchend'],
+    { peint: [['change', '.sous-titre ion-title', SITE.nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']] }, () => balayer(page));
+}
+
+/** The account of 5,000 sites (or a made-up list of a few in a trial run): login → search. */
+async function parcoursCharge(page: Page, adresse: string, bruts: Brut[]): Promise<void> {
+  if (ESSAI) {
+    const corps = JSON.stringify({ listeSite: sitesGeneres(20) });
+    await page.route('**/service/mobile/site/liste-sites-json', (r) => r.fulfill({ contentType: 'application/json', body: corps }));
+  }
+  await ecranConnexion(page, adresse, ESSAI ? COMPTES.un : COMPTES.charge);
+  await connexion(page, bruts, `login → search (${ESSAI ? 20 : SITES_CHARGE} sites)`);
+}
+
+/** The texts typed then deleted, and the first row each should show (none: the list says it is empty). */
+function frappes(sites: ReturnType<typeof sitesGeneres>): Array<{ texte: string; touche: string; premier: string | null }> {
+  const filtre = creerRecherche({} as EtatApp);
+  const premier = (t: string) => filtre(sites, ['nom', 'ville', 'codePostal'], t)[0]?.nom ?? null;
+  const lettres = ESSAI ? [...MOT.slice(0, 2)] : [...MOT];
+  const suite: Array<{ texte: string; touche: string; premier: string | null }> = [];
+  let t = '';
+  for (const lettre of lettres) suite.push({ texte: (t += lettre), touche: lettre, premier: premier(t) });
+  while (t.length > 0) suite.push({ texte: (t = t.slice(0, -1)), touche: 'Backspace', premier: premier(t) });
+  return suite;
+}
+
+async function parcoursFrappe(page: Page, adresse: string, sites: ReturnType<typeof sitesGeneres>, bruts: Brut[]): Promise<void> {
+  const n = sites.length;
+  await ecranConnexion(page, adresse, COMPTES.un);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await page.getByRole('button', { name: 'Liste', exact: true }).click();
+  await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the search kept its overlay');
+  await page.locator('ion-searchbar input').click();
+  const suite = frappes(sites);
+  for (const { texte: t, touche, premier } of suite) {
+    if (premier === null) throw new Error(`"${t}" matches no made-up site`);
+    await mesurer(page, bruts, `keystroke, ${n.toLocaleString('en')} sites, "${t}"`, ['keydown', 'input'], { peint: [['egal', '.rangee[data-index="0"] .site-nom', premier]] },
+      () => (touche === 'Backspace' ? page.keyboard.press(touche) : page.keyboard.type(touche)));
+  }
+}
+
+/** Runs one journey in a fresh context with a trace, and gives its measures with their longest tasks. */
+async function tracer(navigateur: Browser, parcoursFait: (page: Page, bruts: Brut[]) => Promise<void>): Promise<Array<{ nom: string; releve: Releve }>> {
+  const { contexte, page } = await nouvellePage(navigateur);
+  const bruts: Brut[] = [];
+  let echec: unknown = null;
+  try {
+    await navigateur.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    await parcoursFait(page, bruts).catch((erreur: unknown) => (echec = erreur ?? new Error('journey failed')));
+    if (echec && process.env.BENCH_CAPTURE) await page.screenshot({ path: process.env.BENCH_CAPTURE }).catch(() => {});
+    const trace = JSON.parse((await navigateur.stopTracing()).toString('utf8')) as { traceEvents: EvenementTrace[] };
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(trace));
+    if (echec) throw echec;
+    const taches = tachesLesPlusLongues(trace.traceEvents, (n) => `banc-entree-${n}`, (n) => `banc-peint-${n}`, bruts.map((b) => b.n));
+    return bruts.map(({ n, nom, lu }) => ({
+      nom,
+      releve: { resultat: lu.temps.peint, accepte: lu.temps.accepte ?? Number.NaN, portail: dureeCouverte(lu.portail), tache: taches.get(n) ?? Number.NaN },
+    }));
+  } finally {
+    await contexte.close();
+  }
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '—');
+
+function tableau(lignes: LigneInteraction[]): string {
+  const entetes = ['interaction', 'n', 'result', 'net', 'taps (net)', 'longest task'];
+  const rangees = lignes.map((l) => [l.nom, String(l.repetitions), ...[l.resultat, l.net, l.accepte, l.tache].map(([m, p]) => `${ms(m)} / ${ms(p)}`)]);
+  const largeurs = entetes.map((e, i) => Math.max(e.length, ...rangees.map((r) => r[i].length)));
+  const rangee = (cellules: string[]) => cellules.map((c, i) => (i === 0 ? c.padEnd(largeurs[i]) : c.padStart(largeurs[i]))).join('  ');
+  return [rangee(entetes), largeurs.map((l) => '-'.repeat(l)).join('  '), ...rangees.map(rangee)].join('\n');
+}
+
+/** Keystrokes grouped by size, the worst of the per-text medians giving "whatever the text". */
+function lignesFrappes(releves: Map<string, Releve[]>): LigneInteraction[] {
+  const parTaille = new Map<string, Releve[]>();
+  for (const [nom, liste] of releves) {
+    const taille = /^keystroke, ([\d,]+) sites/.exec(nom)?.[1];
+    if (taille) parTaille.set(taille, [...(parTaille.get(taille) ?? []), ...liste]);
+  }
+  return [...parTaille].map(([taille, liste]) => resumerInteraction(`keystroke, ${taille} sites, every text`, liste));
+}
+
+function objectifs(lignes: LigneInteraction[], frappesParTexte: LigneInteraction[]): string[] {
+  const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
+  const resultats: string[] = [];
+  for (const l of lignes.filter((x) => x.nom.startsWith('login → search'))) {
+    const borne = l.nom.includes(String(SITES_CHARGE)) ? 500 : 300;
+    resultats.push(`${verdict(l.accepte[0] <= borne)}  ${l.nom}: taps accepted ≤ ${borne} ms, portal excluded: ${ms(l.accepte[0])} ms (median)`);
+  }
+  const autres = lignes.filter((l) => !l.nom.startsWith('login') && !l.nom.startsWith('keystroke'));
+  const lentes = autres.filter((l) => !(l.net[0] <= 100));
+  resultats.push(`${verdict(lentes.length === 0)}  every other tap shows its result ≤ 100 ms, portal excluded (median)${lentes.length ? ': ' + lentes.map((l) => `${l.nom} ${ms(l.net[0])} ms`).join('; ') : ''}`);
+  const grandes = frappesParTexte.filter((l) => l.nom.includes(TAILLES_FRAPPE.at(-1)!.toLocaleString('en')));
+  const pireTexte = Math.max(...grandes.map((l) => l.resultat[0]));
+  resultats.push(`${verdict(pireTexte <= 32)}  a keystroke changes the list of ${TAILLES_FRAPPE.at(-1)!.toLocaleString('en')} sites ≤ 32 ms whatever the text: worst text's median ${ms(pireTexte)} ms`);
+  return resultats;
+}
+
+const temporaire = mkdtempSync(join(tmpdir(), 'sorvanto-interactions-'));
+let serveur: Awaited<ReturnType<typeof servirApp>> | undefined;
+let navigateur: Browser | undefined;
+try {
+  console.log('Building the app (end-to-end settings)…');
+  construireApp('e2e', temporaire);
+  serveur = await servirApp(temporaire);
+  const adresse = serveur.adresse;
+  navigateur = await chromium.launch({ executablePath: cheminChromium(), args: ARGUMENTS_CHROMIUM });
+  console.log(`Chromium ${navigateur.version()}, Pixel 7, CPU ×${RALENTISSEMENT_CPU} slower, ${REPETITIONS} repetition(s)${ESSAI ? ' (trial run, tiny sizes)' : ''}`);
+
+  const releves = new Map<string, Releve[]>();
+  const garder = (mesures: Array<{ nom: string; releve: Releve }>) => {
+    for (const { nom, releve } of mesures) releves.set(nom, [...(releves.get(nom) ?? []), releve]);
+  };
+  for (let i = 1; i <= REPETITIONS; i++) {
+    garder(await tracer(navigateur, (page, bruts) => parcours(page, adresse, bruts)));
+    garder(await tracer(navigateur, (page, bruts) => parcoursCharge(page, adresse, bruts)));
+    console.log(`  repetition ${i}: screens done`);
+  }
+  // One context per size: each repetition types the word and deletes it again.
+  for (const n of TAILLES_FRAPPE) {
+    const sites = sitesGeneres(n, PREMIERS);
+    const corps = JSON.stringify({ listeSite: sites });
+    garder(await tracer(navigateur, async (page, bruts) => {
+      await page.route('**/service/mobile/site/liste-sites-json', (r) => r.fulfill({ contentType: 'application/json', body: corps }));
+      for (let i = 1; i <= REPETITIONS; i++) {
+        await parcoursFrappe(page, adresse, sites, bruts);
+        await page.goto('about:blank');
+      }
+    }));
+    console.log(`  keystrokes with ${n} sites done`);
+  }
+
+  const lignes = [...releves].filter(([nom]) => !nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
+  const frappesParTexte = [...releves].filter(([nom]) => nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
+  console.log('\nms from the input event, median / worst; net: without the time a request to the portal was under way');
+  console.log(tableau([...lignes, ...lignesFrappes(releves)]));
+  console.log('\nkeystrokes, per text typed (median / worst)');
+  console.log(tableau(frappesParTexte));
+  console.log('');
+  for (const ligne of objectifs(lignes, frappesParTexte)) console.log(ligne);
+} finally {
+  await navigateur?.close();
+  await serveur?.arreter();
+  rmSync(temporaire, { recursive: true, force: true });
+}

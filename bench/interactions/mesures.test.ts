@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { dureeCouverte, resumerInteraction, tachesLesPlusLongues, type EvenementTrace } from './mesures';
+
+describe('dureeCouverte', () => {
+  it.each([
+    { cas: 'nothing', plages: [], attendue: 0 },
+    { cas: 'one request', plages: [[10, 30]], attendue: 20 },
+    { cas: 'two in a row with a gap', plages: [[0, 10], [20, 25]], attendue: 15 },
+    { cas: 'overlapping, given out of order', plages: [[20, 40], [0, 30]], attendue: 40 },
+    { cas: 'one inside another', plages: [[0, 50], [10, 20]], attendue: 50 },
+    { cas: 'touching ends, and an empty one', plages: [[0, 10], [10, 20], [30, 30]], attendue: 20 },
+  ] as Array<{ cas: string; plages: Array<[number, number]>; attendue: number }>)('$cas: $attendue ms', ({ plages, attendue }) => {
+    expect(dureeCouverte(plages)).toBe(attendue);
+  });
+});
+
+const marque = (name: string, ts: number, tid = 1): EvenementTrace => ({ name, cat: 'blink.user_timing', ph: 'I', ts, pid: 7, tid });
+const tache = (ts: number, dur: number, tid = 1, name = 'ThreadControllerImpl::RunTask'): EvenementTrace => ({ name, cat: 'toplevel', ph: 'X', ts, dur, pid: 7, tid });
+
+describe('tachesLesPlusLongues', () => {
+  const debut = (n: number) => `entree-${n}`;
+  const fin = (n: number) => `fin-${n}`;
+
+  it('takes, per measure, the longest task of the marks\' thread that overlaps their span', () => {
+    const trace = [
+      marque('entree-1', 1_000), marque('fin-1', 50_000),
+      // Began before the input and held it back: it counts.
+      tache(500, 2_000),
+      tache(10_000, 30_000),
+      // Another thread (a worker, the compositor) and a task after the result: they do not.
+      tache(10_000, 90_000, 2),
+      tache(50_000, 20_000),
+      marque('entree-2', 100_000), marque('fin-2', 120_000),
+      tache(101_000, 4_000, 1, 'RunTask'),
+    ];
+    expect([...tachesLesPlusLongues(trace, debut, fin, [1, 2, 3])]).toEqual([[1, 30], [2, 4]]);
+  });
+
+  it('gives 0 for a measure without any task in its span', () => {
+    expect(tachesLesPlusLongues([marque('entree-1', 0), marque('fin-1', 10)], debut, fin, [1]).get(1)).toBe(0);
+  });
+});
+
+describe('resumerInteraction', () => {
+  it('gives median and worst of each figure, the net one without the portal\'s share', () => {
+    const ligne = resumerInteraction('a tap', [
+      { resultat: 100, portail: 20, accepte: 150, tache: 30 },
+      { resultat: 300, portail: 250, accepte: 300, tache: 60 },
+      { resultat: 120, portail: 10, accepte: Number.NaN, tache: 45 },
+    ]);
+    expect(ligne).toEqual({ nom: 'a tap', repetitions: 3, resultat: [120, 300], net: [80, 110], accepte: [90, 130], tache: [45, 60] });
+  });
+});

@@ -1,0 +1,19 @@
+/**
+ * A task that must not hold back the frame in progress: it runs once that frame has been
+ * painted, and a task given before then replaces the one waiting (only the latest matters,
+ * as with the markers of a text typed key after key). A hidden page paints no frame: the
+ * task waits until the page is shown again.
+ */
+export function planificateurApresPeinture(): (tache: () => void) => void {
+  let enAttente: (() => void) | null = null;
+  return (tache) => {
+    const dejaPrevu = enAttente !== null;
+    enAttente = tache;
+    if (dejaPrevu) return;
+    requestAnimationFrame(() => setTimeout(() => {
+      const aFaire = enAttente;
+      enAttente = null;
+      aFaire?.();
+    }, 0));
+  };
+}
