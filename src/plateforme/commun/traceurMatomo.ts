@@ -462,21 +462,11 @@ export class TraceurMatomo implements Traceur {
   }
 
   private adresseCourante(): string {
-    try {
-      const adresse = this.dep.adresseCourante();
-      return typeof adresse === 'string' ? adresse : '';
-    } catch {
-      return '';
-    }
+    return texteSansEchec(() => this.dep.adresseCourante());
   }
 
   private agentUtilisateur(): string {
-    try {
-      const agent = this.dep.agentUtilisateur();
-      return typeof agent === 'string' ? agent : '';
-    } catch {
-      return '';
-    }
+    return texteSansEchec(() => this.dep.agentUtilisateur());
   }
 
   private resolution(): string | undefined {
@@ -541,6 +531,16 @@ function resoudre(adresse: string, base: string): string {
     return new globalThis.URL(adresse, base || undefined).href;
   } catch {
     return adresse;
+  }
+}
+
+/** What the platform answers, when it is a text; "" when it is none or the platform throws. */
+function texteSansEchec(lire: () => unknown): string {
+  try {
+    const texte = lire();
+    return typeof texte === 'string' ? texte : '';
+  } catch {
+    return '';
   }
 }
 
