@@ -27,6 +27,14 @@ async function ouvrirRecherche(page: Page, login = 'demo', motDePasse = 'énergi
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * The sheet's reply has come: until then its overlay is up, and a back then does nothing, as
+ * a tap would not, so a back sent sooner on a slow run would be lost.
+ */
+async function ficheRecue(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Partager la fiche' })).toBeEnabled();
+}
+
 async function saisir(page: Page, texte: string): Promise<void> {
   await recherche(page).champ.fill(texte);
 }
@@ -115,6 +123,7 @@ test.describe('site search', () => {
     )).toBe(true);
 
     // The link does not record the choice: back on the search, the field is empty again.
+    await ficheRecue(page);
     await page.goBack();
     await attendreChemin(page, '/search');
     await expect(recherche(page).champ).toHaveValue('');
@@ -136,6 +145,7 @@ test.describe('site search', () => {
     await r.liste.click();
     await r.titres.nth(2).click();
     await attendreChemin(page, '/tab/site/2143');
+    await ficheRecue(page);
     await page.goBack();
     await attendreChemin(page, '/search');
     await expect(r.champ).toHaveValue('lège');
