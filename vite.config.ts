@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => {
       pluginPolitiqueContenu(env),
       pluginConstruction(),
     ],
+    // The SQL engine's worker loads the engine's glue and code on demand, as chunks of its own.
+    worker: { format: 'es' },
     build: {
       target: 'es2022',
       sourcemap: false,

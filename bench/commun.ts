@@ -69,9 +69,13 @@ export function lancerEnfant(fichier: string, args: string[], env: NodeJS.Proces
   });
 }
 
-/** The demo portal, database in memory, serving the built app of the folder. Gives its address. */
-export async function servirApp(dossier: string): Promise<{ adresse: string; arreter(): Promise<void> }> {
-  const enfant = await lancerEnfant(join(racine, 'bench', 'serveurApp.ts'), [dossier], { ...process.env, PORTAIL_BASE: ':memory:' });
+/**
+ * The demo portal, database in memory, serving the built app of the folder. Gives its address.
+ * With BENCH_PORT, it listens on that port plus `decalage` (a second app served in the same run).
+ */
+export async function servirApp(dossier: string, decalage = 0): Promise<{ adresse: string; arreter(): Promise<void> }> {
+  const port = process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + decalage) : undefined;
+  const enfant = await lancerEnfant(join(racine, 'bench', 'serveurApp.ts'), [dossier], { ...process.env, PORTAIL_BASE: ':memory:', ...(port ? { BENCH_PORT: port } : {}) });
   return { adresse: (enfant.pret as { adresse: string }).adresse, arreter: enfant.arreter };
 }
 

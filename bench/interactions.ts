@@ -21,15 +21,18 @@
  * "net" takes away the time during which a request to the portal was under way. "Longest task"
  * is the longest task of the page's main thread between the input and the result, from a trace.
  * Prints the median and the worst of at least BENCH_REPETITIONS (7) repetitions, then the aims.
+ * BENCH_AVANT=<git revision> measures that revision too, alternately in the same run, and prints
+ * both builds' medians side by side.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { cheminChromium } from '../scripts/chromium.mjs';
 import { creerRecherche } from '../src/filtres/recherche';
 import type { EtatApp } from '../src/etat/etat';
-import { ARGUMENTS_CHROMIUM, attendre, construireApp, ESSAI, exiger, RALENTISSEMENT_CPU, servirApp } from './commun';
+import { ARGUMENTS_CHROMIUM, attendre, construireApp, ESSAI, exiger, racine, RALENTISSEMENT_CPU, servirApp } from './commun';
 import { resumerInteraction, tachesLesPlusLongues, dureeCouverte, type EvenementTrace, type LigneInteraction, type Releve } from './interactions/mesures';
 import { sitesGeneres } from './sitesGeneres';
 
@@ -284,50 +287,103 @@ function objectifs(lignes: LigneInteraction[], frappesParTexte: LigneInteraction
   return resultats;
 }
 
-const temporaire = mkdtempSync(join(tmpdir(), 'sorvanto-interactions-'));
-let serveur: Awaited<ReturnType<typeof servirApp>> | undefined;
-let navigateur: Browser | undefined;
-try {
-  console.log('Building the app (end-to-end settings)…');
-  construireApp('e2e', temporaire);
-  serveur = await servirApp(temporaire);
-  const adresse = serveur.adresse;
-  navigateur = await chromium.launch({ executablePath: cheminChromium(), args: ARGUMENTS_CHROMIUM });
-  console.log(`Chromium ${navigateur.version()}, Pixel 7, CPU ×${RALENTISSEMENT_CPU} slower, ${REPETITIONS} repetition(s)${ESSAI ? ' (trial run, tiny sizes)' : ''}`);
+/** Every measure of one build, by interaction. */
+type Releves = Map<string, Releve[]>;
 
-  const releves = new Map<string, Releve[]>();
-  const garder = (mesures: Array<{ nom: string; releve: Releve }>) => {
-    for (const { nom, releve } of mesures) releves.set(nom, [...(releves.get(nom) ?? []), releve]);
-  };
-  for (let i = 1; i <= REPETITIONS; i++) {
-    garder(await tracer(navigateur, (page, bruts) => parcours(page, adresse, bruts)));
-    garder(await tracer(navigateur, (page, bruts) => parcoursCharge(page, adresse, bruts)));
-    console.log(`  repetition ${i}: screens done`);
-  }
-  // One context per size: each repetition types the word and deletes it again.
-  for (const n of TAILLES_FRAPPE) {
-    const sites = sitesGeneres(n, PREMIERS);
-    const corps = JSON.stringify({ listeSite: sites });
-    garder(await tracer(navigateur, async (page, bruts) => {
-      await page.route('**/service/mobile/site/liste-sites-json', (r) => r.fulfill({ contentType: 'application/json', body: corps }));
-      for (let i = 1; i <= REPETITIONS; i++) {
-        await parcoursFrappe(page, adresse, sites, bruts);
-        await page.goto('about:blank');
-      }
-    }));
-    console.log(`  keystrokes with ${n} sites done`);
-  }
+function garder(releves: Releves, mesures: Array<{ nom: string; releve: Releve }>): void {
+  for (const { nom, releve } of mesures) releves.set(nom, [...(releves.get(nom) ?? []), releve]);
+}
 
+function afficher(releves: Releves): { lignes: LigneInteraction[]; frappesParTexte: LigneInteraction[] } {
   const lignes = [...releves].filter(([nom]) => !nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
   const frappesParTexte = [...releves].filter(([nom]) => nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
-  console.log('\nms from the input event, median / worst; net: without the time a request to the portal was under way');
+  console.log('ms from the input event, median / worst; net: without the time a request to the portal was under way');
   console.log(tableau([...lignes, ...lignesFrappes(releves)]));
   console.log('\nkeystrokes, per text typed (median / worst)');
   console.log(tableau(frappesParTexte));
   console.log('');
   for (const ligne of objectifs(lignes, frappesParTexte)) console.log(ligne);
+  return { lignes, frappesParTexte };
+}
+
+/** Medians of both builds side by side: the figure each interaction aims at, and its ratio after / before. */
+function comparaison(avant: Releves, apres: Releves): string {
+  const figure = (l: LigneInteraction) => (l.nom.startsWith('login') ? l.accepte[0] : l.nom.startsWith('keystroke') ? l.resultat[0] : l.net[0]);
+  const resumes = (r: Releves) => new Map([...[...r].map(([nom, liste]) => resumerInteraction(nom, liste)), ...lignesFrappes(r)].map((l) => [l.nom, l]));
+  const [a, b] = [resumes(avant), resumes(apres)];
+  const entetes = ['interaction (login: taps; keystroke: result; others: net)', 'before', 'after', 'after / before'];
+  const rangees = [...b.values()].filter((l) => a.has(l.nom)).map((l) => {
+    const [x, y] = [figure(a.get(l.nom)!), figure(l)];
+    return [l.nom, ms(x), ms(y), Number.isFinite(x) && x > 0 ? (y / x).toFixed(2) : '—'];
+  });
+  const largeurs = entetes.map((e, i) => Math.max(e.length, ...rangees.map((r) => r[i].length)));
+  const rangee = (cellules: string[]) => cellules.map((c, i) => (i === 0 ? c.padEnd(largeurs[i]) : c.padStart(largeurs[i]))).join('  ');
+  return [rangee(entetes), largeurs.map((l) => '-'.repeat(l)).join('  '), ...rangees.map(rangee)].join('\n');
+}
+
+/**
+ * BENCH_AVANT=<git revision>: that revision of the app is built too (from its committed files, with
+ * this folder's packages) and measured in the same run, journey after journey alternately with the
+ * working tree's, so that both see the same load of the machine.
+ */
+function construireAvant(revision: string, dossier: string): void {
+  const sources = join(dossier, 'sources');
+  mkdirSync(sources, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', revision], { cwd: racine, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', sources], { input: archive });
+  symlinkSync(join(racine, 'node_modules'), join(sources, 'node_modules'), 'dir');
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', join(dossier, 'app'), '--emptyOutDir', '--logLevel', 'warn'], { cwd: sources, stdio: 'inherit' });
+}
+
+const REVISION_AVANT = process.env.BENCH_AVANT;
+const temporaire = mkdtempSync(join(tmpdir(), 'sorvanto-interactions-'));
+const serveurs: Array<Awaited<ReturnType<typeof servirApp>>> = [];
+let navigateur: Browser | undefined;
+try {
+  console.log('Building the app (end-to-end settings)…');
+  construireApp('e2e', join(temporaire, 'apres'));
+  const builds: Array<{ nom: string; adresse: string; releves: Releves }> = [];
+  if (REVISION_AVANT) {
+    console.log(`Building ${REVISION_AVANT} (end-to-end settings)…`);
+    construireAvant(REVISION_AVANT, join(temporaire, 'avant'));
+    const serveur = await servirApp(join(temporaire, 'avant', 'app'));
+    serveurs.push(serveur);
+    builds.push({ nom: `before (${REVISION_AVANT})`, adresse: serveur.adresse, releves: new Map() });
+  }
+  const serveur = await servirApp(join(temporaire, 'apres'), REVISION_AVANT ? 1 : 0);
+  serveurs.push(serveur);
+  builds.push({ nom: REVISION_AVANT ? 'after (working tree)' : 'app', adresse: serveur.adresse, releves: new Map() });
+  navigateur = await chromium.launch({ executablePath: cheminChromium(), args: ARGUMENTS_CHROMIUM });
+  console.log(`Chromium ${navigateur.version()}, Pixel 7, CPU ×${RALENTISSEMENT_CPU} slower, ${REPETITIONS} repetition(s)${ESSAI ? ' (trial run, tiny sizes)' : ''}`);
+  const nav = navigateur;
+
+  for (let i = 1; i <= REPETITIONS; i++) {
+    for (const { adresse, releves } of builds) garder(releves, await tracer(nav, (page, bruts) => parcours(page, adresse, bruts)));
+    for (const { adresse, releves } of builds) garder(releves, await tracer(nav, (page, bruts) => parcoursCharge(page, adresse, bruts)));
+    console.log(`  repetition ${i}: screens done`);
+  }
+  // One context per size and build: each repetition types the word and deletes it again.
+  for (const n of TAILLES_FRAPPE) {
+    const sites = sitesGeneres(n, PREMIERS);
+    const corps = JSON.stringify({ listeSite: sites });
+    for (let i = 1; i <= REPETITIONS; i++) {
+      for (const { adresse, releves } of builds) {
+        garder(releves, await tracer(nav, async (page, bruts) => {
+          await page.route('**/service/mobile/site/liste-sites-json', (r) => r.fulfill({ contentType: 'application/json', body: corps }));
+          await parcoursFrappe(page, adresse, sites, bruts);
+        }));
+      }
+    }
+    console.log(`  keystrokes with ${n} sites done`);
+  }
+
+  for (const { nom, releves } of builds) {
+    console.log(`\n== ${nom}`);
+    afficher(releves);
+  }
+  if (builds.length === 2) console.log(`\n== medians, both builds of the same run\n${comparaison(builds[0].releves, builds[1].releves)}`);
 } finally {
   await navigateur?.close();
-  await serveur?.arreter();
+  for (const serveur of serveurs) await serveur.arreter();
   rmSync(temporaire, { recursive: true, force: true });
 }

@@ -22,7 +22,7 @@ import { PopupsIonic } from '../plateforme/navigateur/popupsIonic';
 import { PontNavigateur } from '../plateforme/navigateur/pontNavigateur';
 import { NavigateurSystemeFenetre } from '../plateforme/navigateur/navigateurSystemeFenetre';
 import { CourrielMailto } from '../plateforme/navigateur/courrielMailto';
-import { BaseSqlNavigateur } from '../plateforme/navigateur/baseSqlNavigateur';
+import { BaseSqlTravailleur } from '../plateforme/navigateur/baseSqlTravailleur';
 import { CoffreAesGcm } from '../plateforme/commun/coffreAesGcm';
 import { DepotCleIndexedDb } from '../plateforme/navigateur/depotCleIndexedDb';
 import { creerTraceurNavigateur } from '../plateforme/navigateur/traceurNavigateur';
@@ -50,7 +50,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
     return {
       pont: new PontNavigateur(),
       http: new ClientHttpFetch(DELAI_REQUETE_MS),
-      baseSql: new BaseSqlNavigateur(),
+      baseSql: new BaseSqlTravailleur(),
       coffre: new CoffreAesGcm(new DepotCleIndexedDb()),
       popups: new PopupsIonic(),
       navigateur: new NavigateurSystemeFenetre(signalerLien),

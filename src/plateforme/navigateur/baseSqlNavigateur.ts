@@ -7,8 +7,9 @@ const MAGASIN = 'bases';
 
 /**
  * The browser's SQL database: sql.js, whose bytes are kept in IndexedDB under the
- * database's name. The engine (about 700 KB of WebAssembly) is fetched on the first
- * statement, or before it by `preparer`, never with the start bundle.
+ * database's name. It runs in the engine's worker (`moteurSql.worker.ts`), never on the
+ * page's thread. The engine (about 700 KB of WebAssembly) is fetched on the first
+ * statement, or before it by `preparer`.
  */
 export class BaseSqlNavigateur extends BaseSqlJs {
   constructor(fabrique: IDBFactory = indexedDB, chargeur: ChargeurSqlJs = chargerSqlJsNavigateur) {
