@@ -48,8 +48,11 @@ describe('journalProtege', () => {
     journal.log('premier second');
     secrets = ['second'];
     journal.log('premier second');
+    // The same list, grown in place: its new secret counts too.
+    secrets.push('premier');
+    journal.log('premier second');
 
-    expect(sortie.lignes).toEqual([`${M} second`, `premier ${M}`]);
+    expect(sortie.lignes).toEqual([`${M} second`, `premier ${M}`, `${M} ${M}`]);
   });
 
   it('leaves the log switched off as it is: nothing to mask, nothing written', () => {

@@ -38,28 +38,46 @@ function formes(secret: string): string[] {
   return [secret, ...unes, ...unes.flatMap((forme) => ECRITURES.map((ecrire) => ecrire(forme)))];
 }
 
+/** The pattern of every form of the secrets given, longest first; null when there are none. */
+function motifSecrets(secrets: Iterable<string>): RegExp | null {
+  const motifs = [...new Set([...secrets].filter((s) => s !== '').flatMap(formes))]
+    .sort((a, b) => b.length - a.length)
+    .map((f) => f.replace(SPECIAUX_MOTIF, '\\$&'));
+  return motifs.length ? new RegExp(motifs.join('|'), 'g') : null;
+}
+
+function masquer(ligne: string, motif: RegExp | null): string {
+  const sansSecrets = motif === null ? ligne : ligne.replace(motif, MASQUE);
+  return sansSecrets.replace(VALEUR_BASIC, 'Basic ' + MASQUE);
+}
+
 /**
  * The line with every form of each secret masked, in one pass (longest first, so that a pair
  * goes whole before its password), then every Basic value, known or not.
  */
 export function caviarder(ligne: string, secrets: Iterable<string>): string {
-  const motifs = [...new Set([...secrets].filter((s) => s !== '').flatMap(formes))]
-    .sort((a, b) => b.length - a.length)
-    .map((f) => f.replace(SPECIAUX_MOTIF, '\\$&'));
-  const sansSecrets = motifs.length ? ligne.replace(new RegExp(motifs.join('|'), 'g'), MASQUE) : ligne;
-  return sansSecrets.replace(VALEUR_BASIC, 'Basic ' + MASQUE);
+  return masquer(ligne, motifSecrets(secrets));
 }
 
 /**
  * The log every part of the app writes to: each line is rid of the secrets of the moment
  * (asked for at each line, since they change at each login) and of any Basic value, and only
- * then cut to its length, so that no piece of a secret is left at the cut.
+ * then cut to its length, so that no piece of a secret is left at the cut. The pattern is made
+ * again only when the secrets change: a screen writes several lines per tap.
  */
 export function journalProtege(sortie: Journal, secrets: () => Iterable<string>): Journal {
   if (sortie === journalMuet) return sortie;
+  let cle: string | null = null;
+  let motif: RegExp | null = null;
   return {
     log: (ligne) => {
-      const sure = caviarder(ligne, secrets());
+      const actuels = [...secrets()];
+      const nouvelleCle = JSON.stringify(actuels);
+      if (nouvelleCle !== cle) {
+        cle = nouvelleCle;
+        motif = motifSecrets(actuels);
+      }
+      const sure = masquer(ligne, motif);
       sortie.log(sure.length > LONGUEUR_MAX_LIGNE ? sure.slice(0, LONGUEUR_MAX_LIGNE) + '…' : sure);
     },
   };
