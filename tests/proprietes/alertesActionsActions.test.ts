@@ -20,7 +20,7 @@ const RUNS = { numRuns: 150 };
 const FORMAT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
 
 function ouvrirThemes(v: Visite): ActionsCtrl {
-  const ctrl = new ActionsCtrl({ etat: v.etat, url: v.url, http: v.http, overlay: v.overlay, routeur: v.routeur, journal: v.journal }, ID_SITE);
+  const ctrl = new ActionsCtrl({ etat: v.etat, url: v.url, http: v.http, overlay: v.overlay, routeur: v.routeur, journal: v.journal }, { siteId: ID_SITE });
   ctrl.init();
   return ctrl;
 }

@@ -21,7 +21,7 @@ const rejets = surveillerRejets();
 const RUNS = { numRuns: 150 };
 
 function ouvrirCompteurs(v: Visite): AlertesCtrl {
-  const ctrl = new AlertesCtrl({ etat: v.etat, url: v.url, http: v.http, overlay: v.overlay, routeur: v.routeur, journal: v.journal }, ID_SITE);
+  const ctrl = new AlertesCtrl({ etat: v.etat, url: v.url, http: v.http, overlay: v.overlay, routeur: v.routeur, journal: v.journal }, { siteId: ID_SITE });
   ctrl.init();
   return ctrl;
 }

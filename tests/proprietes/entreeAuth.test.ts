@@ -67,7 +67,7 @@ async function visite(c: Cas) {
   const m = montageBrut({ version: c.version });
   m.http.brut.repondre(ADRESSES.version, c.repVersion).repondre(ADRESSES.identification, c.repIdent).repondre(ADRESSES.sites, c.repSites);
   m.http.delais.set(ADRESSES.version, c.retards.version).set(ADRESSES.identification, c.retards.identification).set(ADRESSES.sites, c.retards.sites);
-  const ctrl = new AuthCtrl(m.dependances);
+  const ctrl = new AuthCtrl(m.dependances, {});
   ctrl.init();
   if (c.attendreVersion) await laisserReposer(6);
   // A refused version disables the button: the user cannot tap it.
@@ -103,7 +103,7 @@ describe('login screen under any reply of the portal', () => {
         if (connexion.chemin === '/clients') {
           // The client choice lists them and picks one with the portal's good reply.
           m.http.brut.repondre(ADRESSES.sites, bonne(BONNES.sites));
-          const choix = new ClientCtrl(m.dependances);
+          const choix = new ClientCtrl(m.dependances, {});
           choix.init();
           expect(toRaw(choix.modele.clients)).toBe(toRaw(user.listeClients));
           expect(choix.modele.clients.length).toBeGreaterThan(1);
@@ -125,7 +125,7 @@ describe('login screen under any reply of the portal', () => {
           expect(user.client.listeSite).toBeUndefined();
           m.http.brut.repondre(ADRESSES.version, bonne(BONNES.version)).repondre(ADRESSES.identification, bonne(BONNES.unClient)).repondre(ADRESSES.sites, bonne(BONNES.sites));
           m.etat.versionIncompatible = false;
-          const encore = new AuthCtrl(m.dependances);
+          const encore = new AuthCtrl(m.dependances, {});
           encore.init();
           encore.modele.pseudo = LOGIN;
           encore.modele.mdp = MOT_DE_PASSE;
@@ -150,7 +150,7 @@ describe('login screen: replies the property found mishandled', () => {
     const { m } = await visite(c);
     expect(m.routeur.chemins).toEqual(['/clients']);
     expect(m.etat.data!.user.listeClients).toEqual([{ id: 11, libelle: '' }, { id: 12, libelle: '' }]);
-    const choix = new ClientCtrl(m.dependances);
+    const choix = new ClientCtrl(m.dependances, {});
     choix.init();
     choix.choisir(choix.modele.clients[1]);
     await laisserReposer();

@@ -28,7 +28,7 @@ describe('client choice under any client list and any site-list reply', () => {
         const recu = JSON.stringify(clients) + reponses.map((r) => r.corps).join('\n');
         // The login stores the clients as the portal sent them.
         m.http.brut.repondre(ADRESSES.identification, bonne({ ...BONNES.deuxClients, clients }));
-        const auth = new AuthCtrl(m.dependances);
+        const auth = new AuthCtrl(m.dependances, {});
         auth.init();
         auth.modele.pseudo = 'demo';
         auth.modele.mdp = 'énergie62';
@@ -44,7 +44,7 @@ describe('client choice under any client list and any site-list reply', () => {
         m.etat.change!.listeSite = avant;
         m.http.brut.repondre(ADRESSES.sites, ...reponses);
 
-        const ctrl = new ClientCtrl(m.dependances);
+        const ctrl = new ClientCtrl(m.dependances, {});
         ctrl.init();
         expect(fautesDuModele(ctrl.modele, recu)).toEqual([]);
         const popups: Popup[] = [];

@@ -115,7 +115,7 @@ export function verifierRecherche(etat: EtatApp, recu: string, overlay = new Ove
 
   const ctrl = new SearchCtrl({
     etat, sites: new Sites(stockee), recherche: creerRecherche(etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(),
-  });
+  }, {});
   const ancienneRecherche = etat.change!.searchValue;
   etat.change!.searchValue = undefined;
   try {

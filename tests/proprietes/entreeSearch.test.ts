@@ -58,7 +58,7 @@ async function ouvrirRecherche(reponse: ReponseBrute) {
   const m = montageBrut();
   m.etat.data!.user.listeClients = BONNES.deuxClients.clients;
   m.http.brut.repondre(ADRESSES.sites, reponse);
-  const choix = new ClientCtrl(m.dependances);
+  const choix = new ClientCtrl(m.dependances, {});
   choix.init();
   choix.choisir(choix.modele.clients[0]);
   await laisserReposer();
@@ -68,7 +68,7 @@ async function ouvrirRecherche(reponse: ReponseBrute) {
   const routeur = new RouteurEnregistreur();
   const traceur = new TraceurEnregistreur();
   const deps = { etat: m.etat, sites: new Sites(stockee), recherche: creerRecherche(m.etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css() };
-  const ctrl = new SearchCtrl(deps);
+  const ctrl = new SearchCtrl(deps, {});
   ctrl.init();
   return { m, ctrl, deps, stockee, routeur, traceur, carte: new VueCarteEnregistree() };
 }
@@ -161,7 +161,7 @@ describe('site search over any stored site list and any typing', () => {
         await nextTick();
 
         // Opened again, the search shows the text of the last choice on the map tab.
-        const encore = new SearchCtrl({ ...r.deps, overlay: new OverlayEnregistreur() });
+        const encore = new SearchCtrl({ ...r.deps, overlay: new OverlayEnregistreur() }, {});
         encore.init();
         expect(encore.modele.isCarte).toBe(true);
         if (choix) expect(encore.modele.searchValue).toBe(choix.texte);
@@ -173,7 +173,7 @@ describe('site search over any stored site list and any typing', () => {
           m.etat.change!.listeSite = attendus(r.stockee, choix.texte);
           m.http.brut.repondre(FICHE, bonne({ ...BONNE_FICHE, id: choix.id }));
           const routeurFiche = new RouteurEnregistreur();
-          const fiche = new SiteDetailCtrl({ ...m.dependances, routeur: routeurFiche, courriel: new CourrielEnregistreur() }, String(choix.id));
+          const fiche = new SiteDetailCtrl({ ...m.dependances, routeur: routeurFiche, courriel: new CourrielEnregistreur() }, { siteId: String(choix.id) });
           fiche.init();
           await laisserReposer();
           expect(m.overlay.affiche).toBe(false);

@@ -63,7 +63,7 @@ describe('new contact form, driven by generated input and replies', () => {
           const url = new URL('https://portail.exemple', popups);
           const http = new HttpSuivi().repondre(url.URL_AJOUT_CONTACT, ...reponses);
           const overlay = new OverlayEnregistreur();
-          const ctrl = new ContactCtrl({ etat, url, http, overlay, popups, journal: new JournalEnregistreur(), authentification: regle }, '2141');
+          const ctrl = new ContactCtrl({ etat, url, http, overlay, popups, journal: new JournalEnregistreur(), authentification: regle }, { siteId: '2141' });
           const erreurs: unknown[] = [];
           essayer(erreurs, () => ctrl.init());
           const taper = (champ: string, texte: string | undefined) => {
@@ -119,7 +119,7 @@ describe('new contact form, driven by generated input and replies', () => {
           const retour = new HttpSuivi().repondre(url.URL_INFOS, bonne(FICHE));
           const fiche = new SiteDetailCtrl(
             { etat, url, http: retour, overlay, popups: new PopupsFragiles(), routeur: new RouteurEnregistreur(), courriel: new CourrielEnregistreur(), journal: new JournalEnregistreur() },
-            String(idSite ?? 2141),
+            { siteId: String(idSite ?? 2141) },
           );
           fiche.init();
           await retour.laisserFiler();

@@ -39,7 +39,7 @@ function monter(m: Montage, etat?: EtatApp, sites?: Sites) {
   const http = new HttpSuivi().repondre(url.URL_DONNEES, ...m.donnees).repondre(url.URL_OBJECTIFS_VISUALISATION, ...m.objectifs);
   const overlay = new OverlayEnregistreur();
   const deps = { etat, url, http, overlay, popups, routeur: new RouteurEnregistreur(), journal: new JournalEnregistreur(), sites: sites!, mesurerLargeur: () => m.mesure };
-  return { etat, sites: sites!, ctrl: new DonneesCtrl(deps, '2141'), url, http, overlay, popups };
+  return { etat, sites: sites!, ctrl: new DonneesCtrl(deps, { siteId: '2141' }), url, http, overlay, popups };
 }
 
 class File {

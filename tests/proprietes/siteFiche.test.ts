@@ -36,7 +36,7 @@ function monter(m: Montage, etat = reactive<EtatApp>({}) as EtatApp) {
   const overlay = new OverlayEnregistreur();
   const routeur = new RouteurEnregistreur();
   const courriel = new CourrielEnregistreur();
-  const ctrl = new SiteDetailCtrl({ etat, url, http, overlay, popups, routeur, courriel, journal: new JournalEnregistreur() }, m.idChemin);
+  const ctrl = new SiteDetailCtrl({ etat, url, http, overlay, popups, routeur, courriel, journal: new JournalEnregistreur() }, { siteId: m.idChemin });
   return { etat, ctrl, url, http, overlay, popups, routeur, courriel };
 }
 

@@ -54,7 +54,7 @@ describe('annual goals form, driven by generated input and replies', () => {
         const http = new HttpSuivi().repondre(url.URL_OBJECTIFS_VISUALISATION, s.lecture).repondre(url.URL_OBJECTIFS_CREATION, ...s.ecritures);
         const overlay = new OverlayEnregistreur();
         const routeur = new RouteurEnregistreur();
-        const ctrl = new DonneesRefCtrl({ etat, url, http, overlay, popups, routeur, journal: new JournalEnregistreur() }, '2141');
+        const ctrl = new DonneesRefCtrl({ etat, url, http, overlay, popups, routeur, journal: new JournalEnregistreur() }, { siteId: '2141' });
         const erreurs: unknown[] = [];
         const avant = JSON.stringify(etat);
 
@@ -121,7 +121,7 @@ describe('annual goals form, driven by generated input and replies', () => {
         const suite = new HttpSuivi().repondre(url.URL_DONNEES, bonne(DONNEES)).repondre(url.URL_OBJECTIFS_VISUALISATION, bonne(OBJECTIFS));
         const donnees = new DonneesCtrl(
           { etat, url, http: suite, overlay, popups: new PopupsFragiles(), routeur, journal: new JournalEnregistreur(), sites: new Sites(liste), mesurerLargeur: () => 360 },
-          '2141',
+          { siteId: '2141' },
         );
         donnees.init();
         await suite.laisserFiler();
@@ -146,7 +146,7 @@ describe('annual goals form: the name found by the property above', () => {
     const popups = new PopupsFragiles();
     const url = new URL('https://portail.exemple', popups);
     const http = new HttpSuivi().repondre(url.URL_OBJECTIFS_VISUALISATION, bonne(OBJECTIFS));
-    const ctrl = new DonneesRefCtrl({ etat, url, http, overlay: new OverlayEnregistreur(), popups, routeur: new RouteurEnregistreur(), journal: new JournalEnregistreur() });
+    const ctrl = new DonneesRefCtrl({ etat, url, http, overlay: new OverlayEnregistreur(), popups, routeur: new RouteurEnregistreur(), journal: new JournalEnregistreur() }, {});
     ctrl.init();
     expect(ctrl.nomSite).toBe(nom);
   });

@@ -33,7 +33,7 @@ describe('tab bar, while generated sheets are stored', () => {
         const url = new URL('https://portail.exemple', popups);
         const routeur = new RouteurEnregistreur();
         const navigateur = new NavigateurEnregistreur();
-        const onglets = new TabCtrl({ etat, url, routeur, navigateur });
+        const onglets = new TabCtrl({ etat, url, routeur, navigateur }, {});
         const erreurs: unknown[] = [];
         essayer(erreurs, () => onglets.init());
         expect([onglets.nbAlertes, onglets.nbActions]).toEqual([null, null]);
@@ -45,7 +45,7 @@ describe('tab bar, while generated sheets are stored', () => {
           const http = new HttpSuivi().repondre(url.URL_INFOS, v.reponse);
           const overlay = new OverlayEnregistreur();
           const fiche = new SiteDetailCtrl(
-            { etat, url, http, overlay, popups, routeur, courriel: new CourrielEnregistreur(), journal: new JournalEnregistreur() }, id,
+            { etat, url, http, overlay, popups, routeur, courriel: new CourrielEnregistreur(), journal: new JournalEnregistreur() }, { siteId: id },
           );
           essayer(erreurs, () => fiche.init());
           await http.laisserFiler();

@@ -33,7 +33,7 @@ function monter(options: Parameters<typeof bddDouble>[1] = {}, appareil = false)
   const routeur = new RouteurEnregistreur();
   const pont = new PontManuel(appareil);
   const double = bddDouble(etat, options);
-  const ctrl = new AccueilCtrl(etat, pont, double.bdd, routeur, journal);
+  const ctrl = new AccueilCtrl({ etat, pont, bdd: double.bdd, routeur, journal }, {});
   return { etat, journal, routeur, pont, ctrl, ...double };
 }
 
@@ -44,6 +44,7 @@ describe('AccueilCtrl', () => {
   it('runs the chain in order and moves to the login 1000 ms after the read', async () => {
     const s = monter({ login: 'demo' });
     s.ctrl.init();
+    s.ctrl.ouvrirBase();
     await laisserFiler();
     s.terminerGet();
     await laisserFiler();
@@ -66,6 +67,7 @@ describe('AccueilCtrl', () => {
   it('first start: "login: " followed by nothing', async () => {
     const s = monter();
     s.ctrl.init();
+    s.ctrl.ouvrirBase();
     await laisserFiler();
     s.terminerGet();
     await laisserFiler();
@@ -75,6 +77,7 @@ describe('AccueilCtrl', () => {
   it('on a device waits for the ready signal before the chain', async () => {
     const s = monter({}, true);
     s.ctrl.init();
+    s.ctrl.ouvrirBase();
     await laisserFiler();
     expect(s.appels).toEqual([]);
     s.pont.signalerPret();
@@ -88,6 +91,7 @@ describe('AccueilCtrl', () => {
   ])('a failing %s stops the chain with its line; no timer, but a tap still moves on', async (_etape, options, ligne, appels) => {
     const s = monter(options);
     s.ctrl.init();
+    s.ctrl.ouvrirBase();
     await laisserFiler();
     expect(s.appels).toEqual(appels);
     expect(s.journal.lignes.at(-1)).toBe(ligne);
@@ -97,9 +101,23 @@ describe('AccueilCtrl', () => {
     expect(s.routeur.chemins).toEqual(['/authentification']);
   });
 
+  it('the start alone opens nothing, and a tap already moves on: the store waits for the picture', async () => {
+    const s = monter({ login: 'demo' });
+    s.ctrl.init();
+    await laisserFiler();
+    expect(s.appels).toEqual([]);
+    expect(s.journal.lignes).toEqual([]);
+    s.ctrl.actions.pageSuivante();
+    expect(s.routeur.chemins).toEqual(['/authentification']);
+    s.ctrl.ouvrirBase();
+    await laisserFiler();
+    expect(s.appels).toEqual(['openBDD', 'createTableUser', 'get']);
+  });
+
   it('a tap before the read moves at once; leaving does not stop the chain or the timer', async () => {
     const s = monter({ login: 'demo' });
     s.ctrl.init();
+    s.ctrl.ouvrirBase();
     s.ctrl.actions.pageSuivante();
     s.ctrl.detruire();
     expect(s.routeur.chemins).toEqual(['/authentification']);

@@ -40,7 +40,7 @@ function ouvrir({ avecEtat = true, idChemin = '9999', themes = { status: 200, da
   const overlay = new OverlayEnregistreur();
   const routeur = new RouteurEnregistreur();
   const journal = new JournalEnregistreur();
-  const ctrl = new ActionsCtrl({ etat, url, http, overlay, routeur, journal }, idChemin);
+  const ctrl = new ActionsCtrl({ etat, url, http, overlay, routeur, journal }, { siteId: idChemin });
   const figures = () => CHAMPS_ECONOMIES.map((champ) => ctrl.figure(champ));
   const envois = () => http.envoyees.map((e) => [e.url.replace(url.URL_SERVER, ''), e.corps]);
   return { etat, ctrl, url, http, overlay, popups, routeur, journal, figures, envois };

@@ -35,7 +35,7 @@ function ouvrir({ avecEtat = true, idChemin = '9999', reponse = { status: 200, d
   const overlay = new OverlayEnregistreur();
   const routeur = new RouteurEnregistreur();
   const journal = new JournalEnregistreur();
-  const ctrl = new AlertesCtrl({ etat, url, http, overlay, routeur, journal }, idChemin);
+  const ctrl = new AlertesCtrl({ etat, url, http, overlay, routeur, journal }, { siteId: idChemin });
   ctrl.init();
   return { etat, ctrl, url, http, overlay, popups, routeur, journal };
 }

@@ -25,7 +25,7 @@ function monter(options: Parameters<typeof montageEntree>[0] = {}) {
   const m = montageEntree({ version: 'ENV. DEV.', ...options });
   montages.push(m);
   const ouvrir = () => {
-    const ctrl = new AuthCtrl(m.dependances);
+    const ctrl = new AuthCtrl(m.dependances, {});
     ctrl.init();
     return ctrl;
   };

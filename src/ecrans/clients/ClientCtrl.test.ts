@@ -13,7 +13,7 @@ function monter(reponse: Parameters<ReturnType<typeof montageEntree>['http']['re
   const m = montageEntree();
   m.etat.data!.user.listeClients = CLIENTS;
   m.http.repondre(SITES, reponse);
-  const ctrl = new ClientCtrl(m.dependances);
+  const ctrl = new ClientCtrl(m.dependances, {});
   ctrl.init();
   return { ...m, ctrl };
 }
@@ -66,7 +66,7 @@ describe('ClientCtrl', () => {
     m.ctrl.choisir(CLIENTS[0]);
     await laisserFiler();
     m.http.repondre(SITES, { status: 200, data: { listeSite: [site(5), site(6)] } });
-    const retour = new ClientCtrl(m.dependances);
+    const retour = new ClientCtrl(m.dependances, {});
     retour.init();
     retour.choisir(CLIENTS[1]);
     await laisserFiler();

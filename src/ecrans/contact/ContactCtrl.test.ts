@@ -44,7 +44,7 @@ function monter(options: Options = {}) {
   http.entetes.common['Authorization'] = AUTORISATION;
   const overlay = new OverlayEnregistreur();
   const journal = new JournalEnregistreur();
-  const ctrl = new ContactCtrl({ etat, url, http, overlay, popups, journal, authentification: new AuthentificationService() });
+  const ctrl = new ContactCtrl({ etat, url, http, overlay, popups, journal, authentification: new AuthentificationService() }, {});
   ctrl.init();
   const remplir = (saisie: Saisie) => {
     for (const [champ, texte] of saisie) ctrl.saisir(champ, texte);

@@ -74,7 +74,7 @@ function ouvrir(o: Options = {}) {
     return o.mesure ?? 360;
   };
   const deps = { etat, url, http, overlay, popups, routeur, journal, sites, mesurerLargeur };
-  const ctrl = new DonneesCtrl(deps, '7');
+  const ctrl = new DonneesCtrl(deps, { siteId: '7' });
   ctrl.init();
   const corps = (adresse: string) => http.envoyees.filter((e) => e.url === adresse).map((e) => e.corps);
   return { etat, ctrl, deps, url, http, overlay, popups, routeur, journal, corps, mesures: () => mesures, liste };
@@ -128,7 +128,7 @@ describe('DonneesCtrl: a load', () => {
     http.repondre(url.URL_DONNEES, { status: 200, data: donnees() });
     const relance = http.retenir(url.URL_OBJECTIFS_VISUALISATION);
     // A second visit to the same site, in the same process.
-    const second = new DonneesCtrl(deps, '7');
+    const second = new DonneesCtrl(deps, { siteId: '7' });
     second.init();
     expect(toRaw(second.modele.donnees)).toBe(liste[0].donnees);
     expect(second.modele.pasDeDonnees).toBe(false);
@@ -374,7 +374,7 @@ describe('DonneesCtrl: the gauge width', () => {
     expect(premier.mesures()).toBe(1);
     expect(premier.etat.change!.width).toBe(390);
     await laisserFiler();
-    const second = new DonneesCtrl({ ...premier.deps, mesurerLargeur: () => { throw new Error('mesurée'); } }, '7');
+    const second = new DonneesCtrl({ ...premier.deps, mesurerLargeur: () => { throw new Error('mesurée'); } }, { siteId: '7' });
     second.init();
     await laisserFiler();
     expect(second.largeur).toBe(390);

@@ -42,7 +42,7 @@ function ouvrir(o: { objectifs?: Reponse[]; ecriture?: Reponse[]; sansEtat?: boo
   const overlay = new OverlayEnregistreur();
   const routeur = new RouteurEnregistreur();
   const journal = new JournalEnregistreur();
-  const ctrl = new DonneesRefCtrl({ etat, url, http, overlay, popups, routeur, journal }, '7');
+  const ctrl = new DonneesRefCtrl({ etat, url, http, overlay, popups, routeur, journal }, { siteId: '7' });
   ctrl.init();
   const envois = () => http.envoyees.filter((e) => e.url === url.URL_OBJECTIFS_CREATION).map((e) => e.corps);
   return { etat, ctrl, url, http, overlay, popups, routeur, journal, envois };

@@ -43,7 +43,7 @@ function ouvrir(options: Options = {}) {
   const routeur = new RouteurEnregistreur();
   const courriel = new CourrielEnregistreur();
   const journal = new JournalEnregistreur();
-  const ctrl = new SiteDetailCtrl({ etat, url, http, overlay, popups, routeur, courriel, journal }, options.idChemin ?? '2141');
+  const ctrl = new SiteDetailCtrl({ etat, url, http, overlay, popups, routeur, courriel, journal }, { siteId: options.idChemin ?? '2141' });
   ctrl.init();
   const corps = (adresse: string) => http.envoyees.filter((e) => e.url === adresse).map((e) => e.corps);
   return { etat, ctrl, url, http, overlay, popups, routeur, courriel, journal, corps };

@@ -16,7 +16,7 @@ function ouvrir(site: SiteCourant = { id: '2141' }) {
   etat.change = {};
   const routeur = new RouteurEnregistreur();
   const navigateur = new NavigateurEnregistreur();
-  const ctrl = new TabCtrl({ etat, url: new URL('https://portail.exemple', new PopupsEnregistreur()), routeur, navigateur });
+  const ctrl = new TabCtrl({ etat, url: new URL('https://portail.exemple', new PopupsEnregistreur()), routeur, navigateur }, {});
   ctrl.init();
   return { etat, ctrl, routeur, navigateur };
 }
@@ -95,7 +95,7 @@ describe('TabCtrl', () => {
     const fiche = (id: string) => new SiteDetailCtrl({
       etat, url, http, popups, overlay: new OverlayEnregistreur(), routeur: new RouteurEnregistreur(),
       courriel: new CourrielEnregistreur(), journal: new JournalEnregistreur(),
-    }, id);
+    }, { siteId: id });
     fiche('2141').init();
     await laisserFiler();
     await nextTick();
