@@ -29,7 +29,7 @@ import {
 import { BddEnregistreuse } from './entree';
 import { sitesDuClient } from '../fixtures/sites';
 import { DONNEES, FICHE, OBJECTIFS } from '../proprietes/siteModeles';
-import { laisserReposer } from '../proprietes/commun';
+import { requetesReglees } from '../doubles/http';
 
 /**
  * A server or a proxy that echoes the request it was sent, headers and all, in its failure
@@ -199,7 +199,7 @@ describe('a failed reply that echoes the request leaves no credentials in the lo
   it.each(cas)('$chemin, $echo', async ({ cible, bonnes, jouer, repondre }) => {
     const m = monter(repondre, cible, bonnes ?? {});
     jouer(m);
-    await laisserReposer(8);
+    await requetesReglees();
 
     // The echo did reach the log, as the failure's line, with the rest of what it quoted.
     const echecs = m.sortie.lignes.filter((l) => / - status : (400|502|200), réponse : /.test(l));

@@ -197,7 +197,7 @@ describe('start-up and splash under any platform and database behaviour', () => 
         // The login screen opens on that state and goes through with the portal's good replies.
         const m = montageBrut();
         const auth = new AuthCtrl({ ...m.dependances, etat, init }, {});
-        m.http.brut.repondre(ADRESSES.version, bonne(BONNES.version)).repondre(ADRESSES.identification, bonne(BONNES.unClient)).repondre(ADRESSES.sites, bonne(BONNES.sites));
+        m.http.repondre(ADRESSES.version, bonne(BONNES.version)).repondre(ADRESSES.identification, bonne(BONNES.unClient)).repondre(ADRESSES.sites, bonne(BONNES.sites));
         auth.init();
         expect(auth.modele.pseudo).toBe(voulu.login ?? '');
         expect(auth.modele.mdp).toBe(voulu.password ?? '');

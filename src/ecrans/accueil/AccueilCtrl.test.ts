@@ -4,7 +4,8 @@ import { AccueilCtrl, imageAccueil } from './AccueilCtrl';
 import type { EtatApp } from '../../etat/etat';
 import type { Bdd } from '../../services/bdd';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
-import { PontManuel, RouteurEnregistreur, laisserFiler } from '../../../tests/doubles/ports';
+import { PontManuel, RouteurEnregistreur } from '../../../tests/doubles/ports';
+import { requetesReglees } from '../../../tests/doubles/http';
 
 /** A store whose three steps succeed or fail as the test says, and whose `get` writes the pair. */
 function bddDouble(etat: EtatApp, options: { table?: boolean; lecture?: boolean; login?: string } = {}) {
@@ -45,9 +46,9 @@ describe('AccueilCtrl', () => {
     const s = monter({ login: 'demo' });
     s.ctrl.init();
     s.ctrl.ouvrirBase();
-    await laisserFiler();
+    await requetesReglees();
     s.terminerGet();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.journal.lignes).toEqual([
       'accueil - device ready',
       'accueil - ouvrir base',
@@ -68,9 +69,9 @@ describe('AccueilCtrl', () => {
     const s = monter();
     s.ctrl.init();
     s.ctrl.ouvrirBase();
-    await laisserFiler();
+    await requetesReglees();
     s.terminerGet();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.journal.lignes).toContain('login: ');
   });
 
@@ -78,10 +79,10 @@ describe('AccueilCtrl', () => {
     const s = monter({}, true);
     s.ctrl.init();
     s.ctrl.ouvrirBase();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.appels).toEqual([]);
     s.pont.signalerPret();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.appels).toEqual(['openBDD', 'createTableUser', 'get']);
   });
 
@@ -92,7 +93,7 @@ describe('AccueilCtrl', () => {
     const s = monter(options);
     s.ctrl.init();
     s.ctrl.ouvrirBase();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.appels).toEqual(appels);
     expect(s.journal.lignes.at(-1)).toBe(ligne);
     await vi.advanceTimersByTimeAsync(3000);
@@ -104,13 +105,13 @@ describe('AccueilCtrl', () => {
   it('the start alone opens nothing, and a tap already moves on: the store waits for the picture', async () => {
     const s = monter({ login: 'demo' });
     s.ctrl.init();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.appels).toEqual([]);
     expect(s.journal.lignes).toEqual([]);
     s.ctrl.actions.pageSuivante();
     expect(s.routeur.chemins).toEqual(['/authentification']);
     s.ctrl.ouvrirBase();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.appels).toEqual(['openBDD', 'createTableUser', 'get']);
   });
 
@@ -121,9 +122,9 @@ describe('AccueilCtrl', () => {
     s.ctrl.actions.pageSuivante();
     s.ctrl.detruire();
     expect(s.routeur.chemins).toEqual(['/authentification']);
-    await laisserFiler();
+    await requetesReglees();
     s.terminerGet();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.etat.data!.user.login).toBe('demo');
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.routeur.chemins).toEqual(['/authentification', '/authentification']);
