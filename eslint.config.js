@@ -26,12 +26,19 @@ export default tseslint.config(
     },
   },
   {
-    // Controllers and services stay plain TypeScript: no screen kit, no bridge, no DOM calls.
-    files: ['src/services/**/*.ts', 'src/ecrans/**/*Ctrl.ts', 'src/ecrans/commun/**/*.ts', 'src/filtres/**/*.ts', 'src/etat/**/*.ts', 'src/commun/**/*.ts', 'src/messages/**/*.ts'],
+    // The layer rule, in this one place: controllers, every screen helper that is not a view,
+    // services and pure helpers stay plain TypeScript. They reach the outside through the
+    // ports only: no screen kit, no bridge, no DOM, no fetch, no implementation of a port.
+    files: ['src/ecrans/**/*.ts', 'src/services/**/*.ts', 'src/filtres/**/*.ts', 'src/etat/**/*.ts', 'src/commun/**/*.ts', 'src/messages/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['@ionic/*', '@capacitor/*', '@capacitor-community/*', '@aparajita/*', '*/plateforme/navigateur/*', '*/plateforme/appareil/*'] }],
-      'no-restricted-globals': ['error', 'fetch', 'document', 'window', 'localStorage', 'indexedDB', 'navigator'],
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['@ionic/*', '@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-email-composer'], message: 'The screen kit and the bridge belong to the views and to the platform.' },
+          { regex: '(^|/)plateforme/(?!ports(\\.ts)?$)', message: 'Only the ports of the platform: its implementations are handed in.' },
+        ],
+      }],
+      'no-restricted-globals': ['error', 'fetch', 'document', 'window', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'XMLHttpRequest'],
     },
   },
   {

@@ -4,8 +4,9 @@ import { demarrer } from './demarrage';
 import { InitService } from '../services/InitService';
 import type { EtatApp } from '../etat/etat';
 import { JournalEnregistreur } from '../../tests/doubles/journal';
-import { PontManuel, laisserFiler } from '../../tests/doubles/ports';
+import { PontManuel } from '../../tests/doubles/ports';
 import { creerJournal } from '../commun/journal';
+import { requetesReglees } from '../../tests/doubles/http';
 
 describe('start-up on the ready signal', () => {
   it('waits for the signal, then keyboard, status bar, version and app state, in that order', async () => {
@@ -21,7 +22,7 @@ describe('start-up on the ready signal', () => {
     const versionAvant = pont.versionApplication.bind(pont);
     pont.versionApplication = () => (ordre.push('version'), versionAvant());
     const fin = demarrer(pont, init, new JournalEnregistreur());
-    await laisserFiler();
+    await requetesReglees();
     expect(ordre).toEqual([]);
     expect(etat.data).toBeUndefined();
     pont.signalerPret();
@@ -37,7 +38,7 @@ describe('start-up on the ready signal', () => {
     const journal = new JournalEnregistreur();
     pont.signalerPret();
     await demarrer(pont, new InitService(etat, pont, journal), journal);
-    await laisserFiler();
+    await requetesReglees();
     expect(etat.data).toBeDefined();
   });
 });
@@ -50,7 +51,7 @@ describe('log switch', () => {
     const init = new InitService(reactive<EtatApp>({}) as EtatApp, pont, journal);
     init.initAppVersion();
     pont.repondreVersion('1.0.0');
-    await laisserFiler();
+    await requetesReglees();
     journal.log('accueil - device ready');
     expect(init.getAppVersion()).toBe('1.0.0');
     expect(sortie).toEqual([]);

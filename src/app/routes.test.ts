@@ -46,7 +46,6 @@ describe('route table', () => {
       ['tab', '/tab'],
       ['search', '/search'],
     ]);
-    expect(etats.every((e) => e.meta?.cache === false)).toBe(true);
     expect(etats.find((e) => e.name === 'tab')!.children!.map((e) => e.name)).toEqual([
       'tab.site', 'tab.contact', 'tab.donnees', 'tab.objectif', 'tab.ratio', 'tab.informationsobjectifs',
       'tab.alertes', 'tab.criticite', 'tab.actions', 'tab.theme',

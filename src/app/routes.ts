@@ -8,10 +8,6 @@ export type Slot = 'tab-site' | 'tab-donnees' | 'tab-alertes' | 'tab-actions';
 
 declare module 'vue-router' {
   interface RouteMeta {
-    /** Name of the screen controller, or null for a page without one. */
-    controleur: string | null;
-    /** Screens are never cached: each visit builds a new screen and controller. */
-    cache: boolean;
     /** The page title the tracker records: one per state. */
     titre: string;
     /** Only for the child states of `tab`. */
@@ -23,9 +19,12 @@ type Page = RouteComponent | (() => Promise<Component>);
 
 export const CHEMIN_PAR_DEFAUT = '/accueil';
 
-/** A state: name, path, page, screen controller (or none), caching, in that order. */
-export function genererEtat(nom: string, chemin: string, page: Page, controleur: string | null, cache: boolean, titre = ''): RouteRecordRaw {
-  return { name: nom, path: chemin, component: page, meta: { controleur, cache, titre } };
+/**
+ * A state: name, path, page and the title the tracker records. The page builds its own
+ * controller; it is never cached, since the router view is keyed by visit.
+ */
+export function genererEtat(nom: string, chemin: string, page: Page, titre: string): RouteRecordRaw {
+  return { name: nom, path: chemin, component: page, meta: { titre } };
 }
 
 // Screens other than the splash and the login are loaded when first visited.
@@ -66,38 +65,35 @@ export function prechargerPages(): Promise<unknown> {
 
 /** The child states of `tab`, each in its slot. */
 export function TabCtrlConfig(): RouteRecordRaw[] {
-  const enfant = (nom: string, chemin: string, slot: Slot, page: Page, controleur: string | null, titre: string): RouteRecordRaw => {
-    const etat = genererEtat(nom, chemin, page, controleur, false, titre);
-    etat.meta = { ...etat.meta!, controleur, cache: false, titre, slot };
-    return etat;
-  };
+  const enfant = (nom: string, chemin: string, slot: Slot, page: Page, titre: string): RouteRecordRaw =>
+    ({ ...genererEtat(nom, chemin, page, titre), meta: { titre, slot } });
   // Child paths are relative to "/tab".
   return [
-    enfant('tab.site', 'site/:siteId', 'tab-site', pages.site, 'SiteDetailCtrl', 'Fiche du site'),
-    enfant('tab.contact', 'site/:siteId/contact', 'tab-site', pages.contact, 'ContactCtrl', 'Nouveau contact'),
-    enfant('tab.donnees', 'donnees/:siteId', 'tab-donnees', pages.donnees, 'DonneesCtrl', 'Données'),
-    enfant('tab.objectif', 'donnees/:siteId/objectifs', 'tab-donnees', pages.objectif, 'DonneesRefCtrl', 'Objectifs annuels'),
-    enfant('tab.ratio', 'donnees/:siteId/ratio', 'tab-donnees', pages.information, null, 'Information sur les évolutions'),
-    enfant('tab.informationsobjectifs', 'donnees/:siteId/informationsobjectifs', 'tab-donnees', pages.information, null, 'Information sur les objectifs'),
-    enfant('tab.alertes', 'alertes/:siteId', 'tab-alertes', pages.alertes, 'AlertesCtrl', 'Alertes'),
-    enfant('tab.criticite', 'alertes/:siteId/:criticite', 'tab-alertes', pages.criticite, 'AlertesCritCtrl', 'Alertes par criticité'),
-    enfant('tab.actions', 'actions/:siteId', 'tab-actions', pages.actions, 'ActionsCtrl', 'Actions'),
-    enfant('tab.theme', 'actions/:siteId/:theme', 'tab-actions', pages.theme, 'ActionsThCtrl', 'Actions par thématique'),
+    enfant('tab.site', 'site/:siteId', 'tab-site', pages.site, 'Fiche du site'),
+    enfant('tab.contact', 'site/:siteId/contact', 'tab-site', pages.contact, 'Nouveau contact'),
+    enfant('tab.donnees', 'donnees/:siteId', 'tab-donnees', pages.donnees, 'Données'),
+    enfant('tab.objectif', 'donnees/:siteId/objectifs', 'tab-donnees', pages.objectif, 'Objectifs annuels'),
+    enfant('tab.ratio', 'donnees/:siteId/ratio', 'tab-donnees', pages.information, 'Information sur les évolutions'),
+    enfant('tab.informationsobjectifs', 'donnees/:siteId/informationsobjectifs', 'tab-donnees', pages.information, 'Information sur les objectifs'),
+    enfant('tab.alertes', 'alertes/:siteId', 'tab-alertes', pages.alertes, 'Alertes'),
+    enfant('tab.criticite', 'alertes/:siteId/:criticite', 'tab-alertes', pages.criticite, 'Alertes par criticité'),
+    enfant('tab.actions', 'actions/:siteId', 'tab-actions', pages.actions, 'Actions'),
+    enfant('tab.theme', 'actions/:siteId/:theme', 'tab-actions', pages.theme, 'Actions par thématique'),
   ];
 }
 
 /** The top-level states, in registration order, then the default path. */
 export function routesConfig(): RouteRecordRaw[] {
-  const tab = genererEtat('tab', '/tab', pages.tab, 'TabCtrl', false, 'Espace du site');
+  const tab = genererEtat('tab', '/tab', pages.tab, 'Espace du site');
   tab.children = TabCtrlConfig();
   return [
-    genererEtat('accueil', '/accueil', AccueilEcran, 'AccueilCtrl', false, 'Accueil'),
-    genererEtat('authentification', '/authentification', AuthEcran, 'AuthCtrl', false, 'Connexion'),
-    genererEtat('mot-de-passe', '/authentification/mot-de-passe', pages.motDePasse, 'MdpCtrl', false, 'Mot de passe oublié'),
-    genererEtat('mentions-legales', '/mentions-legales', pages.mentionsLegales, null, false, 'Mentions légales'),
-    genererEtat('clients', '/clients', pages.clients, 'ClientCtrl', false, 'Choix du client'),
+    genererEtat('accueil', '/accueil', AccueilEcran, 'Accueil'),
+    genererEtat('authentification', '/authentification', AuthEcran, 'Connexion'),
+    genererEtat('mot-de-passe', '/authentification/mot-de-passe', pages.motDePasse, 'Mot de passe oublié'),
+    genererEtat('mentions-legales', '/mentions-legales', pages.mentionsLegales, 'Mentions légales'),
+    genererEtat('clients', '/clients', pages.clients, 'Choix du client'),
     tab,
-    genererEtat('search', '/search', pages.search, 'SearchCtrl', false, 'Recherche de site'),
+    genererEtat('search', '/search', pages.search, 'Recherche de site'),
     // A path that matches no state leads to the splash.
     { path: '/:autre(.*)*', redirect: CHEMIN_PAR_DEFAUT },
   ];

@@ -3,8 +3,9 @@ import { reactive } from 'vue';
 import { InitService } from './InitService';
 import type { EtatApp } from '../etat/etat';
 import { JournalEnregistreur } from '../../tests/doubles/journal';
-import { PontManuel, laisserFiler } from '../../tests/doubles/ports';
+import { PontManuel } from '../../tests/doubles/ports';
 import { PontNavigateur } from '../plateforme/navigateur/pontNavigateur';
+import { requetesReglees } from '../../tests/doubles/http';
 
 function monter(pont = new PontManuel()) {
   const etat = reactive<EtatApp>({}) as EtatApp;
@@ -29,7 +30,7 @@ describe('InitService', () => {
     const { init, journal } = monter(new PontNavigateur() as unknown as PontManuel);
     init.initAppVersion();
     expect(init.getAppVersion()).toBeUndefined();
-    await laisserFiler();
+    await requetesReglees();
     expect(init.getAppVersion()).toBe('ENV. DEV.');
     expect(journal.lignes).toEqual(['App Version: ENV. DEV.']);
   });
@@ -40,7 +41,7 @@ describe('InitService', () => {
     init.initAppVersion();
     expect(pont.questions).toBe(2);
     pont.repondreVersion('2.3.1');
-    await laisserFiler();
+    await requetesReglees();
     expect(init.getAppVersion()).toBe('2.3.1');
     init.initAppVersion();
     expect(pont.questions).toBe(2);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { URL, MESSAGES_ERREUR } from './URL';
-import { PopupsEnregistreur, laisserFiler } from '../../tests/doubles/ports';
+import { PopupsEnregistreur } from '../../tests/doubles/ports';
+import { requetesReglees } from '../../tests/doubles/http';
 
 describe('URL', () => {
   it('builds every endpoint on the portal address with one separator after the service prefix', () => {
@@ -32,14 +33,14 @@ describe('URL', () => {
   ])('httpError for status %i shows exactly one popup titled "Sorvanto"', async (status, _constante, texte) => {
     const popups = new PopupsEnregistreur();
     new URL('https://p.fr', popups).httpError({ status });
-    await laisserFiler();
+    await requetesReglees();
     expect(popups.alertes).toEqual([{ titre: 'Sorvanto', texte }]);
   });
 
   it('httpError without a reply at all still shows the generic popup', async () => {
     const popups = new PopupsEnregistreur();
     new URL('https://p.fr', popups).httpError(undefined);
-    await laisserFiler();
+    await requetesReglees();
     expect(popups.alertes).toHaveLength(1);
   });
 });

@@ -1,7 +1,6 @@
 import type {
-  ClientHttp, Courriel, MessageCourriel, NavigateurSysteme, Overlay, Pont, Popups, PorteeVariable, ReponseHttp, RequeteHttp, Routeur, Traceur,
+  Courriel, MessageCourriel, NavigateurSysteme, Overlay, Pont, Popups, PorteeVariable, Routeur, Traceur,
 } from '../../src/plateforme/ports';
-import { entetesEffectives, entetesVides } from '../../src/plateforme/commun/entetes';
 
 /** Records every popup; alerts and confirms resolve at once (confirm answers `reponseConfirm`). */
 export class PopupsEnregistreur implements Popups {
@@ -68,52 +67,6 @@ export class CourrielEnregistreur implements Courriel {
   }
 }
 
-/** A request as it would leave the app: address, headers in force, body. */
-export interface RequeteEnvoyee {
-  url: string;
-  entetes: Record<string, string>;
-  corps: unknown;
-}
-
-type Reponse = { status: number; data?: unknown } | 'jamais';
-
-/**
- * An HTTP client with scripted replies per address (a queue each; the last one repeats).
- * A status outside 2xx rejects, as the real client does; 'jamais' never settles.
- */
-export class HttpScripte implements ClientHttp {
-  readonly entetes = entetesVides();
-  readonly envoyees: RequeteEnvoyee[] = [];
-  private readonly reponses = new Map<string, Reponse[]>();
-
-  repondre(url: string, ...reponses: Reponse[]): this {
-    this.reponses.set(url, reponses);
-    return this;
-  }
-
-  private readonly retenues = new Map<string, Promise<void>>();
-
-  /** The next replies for this address wait until the function returned is called. */
-  retenir(url: string): () => void {
-    let liberer: () => void = () => {};
-    this.retenues.set(url, new Promise<void>((r) => (liberer = r)));
-    return () => {
-      this.retenues.delete(url);
-      liberer();
-    };
-  }
-
-  envoyer<T = unknown>(requete: RequeteHttp): Promise<ReponseHttp<T>> {
-    this.envoyees.push({ url: requete.url, entetes: entetesEffectives(this.entetes, requete.methode), corps: requete.corps });
-    const file = this.reponses.get(requete.url) ?? [{ status: 404, data: null }];
-    const reponse = file.length > 1 ? file.shift()! : file[0];
-    if (reponse === 'jamais') return new Promise(() => {});
-    const r = { status: reponse.status, data: (reponse.data ?? null) as T };
-    const retenue = this.retenues.get(requete.url) ?? Promise.resolve();
-    return retenue.then(() => (r.status >= 200 && r.status < 300 ? r : Promise.reject(r)));
-  }
-}
-
 /** A bridge whose ready signal and version answer the test releases. */
 export class PontManuel implements Pont {
   clavier: Pont['clavier'] = null;
@@ -171,9 +124,4 @@ export class TraceurEnregistreur implements Traceur {
   suivreLien(adresse: string): void {
     this.evenements.push({ type: 'lien', adresse });
   }
-}
-
-/** Lets pending promise continuations run. */
-export async function laisserFiler(tours = 5): Promise<void> {
-  for (let i = 0; i < tours; i++) await Promise.resolve();
 }

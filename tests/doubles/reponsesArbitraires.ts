@@ -1,10 +1,11 @@
 import fc from 'fast-check';
-import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../src/plateforme/ports';
-import { ClientHttpFetch } from '../../src/plateforme/navigateur/clientHttpFetch';
+import type { ReponseBrute } from './http';
+
+export type { ReponseBrute } from './http';
 
 /**
- * Generators of what a portal may send back instead of the reply a screen expects, and
- * an HTTP client that serves them through the app's real `fetch` client, so that the
+ * Generators of what a portal may send back instead of the reply a screen expects, as raw
+ * replies that the HTTP double serves through the app's real `fetch` client, so that the
  * decoding of bodies (JSON or not, empty, 2xx or not) is the one the app runs.
  */
 
@@ -69,12 +70,6 @@ export function muter(modele: unknown, profondeur = 0): fc.Arbitrary<unknown> {
   return fc.oneof({ weight: 2, arbitrary: fc.constant(modele) }, { weight: 2, arbitrary: memeGenre }, { weight: 1, arbitrary: autreChose });
 }
 
-/** A reply as it comes off the wire: a status and a raw body, or no reply at all (status 0). */
-export interface ReponseBrute {
-  status: number;
-  corps: string;
-}
-
 const corpsNonJson = fc.constantFrom('<html><body>502 Bad Gateway</body></html>', 'undefined', 'NaN', '{"liste": [', '\u0000', 'OK');
 
 const statutEchec = fc.constantFrom(0, 400, 401, 403, 404, 408, 409, 413, 429, 500, 502, 503, 504);
@@ -111,39 +106,5 @@ export function estEchec(r: ReponseBrute): boolean {
     return false;
   } catch {
     return true;
-  }
-}
-
-/**
- * An HTTP client over the app's `fetch` client whose replies are scripted per address
- * (a queue each; the last one repeats). An address with no script gets a 404.
- * `envoyees` lists the addresses in the order they were asked.
- */
-export class HttpBrut implements ClientHttp {
-  readonly envoyees: string[] = [];
-  private readonly files = new Map<string, ReponseBrute[]>();
-  private readonly client = new ClientHttpFetch(5_000, (entree) => this.servir(String(entree)));
-
-  get entetes(): ClientHttp['entetes'] {
-    return this.client.entetes;
-  }
-
-  repondre(url: string, ...reponses: ReponseBrute[]): this {
-    this.files.set(url, reponses);
-    return this;
-  }
-
-  envoyer<T = unknown>(requete: RequeteHttp): Promise<ReponseHttp<T>> {
-    this.envoyees.push(requete.url);
-    return this.client.envoyer<T>(requete);
-  }
-
-  private servir(url: string): Promise<Response> {
-    const file = this.files.get(url) ?? [{ status: 404, corps: '' }];
-    const r = file.length > 1 ? file.shift()! : file[0];
-    if (r.status === 0) return Promise.reject(new TypeError('Failed to fetch'));
-    // The Response constructor refuses a body with 204 (and 1xx, 205, 304).
-    const sansCorps = r.status === 204 || r.status === 205 || r.status === 304;
-    return Promise.resolve(new Response(sansCorps ? null : r.corps, { status: r.status }));
   }
 }

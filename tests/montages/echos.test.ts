@@ -29,7 +29,7 @@ import {
 import { BddEnregistreuse } from './entree';
 import { sitesDuClient } from '../fixtures/sites';
 import { DONNEES, FICHE, OBJECTIFS } from '../proprietes/siteModeles';
-import { laisserReposer } from '../proprietes/commun';
+import { requetesReglees } from '../doubles/http';
 
 /**
  * A server or a proxy that echoes the request it was sent, headers and all, in its failure
@@ -119,20 +119,20 @@ interface Chemin {
 }
 
 const contact = (m: Montage) => {
-  const ctrl = new ContactCtrl(m, '2141');
+  const ctrl = new ContactCtrl(m, { siteId: '2141' });
   ctrl.init();
   for (const [champ, texte] of [['prenom', 'Marie'], ['nom', 'Durand'], ['email', 'marie.durand@exemple.fr']] as Array<[ChampContact, string]>) ctrl.saisir(champ, texte);
   ctrl.actions.Save();
 };
 
 const CHEMINS: Chemin[] = [
-  { chemin: 'login: the version check', cible: url.URL_VERIFICATION_VERSION, jouer: (m) => new AuthCtrl(m).init() },
+  { chemin: 'login: the version check', cible: url.URL_VERIFICATION_VERSION, jouer: (m) => new AuthCtrl(m, {}).init() },
   {
     chemin: 'login: the identification',
     cible: url.URL_AUTHENTIFICATION,
     bonnes: { [url.URL_VERIFICATION_VERSION]: { versionIncompatible: false } },
     jouer: (m) => {
-      const ctrl = new AuthCtrl(m);
+      const ctrl = new AuthCtrl(m, {});
       ctrl.init();
       Object.assign(ctrl.modele, { pseudo: LOGIN, mdp: MOT_DE_PASSE });
       ctrl.actions.Connexion();
@@ -143,52 +143,52 @@ const CHEMINS: Chemin[] = [
     cible: url.URL_SITES,
     bonnes: { [url.URL_VERIFICATION_VERSION]: { versionIncompatible: false }, [url.URL_AUTHENTIFICATION]: { clients: [{ id: 11, libelle: 'Ville de Lens' }] } },
     jouer: (m) => {
-      const ctrl = new AuthCtrl(m);
+      const ctrl = new AuthCtrl(m, {});
       ctrl.init();
       Object.assign(ctrl.modele, { pseudo: LOGIN, mdp: MOT_DE_PASSE });
       ctrl.actions.Connexion();
     },
   },
   { chemin: 'client choice: the site list', cible: url.URL_SITES, jouer: (m) => {
-      const ctrl = new ClientCtrl(m);
+      const ctrl = new ClientCtrl(m, {});
       ctrl.init();
       ctrl.choisir({ id: 11, libelle: 'Ville de Lens' });
     },
   },
-  { chemin: 'site sheet: the sheet', cible: url.URL_INFOS, jouer: (m) => new SiteDetailCtrl(m, '2141').init() },
+  { chemin: 'site sheet: the sheet', cible: url.URL_INFOS, jouer: (m) => new SiteDetailCtrl(m, { siteId: '2141' }).init() },
   {
     chemin: 'site sheet: a contact deletion',
     cible: url.URL_DELETE_CONTACT,
     bonnes: { [url.URL_INFOS]: FICHE },
     jouer: (m) => {
-      const ctrl = new SiteDetailCtrl(m, '2141');
+      const ctrl = new SiteDetailCtrl(m, { siteId: '2141' });
       ctrl.init();
       ctrl.actions.supprimer('marie.durand@exemple.fr');
     },
   },
   { chemin: 'new contact: the creation', cible: url.URL_AJOUT_CONTACT, jouer: contact },
-  { chemin: 'data: the site data', cible: url.URL_DONNEES, jouer: (m) => new DonneesCtrl(m, '2141').init() },
-  { chemin: 'data: the goals', cible: url.URL_OBJECTIFS_VISUALISATION, bonnes: { [url.URL_DONNEES]: DONNEES }, jouer: (m) => new DonneesCtrl(m, '2141').init() },
-  { chemin: 'annual goals: the reading', cible: url.URL_OBJECTIFS_VISUALISATION, jouer: (m) => new DonneesRefCtrl(m, '2141').init() },
+  { chemin: 'data: the site data', cible: url.URL_DONNEES, jouer: (m) => new DonneesCtrl(m, { siteId: '2141' }).init() },
+  { chemin: 'data: the goals', cible: url.URL_OBJECTIFS_VISUALISATION, bonnes: { [url.URL_DONNEES]: DONNEES }, jouer: (m) => new DonneesCtrl(m, { siteId: '2141' }).init() },
+  { chemin: 'annual goals: the reading', cible: url.URL_OBJECTIFS_VISUALISATION, jouer: (m) => new DonneesRefCtrl(m, { siteId: '2141' }).init() },
   {
     chemin: 'annual goals: the writing',
     cible: url.URL_OBJECTIFS_CREATION,
     bonnes: { [url.URL_OBJECTIFS_VISUALISATION]: OBJECTIFS },
     jouer: (m) => {
-      const ctrl = new DonneesRefCtrl(m, '2141');
+      const ctrl = new DonneesRefCtrl(m, { siteId: '2141' });
       ctrl.init();
       ctrl.saisir('eau', '9');
       ctrl.actions.Valider();
     },
   },
-  { chemin: 'alerts: the counts', cible: url.URL_ALERTES_LISTE, jouer: (m) => new AlertesCtrl(m, '2141').init() },
+  { chemin: 'alerts: the counts', cible: url.URL_ALERTES_LISTE, jouer: (m) => new AlertesCtrl(m, { siteId: '2141' }).init() },
   { chemin: 'alerts of a criticality: the first page', cible: url.URL_ALERTES_LISTE_CRITICITE, jouer: (m) => new AlertesCritCtrl(m, { siteId: '2141', criticite: 'CRITIQUE' }).init() },
-  { chemin: 'actions: the themes', cible: url.URL_ACTIONS_LISTE, jouer: (m) => new ActionsCtrl(m, '2141').init() },
+  { chemin: 'actions: the themes', cible: url.URL_ACTIONS_LISTE, jouer: (m) => new ActionsCtrl(m, { siteId: '2141' }).init() },
   {
     chemin: 'actions: the savings',
     cible: url.URL_ACTIONS_ECO,
     bonnes: { [url.URL_ACTIONS_LISTE]: { idSite: 2141, thematiques: [{ thematique: 'Eau', codeThematique: 'EAU', nombreActions: 2 }] } },
-    jouer: (m) => new ActionsCtrl(m, '2141').init(),
+    jouer: (m) => new ActionsCtrl(m, { siteId: '2141' }).init(),
   },
   { chemin: 'actions of a theme', cible: url.URL_ACTIONS_LISTE_THEME, jouer: (m) => new ActionsThCtrl(m, { siteId: '2141', theme: 'EAU' }).init() },
 ];
@@ -199,7 +199,7 @@ describe('a failed reply that echoes the request leaves no credentials in the lo
   it.each(cas)('$chemin, $echo', async ({ cible, bonnes, jouer, repondre }) => {
     const m = monter(repondre, cible, bonnes ?? {});
     jouer(m);
-    await laisserReposer(8);
+    await requetesReglees();
 
     // The echo did reach the log, as the failure's line, with the rest of what it quoted.
     const echecs = m.sortie.lignes.filter((l) => / - status : (400|502|200), réponse : /.test(l));

@@ -8,8 +8,9 @@ import { PiwikService } from '../../src/services/PiwikService';
 import { configurerEntetesParDefaut } from '../../src/app/httpDefauts';
 import { JournalEnregistreur } from '../doubles/journal';
 import {
-  HttpScripte, NavigateurEnregistreur, OverlayEnregistreur, PontManuel, PopupsEnregistreur, RouteurEnregistreur, TraceurEnregistreur,
+  NavigateurEnregistreur, OverlayEnregistreur, PontManuel, PopupsEnregistreur, RouteurEnregistreur, TraceurEnregistreur,
 } from '../doubles/ports';
+import { HttpDouble } from '../doubles/http';
 
 export const PORTAIL = 'https://portail.test';
 
@@ -35,7 +36,7 @@ export function montageEntree(options: { version?: string; login?: string; passw
   etat.data!.user.password = options.password ?? '';
   if (options.version !== undefined) init.appVersion = options.version;
   const popups = new PopupsEnregistreur();
-  const http = new HttpScripte();
+  const http = new HttpDouble();
   configurerEntetesParDefaut(http.entetes);
   const traceur = new TraceurEnregistreur();
   const bdd = new BddEnregistreuse();

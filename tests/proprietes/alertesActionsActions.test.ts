@@ -12,7 +12,8 @@ import {
   FICHE, ID_SITE, REPONSE_ACTIONS, REPONSE_ECO, REPONSE_THEMES, THEMES, affiche, codeDeChemin, etatSite, listeAttendue, nombreLu, reponseListe,
   valeurEtrange, visite, type Visite,
 } from './alertesActionsOutils';
-import { bonne, corpsRecu, estEnregistrement, laisserReposer, popupEchec, surveillerRejets, textesFautifs } from './commun';
+import { bonne, corpsRecu, estEnregistrement, popupEchec, surveillerRejets, textesFautifs } from './commun';
+import { requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
 
@@ -20,7 +21,7 @@ const RUNS = { numRuns: 150 };
 const FORMAT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
 
 function ouvrirThemes(v: Visite): ActionsCtrl {
-  const ctrl = new ActionsCtrl({ etat: v.etat, url: v.url, http: v.http, overlay: v.overlay, routeur: v.routeur, journal: v.journal }, ID_SITE);
+  const ctrl = new ActionsCtrl({ etat: v.etat, url: v.url, http: v.http, overlay: v.overlay, routeur: v.routeur, journal: v.journal }, { siteId: ID_SITE });
   ctrl.init();
   return ctrl;
 }
@@ -41,7 +42,7 @@ async function themeBon(etat: EtatApp): Promise<void> {
   const v = visite(etat);
   v.http.repondre(v.url.URL_ACTIONS_LISTE_THEME, bonne(REPONSE_ACTIONS));
   const ctrl = ouvrirTheme(v);
-  await laisserReposer();
+  await requetesReglees();
   expect(ctrl.modele.actions).toEqual(REPONSE_ACTIONS.actions);
   expect(ctrl.modele.actions.map((a) => [texteMontant(a.gain), texteMontant(a.cout)])).toEqual([['1\u202f500', '-'], ['-', '-']]);
   expect(toRaw(etat.data!.site.actions!.liste)).toBe(toRaw(ctrl.modele.actions));
@@ -56,7 +57,7 @@ async function ongletBon(etat: EtatApp): Promise<void> {
   const v = visite(etat);
   v.http.repondre(v.url.URL_ACTIONS_LISTE, bonne(REPONSE_THEMES)).repondre(v.url.URL_ACTIONS_ECO, bonne(REPONSE_ECO));
   const ctrl = ouvrirThemes(v);
-  await laisserReposer();
+  await requetesReglees();
   expect(ctrl.modele.actions).toEqual(THEMES);
   expect(toRaw(etat.data!.site.actions)).toBe(toRaw(ctrl.modele.actions));
   expect(ctrl.modele.actions.map((t) => ctrl.badge(t))).toEqual(['1500', '0', '2']);
@@ -98,12 +99,12 @@ describe('the themes and savings, whatever the portal replies', () => {
         v.http.repondre(v.url.URL_ACTIONS_LISTE, themes).repondre(v.url.URL_ACTIONS_ECO, eco);
         const ctrl = ouvrirThemes(v);
         expect(ctrl.modele.site).toEqual(FICHE);
-        await laisserReposer();
+        await requetesReglees();
 
         const attendus = listeAttendue(themes, 'thematiques');
         const ecoRecue = attendus !== null && !ecoManquee(eco);
         // The savings are asked for only once the themes have come.
-        expect(v.http.envoyees).toEqual(attendus ? [v.url.URL_ACTIONS_LISTE, v.url.URL_ACTIONS_ECO] : [v.url.URL_ACTIONS_LISTE]);
+        expect(v.http.envoyees.map((e) => e.url)).toEqual(attendus ? [v.url.URL_ACTIONS_LISTE, v.url.URL_ACTIONS_ECO] : [v.url.URL_ACTIONS_LISTE]);
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
         const echouee = attendus === null ? themes : ecoRecue ? null : eco;
         expect(v.popups.alertes).toEqual(echouee ? [popupEchec(echouee)] : []);
@@ -152,7 +153,7 @@ describe('the themes and savings, whatever the portal replies', () => {
     const v = visite(etatSite());
     v.http.repondre(v.url.URL_ACTIONS_LISTE, bonne({ idSite: 2142, thematiques: [theme] })).repondre(v.url.URL_ACTIONS_ECO, bonne(REPONSE_ECO));
     const ctrl = ouvrirThemes(v);
-    await laisserReposer();
+    await requetesReglees();
     const [t] = ctrl.modele.actions;
     expect(textesTheme(ctrl, t)).toEqual([libelle, badge, `${libelle} : ${badge}`]);
     expect(() => ctrl.actions.Save(t.codeThematique)).not.toThrow();
@@ -175,7 +176,7 @@ describe('the actions of a theme, whatever the portal replies', () => {
         v.http.repondre(v.url.URL_ACTIONS_LISTE_THEME, reponse);
         const ctrl = ouvrirTheme(v);
         expect(ctrl.modele.site).toEqual(FICHE);
-        await laisserReposer();
+        await requetesReglees();
 
         const attendues = listeAttendue(reponse, 'actions');
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
@@ -223,13 +224,13 @@ describe('the themes and a theme, visited in turn with any replies', () => {
           if (ecran === 'themes') {
             v.http.repondre(v.url.URL_ACTIONS_LISTE, r).repondre(v.url.URL_ACTIONS_ECO, eco);
             const ctrl = ouvrirThemes(v);
-            await laisserReposer();
+            await requetesReglees();
             const t = ctrl.modele.actions.find((e) => codeDeChemin(e.codeThematique));
             if (t) ctrl.actions.Save(t.codeThematique);
           } else {
             v.http.repondre(v.url.URL_ACTIONS_LISTE_THEME, r);
             ouvrirTheme(v);
-            await laisserReposer();
+            await requetesReglees();
           }
           expect(v.overlay.affiche).toBe(false);
         }

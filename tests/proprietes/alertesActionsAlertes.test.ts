@@ -11,17 +11,18 @@ import { pictoAlerte } from '../../src/ecrans/alertes/pictogrammes';
 import { creerVerificateur } from '../../portail-demo/contrat/verificateur';
 import { reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
 import {
-  COMPTEURS, FICHE, HttpRetenu, ID_SITE, REPONSE_COMPTEURS, REPONSE_PAGE, affiche, etatSite, codeDeChemin, listeAttendue, nombreLu, pageAlertes,
+  COMPTEURS, FICHE, ID_SITE, REPONSE_COMPTEURS, REPONSE_PAGE, affiche, etatSite, codeDeChemin, listeAttendue, nombreLu, pageAlertes,
   reponseListe, valeurEtrange, visite, type Visite,
 } from './alertesActionsOutils';
-import { bonne, laisserReposer, popupEchec, surveillerRejets, texteEchec, textesFautifs } from './commun';
+import { bonne, popupEchec, surveillerRejets, texteEchec, textesFautifs } from './commun';
+import { requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
 
 const RUNS = { numRuns: 150 };
 
 function ouvrirCompteurs(v: Visite): AlertesCtrl {
-  const ctrl = new AlertesCtrl({ etat: v.etat, url: v.url, http: v.http, overlay: v.overlay, routeur: v.routeur, journal: v.journal }, ID_SITE);
+  const ctrl = new AlertesCtrl({ etat: v.etat, url: v.url, http: v.http, overlay: v.overlay, routeur: v.routeur, journal: v.journal }, { siteId: ID_SITE });
   ctrl.init();
   return ctrl;
 }
@@ -45,15 +46,16 @@ const textesCompteur = (ctrl: AlertesCtrl, c: CompteurAlertes) => [ctrl.libelle(
 async function listeBonne(etat: EtatApp): Promise<void> {
   const v = visite(etat);
   v.http.repondre(v.url.URL_ALERTES_LISTE_CRITICITE, bonne(pageAlertes(1)), bonne(pageAlertes(2)), bonne(pageAlertes(3)));
-  const http = new HttpRetenu(v.http);
+  const http = v.http;
+  http.retenir();
   const liste = ouvrirListe(v, http);
   expect(liste.modele.titre).toBe(titreAttendu(etat.change!.criticite!));
   for (let page = 1; page <= 3; page++) {
     if (page > 1) liste.actions.loadNext(0);
     http.livrer(0);
-    await laisserReposer();
+    await requetesReglees();
   }
-  expect(http.corps.map((c) => c.criticite)).toEqual([etat.change!.criticite, etat.change!.criticite, etat.change!.criticite]);
+  expect(http.envoyees.map((e) => (e.corps as { criticite?: unknown }).criticite)).toEqual([etat.change!.criticite, etat.change!.criticite, etat.change!.criticite]);
   expect(liste.modele.alertes.map((a) => a.idConfigurationAlerte)).toEqual(Array.from({ length: 23 }, (_, i) => i + 1));
   expect(toRaw(etat.data!.site.alertes!.liste)).toBe(toRaw(liste.modele.alertes));
   expect(v.popups.alertes).toEqual([]);
@@ -69,7 +71,7 @@ async function ongletBon(etat: EtatApp): Promise<void> {
   const v = visite(etat);
   v.http.repondre(v.url.URL_ALERTES_LISTE, bonne(REPONSE_COMPTEURS));
   const compteurs = ouvrirCompteurs(v);
-  await laisserReposer();
+  await requetesReglees();
   expect(compteurs.modele.alertes).toEqual(COMPTEURS);
   expect(toRaw(etat.data!.site.alertes)).toBe(toRaw(compteurs.modele.alertes));
   expect(compteurs.modele.alertes.map((c) => compteurs.badge(c))).toEqual(['23', '1\u202f500', '0', '1']);
@@ -100,7 +102,7 @@ describe('the alerts counts, whatever the portal replies', () => {
         v.http.repondre(v.url.URL_ALERTES_LISTE, reponse);
         const ctrl = ouvrirCompteurs(v);
         expect(ctrl.modele.site).toEqual(FICHE);
-        await laisserReposer();
+        await requetesReglees();
 
         const attendus = listeAttendue(reponse, 'compteurs');
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
@@ -137,7 +139,7 @@ describe('the alerts counts, whatever the portal replies', () => {
     const v = visite(etatSite());
     v.http.repondre(v.url.URL_ALERTES_LISTE, bonne({ idSite: 2142, compteurs: [compteur] }));
     const ctrl = ouvrirCompteurs(v);
-    await laisserReposer();
+    await requetesReglees();
     const [c] = ctrl.modele.alertes;
     expect([ctrl.libelle(c), ctrl.badge(c), ctrl.etiquette(c)]).toEqual([libelle, badge, `${libelle} : ${badge}`]);
     expect(() => ctrl.actions.Save(c.codeCriticite, c.nombreAlertes)).not.toThrow();
@@ -180,7 +182,8 @@ describe('the alerts of a criticality, whatever the portal replies to each page 
           const v = visite(etat);
           const reponses = [premiere, ...suivantes];
           v.http.repondre(v.url.URL_ALERTES_LISTE_CRITICITE, ...reponses);
-          const http = new HttpRetenu(v.http);
+          const http = v.http;
+          http.retenir();
           const ctrl = ouvrirListe(v, http);
           expect(ctrl.modele.titre).toBe(titreAttendu(criticite));
           expect(v.overlay.affiche).toBe(true);
@@ -200,15 +203,15 @@ describe('the alerts of a criticality, whatever the portal replies to each page 
                 if (http.livrees.includes(0) && pageMax !== null && 1 + bas <= pageMax) demandees.push(1 + bas);
               }
             } else http.livrer(e.livrer);
-            await laisserReposer(1);
+            await requetesReglees();
           }
-          while (http.nombreTenues > 0) {
+          while (http.retenues.length > 0) {
             http.livrer(0);
-            await laisserReposer(1);
+            await requetesReglees();
           }
 
           expect(ctrl.modele.page).toBe(1 + bas);
-          expect(http.corps).toEqual(demandees.map((page) => ({ idSite: ID_SITE, criticite, page, nbRows: 10 })));
+          expect(http.envoyees.map((e) => e.corps)).toEqual(demandees.map((page) => ({ idSite: ID_SITE, criticite, page, nbRows: 10 })));
           expect(ctrl.modele.pageMax).toBe(premiereListe ? pageMax : null);
           expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
           const arrivees = http.livrees.map(reponseDe);
@@ -247,15 +250,15 @@ describe('the counts and the list, visited in turn with any replies', () => {
           if (ecran === 'compteurs') {
             v.http.repondre(v.url.URL_ALERTES_LISTE, r);
             const ctrl = ouvrirCompteurs(v);
-            await laisserReposer();
+            await requetesReglees();
             const c = ctrl.modele.alertes.find((e) => codeDeChemin(e.codeCriticite) && (nombreLu(e.nombreAlertes) ?? 0) > 0);
             if (c) ctrl.actions.Save(c.codeCriticite, c.nombreAlertes);
           } else {
             v.http.repondre(v.url.URL_ALERTES_LISTE_CRITICITE, r);
             const ctrl = ouvrirListe(v);
-            await laisserReposer();
+            await requetesReglees();
             ctrl.actions.loadNext(0);
-            await laisserReposer();
+            await requetesReglees();
           }
           expect(v.overlay.affiche).toBe(false);
         }

@@ -4,11 +4,11 @@ import type { EtatApp } from '../../src/etat/etat';
 import type { Alerte, CompteurAlertes } from '../../src/messages/alertes';
 import type { Action, Thematique } from '../../src/messages/actions';
 import type { FicheSite } from '../../src/messages/ficheSite';
-import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../src/plateforme/ports';
 import { URL } from '../../src/services/URL';
 import { JournalEnregistreur } from '../doubles/journal';
 import { OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur } from '../doubles/ports';
-import { HttpBrut, reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
+import { reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
+import { HttpDouble } from '../doubles/http';
 import { bonne, corpsRecu, estEnregistrement } from './commun';
 
 /** Good replies of the alerts and actions tabs, in the portal's own forms, and what drives their screens under test. */
@@ -71,7 +71,7 @@ export function etatSite(): EtatApp {
 export function visite(etat: EtatApp) {
   const popups = new PopupsEnregistreur();
   const url = new URL(PORTAIL, popups);
-  return { etat, popups, url, http: new HttpBrut(), overlay: new OverlayEnregistreur(), routeur: new RouteurEnregistreur(), journal: new JournalEnregistreur() };
+  return { etat, popups, url, http: new HttpDouble({ fil: true }), overlay: new OverlayEnregistreur(), routeur: new RouteurEnregistreur(), journal: new JournalEnregistreur() };
 }
 export type Visite = ReturnType<typeof visite>;
 
@@ -120,46 +120,4 @@ export function reponseEntreesEtranges(modele: Record<string, unknown>, champ: s
 /** Any reply to a request whose good reply is `modele`, with odd entries now and then. */
 export function reponseListe(modele: Record<string, unknown>, champ: string, champs: string[]): fc.Arbitrary<ReponseBrute> {
   return fc.oneof({ weight: 2, arbitrary: reponseQuelconque(modele) }, { weight: 1, arbitrary: reponseEntreesEtranges(modele, champ, champs) });
-}
-
-/**
- * An HTTP client that holds every reply until the test delivers it, in whatever order
- * it picks: `livrer(k)` hands over the k-th reply still held (counted modulo their number).
- * `livrees` lists, in order of delivery, the rank of sending of each reply delivered;
- * `corps`, the bodies of the requests, in order of sending.
- */
-export class HttpRetenu implements ClientHttp {
-  readonly livrees: number[] = [];
-  readonly corps: Array<Record<string, unknown>> = [];
-  private readonly tenues: Array<{ rang: number; livrer: () => void }> = [];
-  private envoyees = 0;
-
-  constructor(private readonly brut: HttpBrut) {}
-
-  get entetes(): ClientHttp['entetes'] {
-    return this.brut.entetes;
-  }
-
-  get nombreTenues(): number {
-    return this.tenues.length;
-  }
-
-  envoyer<T = unknown>(requete: RequeteHttp): Promise<ReponseHttp<T>> {
-    const rang = this.envoyees++;
-    this.corps.push(requete.corps as Record<string, unknown>);
-    const issue = this.brut.envoyer<T>(requete).then(
-      (r) => ({ ok: true as const, r }),
-      (e: unknown) => ({ ok: false as const, e }),
-    );
-    return new Promise<ReponseHttp<T>>((ok, ko) => {
-      this.tenues.push({ rang, livrer: () => void issue.then((x) => (x.ok ? ok(x.r) : ko(x.e))) });
-    });
-  }
-
-  livrer(k: number): void {
-    if (this.tenues.length === 0) return;
-    const [tenue] = this.tenues.splice(k % this.tenues.length, 1);
-    this.livrees.push(tenue.rang);
-    tenue.livrer();
-  }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { ReponseBrute } from '../doubles/reponsesArbitraires';
-import { bonne, corpsRecu, fautesDuModele, laisserReposer, surveillerRejets, texteEchec, textesFautifs } from './commun';
+import { bonne, corpsRecu, fautesDuModele, surveillerRejets, texteEchec, textesFautifs } from './commun';
+import { requetesReglees } from '../doubles/http';
 
 // Every property leans on these: a scan that finds nothing, or a watch that sees nothing, would let them all pass.
 
@@ -77,14 +78,14 @@ describe('the watch on unhandled rejections', () => {
     const raison = new Error('panne');
     void Promise.reject(raison);
     void Promise.reject({ code: 7 });
-    await laisserReposer();
+    await requetesReglees();
     expect(rejets.vider()).toEqual([raison, { code: 7 }]);
     expect(rejets.vider()).toEqual([]);
   });
 
   it('fails a check on one, naming it, and the next check starts afresh', async () => {
     void Promise.reject(new Error('panne du popup'));
-    await laisserReposer();
+    await requetesReglees();
     let echec: unknown;
     try {
       rejets.verifier('after typing');
@@ -97,7 +98,7 @@ describe('the watch on unhandled rejections', () => {
 
   it('leaves a rejection that is handled alone', async () => {
     Promise.reject(new Error('rattrapée')).catch(() => {});
-    await laisserReposer();
+    await requetesReglees();
     expect(rejets.vider()).toEqual([]);
   });
 });

@@ -4,8 +4,7 @@ import { estEchec, type ReponseBrute } from '../doubles/reponsesArbitraires';
 
 /**
  * What every property over generated replies needs, whatever the screen: good replies,
- * the body a screen gets from the app's client, turns of the event loop, the popup of a
- * failed request, a watch on unhandled rejections, and a scan of what a screen shows.
+ * the body a screen gets from the app's client, the popup of a failed request, a watch on unhandled rejections, and a scan of what a screen shows.
  */
 
 /** A good reply, as it comes off the wire. */
@@ -25,14 +24,6 @@ export function estEnregistrement(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/**
- * Lets every pending reply be read, decoded and handled. The app's client reads bodies
- * through streams, which take turns of the event loop, not only of the promise queue.
- */
-export async function laisserReposer(tours = 4): Promise<void> {
-  for (let i = 0; i < tours; i++) await new Promise<void>((r) => setImmediate(r));
-}
-
 export type Popup = { titre: string; texte: string };
 
 /** The popup text of a failed request, by its status. */
@@ -48,7 +39,7 @@ export const popupEchec = (r: ReponseBrute): Popup => ({ titre: 'Sorvanto', text
  * Unhandled rejections, gathered while the calling file (or describe block) runs, so that
  * a property fails on them, with its shrunk case, rather than only the run as a whole.
  * Node reports them between turns of the event loop, so a check made after
- * `laisserReposer` sees those of the run. `vider` gives the rejections since the last
+ * `requetesReglees` sees those of the run. `vider` gives the rejections since the last
  * call and starts afresh: a run starts with it, so that a counter-example is the run
  * that left a rejection unhandled; `verifier` fails on any since then, and starts afresh
  * too. Those left when the watch ends, after the last check, fail the file.

@@ -157,8 +157,9 @@ async function demarrage(c: Cas) {
   const bdd = new Bdd(new BaseGeneree(c, mdp), coffre, journal, init, etat);
   const routeur = new RouteurEnregistreur();
   demarrer(pont, init, journal).catch(() => {});
-  const ctrl = new AccueilCtrl(etat, pont, bdd, routeur, journal);
+  const ctrl = new AccueilCtrl({ etat, pont, bdd, routeur, journal }, {});
   ctrl.init();
+  ctrl.ouvrirBase();
   if (c.tape === 'aussitot') ctrl.actions.pageSuivante();
   await reposerVraiment();
   if (c.tape === 'apres') ctrl.actions.pageSuivante();
@@ -195,8 +196,8 @@ describe('start-up and splash under any platform and database behaviour', () => 
 
         // The login screen opens on that state and goes through with the portal's good replies.
         const m = montageBrut();
-        const auth = new AuthCtrl({ ...m.dependances, etat, init });
-        m.http.brut.repondre(ADRESSES.version, bonne(BONNES.version)).repondre(ADRESSES.identification, bonne(BONNES.unClient)).repondre(ADRESSES.sites, bonne(BONNES.sites));
+        const auth = new AuthCtrl({ ...m.dependances, etat, init }, {});
+        m.http.repondre(ADRESSES.version, bonne(BONNES.version)).repondre(ADRESSES.identification, bonne(BONNES.unClient)).repondre(ADRESSES.sites, bonne(BONNES.sites));
         auth.init();
         expect(auth.modele.pseudo).toBe(voulu.login ?? '');
         expect(auth.modele.mdp).toBe(voulu.password ?? '');

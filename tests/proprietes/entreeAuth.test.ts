@@ -5,7 +5,8 @@ import { AuthCtrl } from '../../src/ecrans/authentification/AuthCtrl';
 import { ClientCtrl } from '../../src/ecrans/clients/ClientCtrl';
 import { estEchec, muter, reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
 import { ADRESSES, BONNES, issueListeSites, montageBrut, triees, verifierRecherche, verifierSuivi } from './entreeOutils';
-import { bonne, corpsRecu, fautesDuModele, laisserReposer, popupEchec, surveillerRejets, type Popup } from './commun';
+import { bonne, corpsRecu, fautesDuModele, popupEchec, surveillerRejets, type Popup } from './commun';
+import { requetesReglees } from '../doubles/http';
 
 const LOGIN = 'marie.durand';
 const MOT_DE_PASSE = 'énergie62';
@@ -65,11 +66,11 @@ const rejets = surveillerRejets();
 /** One visit of the login screen with the generated replies; gives the montage and what was expected. */
 async function visite(c: Cas) {
   const m = montageBrut({ version: c.version });
-  m.http.brut.repondre(ADRESSES.version, c.repVersion).repondre(ADRESSES.identification, c.repIdent).repondre(ADRESSES.sites, c.repSites);
-  m.http.delais.set(ADRESSES.version, c.retards.version).set(ADRESSES.identification, c.retards.identification).set(ADRESSES.sites, c.retards.sites);
-  const ctrl = new AuthCtrl(m.dependances);
+  m.http.repondre(ADRESSES.version, c.repVersion).repondre(ADRESSES.identification, c.repIdent).repondre(ADRESSES.sites, c.repSites);
+  m.http.retards.set(ADRESSES.version, c.retards.version).set(ADRESSES.identification, c.retards.identification).set(ADRESSES.sites, c.retards.sites);
+  const ctrl = new AuthCtrl(m.dependances, {});
   ctrl.init();
-  if (c.attendreVersion) await laisserReposer(6);
+  if (c.attendreVersion) await requetesReglees();
   // A refused version disables the button: the user cannot tap it.
   const tape = m.etat.versionIncompatible !== true;
   if (tape) {
@@ -77,7 +78,7 @@ async function visite(c: Cas) {
     ctrl.modele.mdp = MOT_DE_PASSE;
     ctrl.actions.Connexion();
   }
-  await laisserReposer(12);
+  await requetesReglees();
   const version = issueVersion(c.version, c.repVersion);
   const connexion: IssueConnexion = tape ? issueConnexion(c.repIdent, c.repSites) : { popups: [], stocke: false };
   return { m, ctrl, version, connexion, recu: [c.repVersion, c.repIdent, c.repSites].map((r) => r.corps).join('\n') };
@@ -102,8 +103,8 @@ describe('login screen under any reply of the portal', () => {
         expect(user.client.id).toBe(connexion.idClient);
         if (connexion.chemin === '/clients') {
           // The client choice lists them and picks one with the portal's good reply.
-          m.http.brut.repondre(ADRESSES.sites, bonne(BONNES.sites));
-          const choix = new ClientCtrl(m.dependances);
+          m.http.repondre(ADRESSES.sites, bonne(BONNES.sites));
+          const choix = new ClientCtrl(m.dependances, {});
           choix.init();
           expect(toRaw(choix.modele.clients)).toBe(toRaw(user.listeClients));
           expect(choix.modele.clients.length).toBeGreaterThan(1);
@@ -113,7 +114,7 @@ describe('login screen under any reply of the portal', () => {
           }
           expect(fautesDuModele(choix.modele, recu)).toEqual([]);
           choix.choisir(choix.modele.clients[0]);
-          await laisserReposer();
+          await requetesReglees();
           expect(m.routeur.chemins.at(-1)).toBe('/search');
           verifierSuivi(m.traceur.evenements, recu);
           verifierRecherche(m.etat, recu);
@@ -123,14 +124,14 @@ describe('login screen under any reply of the portal', () => {
         } else {
           // Still on the login: the screen opened again goes through with good replies.
           expect(user.client.listeSite).toBeUndefined();
-          m.http.brut.repondre(ADRESSES.version, bonne(BONNES.version)).repondre(ADRESSES.identification, bonne(BONNES.unClient)).repondre(ADRESSES.sites, bonne(BONNES.sites));
+          m.http.repondre(ADRESSES.version, bonne(BONNES.version)).repondre(ADRESSES.identification, bonne(BONNES.unClient)).repondre(ADRESSES.sites, bonne(BONNES.sites));
           m.etat.versionIncompatible = false;
-          const encore = new AuthCtrl(m.dependances);
+          const encore = new AuthCtrl(m.dependances, {});
           encore.init();
           encore.modele.pseudo = LOGIN;
           encore.modele.mdp = MOT_DE_PASSE;
           encore.actions.Connexion();
-          await laisserReposer(8);
+          await requetesReglees();
           expect(m.routeur.chemins).toEqual(['/search']);
           expect(m.overlay.affiche).toBe(false);
           verifierRecherche(m.etat, recu);
@@ -150,10 +151,10 @@ describe('login screen: replies the property found mishandled', () => {
     const { m } = await visite(c);
     expect(m.routeur.chemins).toEqual(['/clients']);
     expect(m.etat.data!.user.listeClients).toEqual([{ id: 11, libelle: '' }, { id: 12, libelle: '' }]);
-    const choix = new ClientCtrl(m.dependances);
+    const choix = new ClientCtrl(m.dependances, {});
     choix.init();
     choix.choisir(choix.modele.clients[1]);
-    await laisserReposer();
+    await requetesReglees();
     expect(m.traceur.evenements.filter((e) => e.type !== 'variable' || e.nom === 'clientVisualisation')).toEqual([
       { type: 'evenement', categorie: 'Choix du client', action: 'Clic sur un client : ', nom: undefined },
       { type: 'variable', slot: 1, nom: 'clientVisualisation', valeur: '', portee: 'page' },

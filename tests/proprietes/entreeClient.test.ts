@@ -5,7 +5,8 @@ import { AuthCtrl } from '../../src/ecrans/authentification/AuthCtrl';
 import { ClientCtrl } from '../../src/ecrans/clients/ClientCtrl';
 import { muter, reponseQuelconque } from '../doubles/reponsesArbitraires';
 import { ADRESSES, BONNES, issueListeSites, montageBrut, triees, verifierRecherche, verifierSuivi } from './entreeOutils';
-import { bonne, fautesDuModele, laisserReposer, surveillerRejets, type Popup } from './commun';
+import { bonne, fautesDuModele, surveillerRejets, type Popup } from './commun';
+import { requetesReglees } from '../doubles/http';
 
 /** Identification replies with several clients, whatever the entries hold. */
 const clientsRecus = muter(BONNES.deuxClients.clients).filter((c) => Array.isArray(c) && c.length > 1);
@@ -27,13 +28,13 @@ describe('client choice under any client list and any site-list reply', () => {
         const m = montageBrut({ version: 'ENV. DEV.' });
         const recu = JSON.stringify(clients) + reponses.map((r) => r.corps).join('\n');
         // The login stores the clients as the portal sent them.
-        m.http.brut.repondre(ADRESSES.identification, bonne({ ...BONNES.deuxClients, clients }));
-        const auth = new AuthCtrl(m.dependances);
+        m.http.repondre(ADRESSES.identification, bonne({ ...BONNES.deuxClients, clients }));
+        const auth = new AuthCtrl(m.dependances, {});
         auth.init();
         auth.modele.pseudo = 'demo';
         auth.modele.mdp = 'énergie62';
         auth.actions.Connexion();
-        await laisserReposer();
+        await requetesReglees();
         if (m.routeur.chemins.at(-1) !== '/clients') {
           // A list the login refuses never reaches this screen.
           rejets.verifier();
@@ -42,9 +43,9 @@ describe('client choice under any client list and any site-list reply', () => {
         const avant = BONNES.sites.listeSite.slice(0, 2);
         m.etat.data!.user.client.listeSite = avant;
         m.etat.change!.listeSite = avant;
-        m.http.brut.repondre(ADRESSES.sites, ...reponses);
+        m.http.repondre(ADRESSES.sites, ...reponses);
 
-        const ctrl = new ClientCtrl(m.dependances);
+        const ctrl = new ClientCtrl(m.dependances, {});
         ctrl.init();
         expect(fautesDuModele(ctrl.modele, recu)).toEqual([]);
         const popups: Popup[] = [];
@@ -55,7 +56,7 @@ describe('client choice under any client list and any site-list reply', () => {
           expect(typeof client.libelle).toBe('string');
           ctrl.choisir(client);
           dernier = client;
-          await laisserReposer();
+          await requetesReglees();
           const issue = issueListeSites(reponse);
           if (issue.popup) popups.push(issue.popup);
           expect(m.etat.data!.user.client.id).toBe(client.id);
@@ -78,7 +79,7 @@ describe('client choice under any client list and any site-list reply', () => {
         // The search opens on the list stored last, and hides the overlay the choice left up.
         verifierRecherche(m.etat, recu, m.overlay);
         expect(m.overlay.affiche).toBe(false);
-        await laisserReposer(1);
+        await requetesReglees();
         rejets.verifier();
       }),
       { numRuns: 150 },

@@ -59,7 +59,7 @@ describe('forgotten-password screen under any typing and tapping', () => {
   it('the check mark and the arrow follow the address, and the footer only ever shows the current well-formed one', () => {
     fc.assert(
       fc.property(fc.array(etape, { maxLength: 12 }), (etapes) => {
-        const ctrl = new MdpCtrl(regle);
+        const ctrl = new MdpCtrl({ authentification: regle }, {});
         ctrl.init();
         let pied = false;
         for (const e of etapes) {

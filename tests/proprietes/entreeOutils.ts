@@ -1,6 +1,5 @@
 import { expect } from 'vitest';
 import { toRaw } from 'vue';
-import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../src/plateforme/ports';
 import type { EtatApp } from '../../src/etat/etat';
 import type { ResumeSite } from '../../src/messages/sites';
 import { configurerEntetesParDefaut } from '../../src/app/httpDefauts';
@@ -9,12 +8,13 @@ import { Sites } from '../../src/services/Sites';
 import { Css } from '../../src/services/css';
 import { PiwikService } from '../../src/services/PiwikService';
 import { creerRecherche } from '../../src/filtres/recherche';
-import { HttpBrut, estEchec, type ReponseBrute } from '../doubles/reponsesArbitraires';
+import { estEchec, type ReponseBrute } from '../doubles/reponsesArbitraires';
+import { HttpDouble } from '../doubles/http';
 import { OverlayEnregistreur, RouteurEnregistreur, TraceurEnregistreur, type EvenementSuivi } from '../doubles/ports';
 import { VueCarteEnregistree } from '../doubles/carte';
 import { montageEntree, PORTAIL } from '../montages/entree';
 import { sitesDuClient } from '../fixtures/sites';
-import { corpsRecu, fautesDuModele, laisserReposer, popupEchec, type Popup } from './commun';
+import { corpsRecu, fautesDuModele, popupEchec, type Popup } from './commun';
 
 export const SERVICE = PORTAIL + '/service/mobile/';
 export const ADRESSES = {
@@ -53,32 +53,10 @@ export function issueListeSites(r: ReponseBrute): { popup?: Popup; recherche: bo
 export const triees = (popups: Array<{ titre: string; texte: string }>) =>
   popups.map((p) => p.titre + ' | ' + p.texte).sort();
 
-/**
- * An HTTP client whose replies, per address, come a number of event-loop turns late,
- * so that concurrent requests answer in any order.
- */
-export class HttpDecale implements ClientHttp {
-  readonly delais = new Map<string, number>();
-  constructor(readonly brut: HttpBrut = new HttpBrut()) {}
-  get entetes(): ClientHttp['entetes'] {
-    return this.brut.entetes;
-  }
-  envoyer<T = unknown>(requete: RequeteHttp): Promise<ReponseHttp<T>> {
-    const tours = this.delais.get(requete.url) ?? 0;
-    return this.brut.envoyer<T>(requete).then(
-      async (r) => (await laisserReposer(tours), r),
-      async (e: unknown) => {
-        await laisserReposer(tours);
-        throw e;
-      },
-    );
-  }
-}
-
 /** The entry screens' doubles, with the portal's replies served raw through the app's own client. */
 export function montageBrut(options: Parameters<typeof montageEntree>[0] = {}) {
   const m = montageEntree(options);
-  const http = new HttpDecale();
+  const http = new HttpDouble({ fil: true });
   configurerEntetesParDefaut(http.entetes);
   const dependances = { ...m.dependances, http };
   return { ...m, http, dependances };
@@ -115,7 +93,7 @@ export function verifierRecherche(etat: EtatApp, recu: string, overlay = new Ove
 
   const ctrl = new SearchCtrl({
     etat, sites: new Sites(stockee), recherche: creerRecherche(etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(),
-  });
+  }, {});
   const ancienneRecherche = etat.change!.searchValue;
   etat.change!.searchValue = undefined;
   try {

@@ -14,7 +14,8 @@ import { CourrielEnregistreur, OverlayEnregistreur, RouteurEnregistreur, Traceur
 import { VueCarteEnregistree } from '../doubles/carte';
 import { sitesDuClient } from '../fixtures/sites';
 import { ADRESSES, BONNES, SERVICE, coordonneeLisible, estResumeUtilisable, montageBrut, verifierSuivi } from './entreeOutils';
-import { bonne, fautesDuModele, laisserReposer, surveillerRejets } from './commun';
+import { bonne, fautesDuModele, surveillerRejets } from './commun';
+import { requetesReglees } from '../doubles/http';
 
 const FICHE = SERVICE + 'site/fiche-site-json';
 const BONNE_FICHE = {
@@ -57,18 +58,18 @@ const rejets = surveillerRejets();
 async function ouvrirRecherche(reponse: ReponseBrute) {
   const m = montageBrut();
   m.etat.data!.user.listeClients = BONNES.deuxClients.clients;
-  m.http.brut.repondre(ADRESSES.sites, reponse);
-  const choix = new ClientCtrl(m.dependances);
+  m.http.repondre(ADRESSES.sites, reponse);
+  const choix = new ClientCtrl(m.dependances, {});
   choix.init();
   choix.choisir(choix.modele.clients[0]);
-  await laisserReposer();
+  await requetesReglees();
   if (m.routeur.chemins.at(-1) !== '/search') return null;
   const stockee = toRaw(m.etat.data!.user.client.listeSite!);
   const overlay = m.overlay;
   const routeur = new RouteurEnregistreur();
   const traceur = new TraceurEnregistreur();
   const deps = { etat: m.etat, sites: new Sites(stockee), recherche: creerRecherche(m.etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css() };
-  const ctrl = new SearchCtrl(deps);
+  const ctrl = new SearchCtrl(deps, {});
   ctrl.init();
   return { m, ctrl, deps, stockee, routeur, traceur, carte: new VueCarteEnregistree() };
 }
@@ -161,7 +162,7 @@ describe('site search over any stored site list and any typing', () => {
         await nextTick();
 
         // Opened again, the search shows the text of the last choice on the map tab.
-        const encore = new SearchCtrl({ ...r.deps, overlay: new OverlayEnregistreur() });
+        const encore = new SearchCtrl({ ...r.deps, overlay: new OverlayEnregistreur() }, {});
         encore.init();
         expect(encore.modele.isCarte).toBe(true);
         if (choix) expect(encore.modele.searchValue).toBe(choix.texte);
@@ -171,11 +172,11 @@ describe('site search over any stored site list and any typing', () => {
         if (choix) {
           // The site sheet of the chosen site, with a good reply, swipes through the browsing list.
           m.etat.change!.listeSite = attendus(r.stockee, choix.texte);
-          m.http.brut.repondre(FICHE, bonne({ ...BONNE_FICHE, id: choix.id }));
+          m.http.repondre(FICHE, bonne({ ...BONNE_FICHE, id: choix.id }));
           const routeurFiche = new RouteurEnregistreur();
-          const fiche = new SiteDetailCtrl({ ...m.dependances, routeur: routeurFiche, courriel: new CourrielEnregistreur() }, String(choix.id));
+          const fiche = new SiteDetailCtrl({ ...m.dependances, routeur: routeurFiche, courriel: new CourrielEnregistreur() }, { siteId: String(choix.id) });
           fiche.init();
-          await laisserReposer();
+          await requetesReglees();
           expect(m.overlay.affiche).toBe(false);
           expect(fiche.modele.site.nom).toBe(BONNE_FICHE.nom);
           fiche.actions.left();
@@ -185,7 +186,7 @@ describe('site search over any stored site list and any typing', () => {
           expect(routeurFiche.chemins[1]).toBe('/tab/site/' + choix.id);
           fiche.detruire();
         }
-        await laisserReposer(1);
+        await requetesReglees();
         rejets.verifier();
       }),
       { numRuns: 150 },

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { HttpBrut, estEchec, reponseQuelconque } from '../doubles/reponsesArbitraires';
+import { estEchec, reponseQuelconque } from '../doubles/reponsesArbitraires';
+import { HttpDouble } from '../doubles/http';
 
 const modele = { liste: [{ id: 1, nom: 'Site', adresse: { ville: 'Arras' } }], nbPages: 3 };
 
@@ -8,7 +9,7 @@ describe('generated replies', () => {
   it('fail exactly when the app’s HTTP client rejects them, whatever the status and body', async () => {
     await fc.assert(
       fc.asyncProperty(reponseQuelconque(modele), async (reponse) => {
-        const http = new HttpBrut().repondre('/u', reponse);
+        const http = new HttpDouble({ fil: true }).repondre('/u', reponse);
         const issue = await http.envoyer({ methode: 'POST', url: '/u' }).then(
           (r) => ({ rejetee: false, status: r.status }),
           (r: { status: number }) => ({ rejetee: true, status: r.status }),

@@ -9,9 +9,10 @@ import { SiteDetailCtrl } from '../../src/ecrans/fiche-de-site/SiteDetailCtrl';
 import { CourrielEnregistreur, OverlayEnregistreur, RouteurEnregistreur } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { estEchec, reponseQuelconque, texteHostile } from '../doubles/reponsesArbitraires';
-import { HttpSuivi, PopupsFragiles, essayer } from './siteBanc';
+import { PopupsFragiles, essayer } from './siteBanc';
 import { CREATION, FICHE, LISTE } from './siteModeles';
 import { bonne, surveillerRejets } from './commun';
+import { HttpDouble, requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
 const regle = new AuthentificationService();
@@ -61,9 +62,9 @@ describe('new contact form, driven by generated input and replies', () => {
           etat.change = { listeSite: LISTE };
           const popups = new PopupsFragiles(enPanne);
           const url = new URL('https://portail.exemple', popups);
-          const http = new HttpSuivi().repondre(url.URL_AJOUT_CONTACT, ...reponses);
+          const http = new HttpDouble({ fil: true }).repondre(url.URL_AJOUT_CONTACT, ...reponses);
           const overlay = new OverlayEnregistreur();
-          const ctrl = new ContactCtrl({ etat, url, http, overlay, popups, journal: new JournalEnregistreur(), authentification: regle }, '2141');
+          const ctrl = new ContactCtrl({ etat, url, http, overlay, popups, journal: new JournalEnregistreur(), authentification: regle }, { siteId: '2141' });
           const erreurs: unknown[] = [];
           essayer(erreurs, () => ctrl.init());
           const taper = (champ: string, texte: string | undefined) => {
@@ -93,7 +94,7 @@ describe('new contact form, driven by generated input and replies', () => {
           let succes = 0;
           for (const [rang, reponse] of reponses.entries()) {
             essayer(erreurs, () => ctrl.actions.Save());
-            await http.laisserFiler();
+            await requetesReglees();
             if (envoi) {
               if (estEchec(reponse)) echecs++;
               else succes++;
@@ -116,13 +117,13 @@ describe('new contact form, driven by generated input and replies', () => {
 
           // Back on the sheet of the same site: it opens with its own request, and shows the sheet.
           expect(toRaw(etat.data.site.fs)).toBe(FICHE);
-          const retour = new HttpSuivi().repondre(url.URL_INFOS, bonne(FICHE));
+          const retour = new HttpDouble({ fil: true }).repondre(url.URL_INFOS, bonne(FICHE));
           const fiche = new SiteDetailCtrl(
             { etat, url, http: retour, overlay, popups: new PopupsFragiles(), routeur: new RouteurEnregistreur(), courriel: new CourrielEnregistreur(), journal: new JournalEnregistreur() },
-            String(idSite ?? 2141),
+            { siteId: String(idSite ?? 2141) },
           );
           fiche.init();
-          await retour.laisserFiler();
+          await requetesReglees();
           expect(fiche.affichage.titre).toBe(FICHE.nom);
           expect([overlay.affiche, rejets.vider()]).toEqual([false, []]);
         },

@@ -12,9 +12,10 @@ import { OverlayEnregistreur, RouteurEnregistreur } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { estEchec, muter, reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
 import { sitesDuClient } from '../fixtures/sites';
-import { HttpSuivi, PopupsFragiles, essayer } from './siteBanc';
+import { PopupsFragiles, essayer } from './siteBanc';
 import { DONNEES, FICHE, OBJECTIFS } from './siteModeles';
 import { bonne, corpsRecu, estEnregistrement, surveillerRejets, textesFautifs } from './commun';
+import { HttpDouble, requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
 
@@ -36,10 +37,10 @@ function monter(m: Montage, etat?: EtatApp, sites?: Sites) {
   }
   const popups = new PopupsFragiles(m.enPanne);
   const url = new URL('https://portail.exemple', popups);
-  const http = new HttpSuivi().repondre(url.URL_DONNEES, ...m.donnees).repondre(url.URL_OBJECTIFS_VISUALISATION, ...m.objectifs);
+  const http = new HttpDouble({ fil: true }).repondre(url.URL_DONNEES, ...m.donnees).repondre(url.URL_OBJECTIFS_VISUALISATION, ...m.objectifs);
   const overlay = new OverlayEnregistreur();
   const deps = { etat, url, http, overlay, popups, routeur: new RouteurEnregistreur(), journal: new JournalEnregistreur(), sites: sites!, mesurerLargeur: () => m.mesure };
-  return { etat, sites: sites!, ctrl: new DonneesCtrl(deps, '2141'), url, http, overlay, popups };
+  return { etat, sites: sites!, ctrl: new DonneesCtrl(deps, { siteId: '2141' }), url, http, overlay, popups };
 }
 
 class File {
@@ -88,7 +89,7 @@ describe('consumption data screen, driven by generated replies', () => {
     await fc.assert(
       fc.asyncProperty(scenario, async (s) => {
         const m = monter({ donnees: s.donnees, objectifs: s.objectifs, mesure: s.mesure, enPanne: s.enPanne });
-        const { etat, sites, ctrl, http, overlay, popups } = m;
+        const { etat, sites, ctrl, overlay, popups } = m;
         const resume = sites.get(2141)!;
         if (s.precedentes) resume.donnees = s.precedentes as unknown as DonneesSite;
         if (s.largeurGardee) etat.change!.width = 350;
@@ -147,7 +148,7 @@ describe('consumption data screen, driven by generated replies', () => {
             courante = periodeDe(p ?? 'Mois');
             if (!partir) charger();
           }
-          await http.laisserFiler();
+          await requetesReglees();
           verifier(p ?? 'first load');
         }
         ctrl.detruire();
@@ -155,7 +156,7 @@ describe('consumption data screen, driven by generated replies', () => {
         // The next visit of the data tab, with good replies: the worked example at a width of 350.
         const suivante = monter({ donnees: [bonne(DONNEES)], objectifs: [bonne(OBJECTIFS)], mesure: 360 }, etat, sites);
         suivante.ctrl.init();
-        await suivante.http.laisserFiler();
+        await requetesReglees();
         const e = suivante.ctrl.modele.jauges.ENERGIE;
         expect([e.remplissage, e.gaucheValeur, e.gaucheObjectif, e.objectifVisible]).toEqual([105, 170, 196, true]);
         expect(suivante.ctrl.modele.jauges.CO2.libelles).toEqual(['0', '50', '100', '150']);

@@ -9,9 +9,10 @@ import { SiteDetailCtrl } from '../../src/ecrans/fiche-de-site/SiteDetailCtrl';
 import { CourrielEnregistreur, OverlayEnregistreur, RouteurEnregistreur } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { estEchec, muter, reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
-import { HttpSuivi, PopupsFragiles, essayer, recuEnregistrement } from './siteBanc';
+import { PopupsFragiles, essayer, recuEnregistrement } from './siteBanc';
 import { FICHE, FICHE_2145, LISTE, SUPPRESSION } from './siteModeles';
 import { bonne, corpsRecu, estEnregistrement, surveillerRejets, textesFautifs } from './commun';
+import { HttpDouble, requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
 const DEFAUT = 'img/visuel_fiche_site.jpg';
@@ -32,11 +33,11 @@ function monter(m: Montage, etat = reactive<EtatApp>({}) as EtatApp) {
   etat.change ??= { listeSite: m.liste as never };
   const popups = new PopupsFragiles(m.enPanne);
   const url = new URL('https://portail.exemple', popups);
-  const http = new HttpSuivi().repondre(url.URL_INFOS, ...m.infos).repondre(url.URL_DELETE_CONTACT, ...m.suppressions);
+  const http = new HttpDouble({ fil: true }).repondre(url.URL_INFOS, ...m.infos).repondre(url.URL_DELETE_CONTACT, ...m.suppressions);
   const overlay = new OverlayEnregistreur();
   const routeur = new RouteurEnregistreur();
   const courriel = new CourrielEnregistreur();
-  const ctrl = new SiteDetailCtrl({ etat, url, http, overlay, popups, routeur, courriel, journal: new JournalEnregistreur() }, m.idChemin);
+  const ctrl = new SiteDetailCtrl({ etat, url, http, overlay, popups, routeur, courriel, journal: new JournalEnregistreur() }, { siteId: m.idChemin });
   return { etat, ctrl, url, http, overlay, popups, routeur, courriel };
 }
 
@@ -96,7 +97,7 @@ describe('site sheet, driven by generated replies', () => {
         const idChemin = s.horsListe || idEntree === null ? '2199' : idEntree;
         const position = s.decalagePosition === undefined ? undefined : s.rang + s.decalagePosition;
         const m = monter({ liste: s.liste, position, idChemin, fsAvant: s.fsAvant, enPanne: s.enPanne, infos: s.infos, suppressions: s.suppressions });
-        const { etat, ctrl, url, http, overlay, popups, routeur, courriel } = m;
+        const { etat, ctrl, url, overlay, popups, routeur, courriel } = m;
         const erreurs: unknown[] = [];
         const infos = new File(s.infos);
         const suppressions = new File(s.suppressions);
@@ -126,7 +127,7 @@ describe('site sheet, driven by generated replies', () => {
 
         essayer(erreurs, () => ctrl.init());
         repondue();
-        await http.laisserFiler();
+        await requetesReglees();
         verifier('sheet loaded');
 
         for (const g of s.gestes) {
@@ -148,7 +149,7 @@ describe('site sheet, driven by generated replies', () => {
             if (estEchec(suppressions.suivante())) echecsAttendus++;
             else repondue();
           }
-          await http.laisserFiler();
+          await requetesReglees();
           verifier(g);
         }
 
@@ -178,7 +179,7 @@ describe('site sheet, driven by generated replies', () => {
         // The sheet of the site swiped to, with a good reply.
         const suivant = monter({ liste: s.liste, idChemin: trouve![1], infos: [bonne(FICHE_2145)], suppressions: [bonne(SUPPRESSION)] }, etat);
         suivant.ctrl.init();
-        await suivant.http.laisserFiler();
+        await requetesReglees();
         expect(suivant.http.corps(url.URL_INFOS)).toEqual([{ idSite: trouve![1] }]);
         expect(suivant.ctrl.modele.site.nom).toBe(FICHE_2145.nom);
         expect(toRaw(etat.data!.site.fs)).toBe(toRaw(suivant.ctrl.modele.site));
@@ -221,9 +222,9 @@ describe('site sheet: cases found by the property above', () => {
     },
     { cas: 'a surface of 0 and a town missing', extra: { surface: 0, ville: undefined }, attendu: { surface: '0', lieu: '62217 ' } },
   ])('what the sheet writes: $cas', async ({ extra, attendu }) => {
-    const { ctrl, http } = monter({ liste: LISTE, idChemin: '2141', infos: [bonne({ ...FICHE, ...extra })], suppressions: [bonne(SUPPRESSION)] });
+    const { ctrl } = monter({ liste: LISTE, idChemin: '2141', infos: [bonne({ ...FICHE, ...extra })], suppressions: [bonne(SUPPRESSION)] });
     ctrl.init();
-    await http.laisserFiler();
+    await requetesReglees();
     const { contacts, ...lignes } = ctrl.affichage;
     expect({ ...lignes, contacts: contacts.map(({ contact: _c, ...texte }) => texte) }).toMatchObject(attendu);
   });

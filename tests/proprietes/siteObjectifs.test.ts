@@ -13,9 +13,10 @@ import { OverlayEnregistreur, RouteurEnregistreur } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { estEchec, muter, reponseQuelconque, texteHostile } from '../doubles/reponsesArbitraires';
 import { sitesDuClient } from '../fixtures/sites';
-import { HttpSuivi, PopupsFragiles, essayer } from './siteBanc';
+import { PopupsFragiles, essayer } from './siteBanc';
 import { DONNEES, ECRITURE, FICHE, OBJECTIFS } from './siteModeles';
 import { bonne, estEnregistrement, surveillerRejets, textesFautifs } from './commun';
+import { HttpDouble, requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
 const MAUVAIS = { titre: TITRE_MAUVAIS_FORMAT, texte: TEXTE_MAUVAIS_FORMAT };
@@ -51,10 +52,10 @@ describe('annual goals form, driven by generated input and replies', () => {
         etat.change = { listeSite: liste, width: 350 };
         const popups = new PopupsFragiles(s.enPanne);
         const url = new URL('https://portail.exemple', popups);
-        const http = new HttpSuivi().repondre(url.URL_OBJECTIFS_VISUALISATION, s.lecture).repondre(url.URL_OBJECTIFS_CREATION, ...s.ecritures);
+        const http = new HttpDouble({ fil: true }).repondre(url.URL_OBJECTIFS_VISUALISATION, s.lecture).repondre(url.URL_OBJECTIFS_CREATION, ...s.ecritures);
         const overlay = new OverlayEnregistreur();
         const routeur = new RouteurEnregistreur();
-        const ctrl = new DonneesRefCtrl({ etat, url, http, overlay, popups, routeur, journal: new JournalEnregistreur() }, '2141');
+        const ctrl = new DonneesRefCtrl({ etat, url, http, overlay, popups, routeur, journal: new JournalEnregistreur() }, { siteId: '2141' });
         const erreurs: unknown[] = [];
         const avant = JSON.stringify(etat);
 
@@ -64,7 +65,7 @@ describe('annual goals form, driven by generated input and replies', () => {
         });
         essayer(erreurs, () => ctrl.init());
         if (s.saisieAvantReponse) taper();
-        await http.laisserFiler();
+        await requetesReglees();
         if (!s.saisieAvantReponse) taper();
 
         let echecs = estEchec(s.lecture) ? 1 : 0;
@@ -99,7 +100,7 @@ describe('annual goals form, driven by generated input and replies', () => {
         let enregistre = false;
         for (const ecriture of s.ecritures) {
           essayer(erreurs, () => ctrl.actions.Valider());
-          await http.laisserFiler();
+          await requetesReglees();
           if (!vide) {
             envois++;
             if (estEchec(ecriture)) echecs++;
@@ -118,13 +119,13 @@ describe('annual goals form, driven by generated input and replies', () => {
         ctrl.detruire();
 
         // The data screen it leads to draws the site's gauges with good replies.
-        const suite = new HttpSuivi().repondre(url.URL_DONNEES, bonne(DONNEES)).repondre(url.URL_OBJECTIFS_VISUALISATION, bonne(OBJECTIFS));
+        const suite = new HttpDouble({ fil: true }).repondre(url.URL_DONNEES, bonne(DONNEES)).repondre(url.URL_OBJECTIFS_VISUALISATION, bonne(OBJECTIFS));
         const donnees = new DonneesCtrl(
           { etat, url, http: suite, overlay, popups: new PopupsFragiles(), routeur, journal: new JournalEnregistreur(), sites: new Sites(liste), mesurerLargeur: () => 360 },
-          '2141',
+          { siteId: '2141' },
         );
         donnees.init();
-        await suite.laisserFiler();
+        await requetesReglees();
         const e = donnees.modele.jauges.ENERGIE;
         expect([e.remplissage, e.gaucheValeur, e.gaucheObjectif]).toEqual([105, 170, 196]);
         expect([overlay.affiche, rejets.vider()]).toEqual([false, []]);
@@ -145,8 +146,8 @@ describe('annual goals form: the name found by the property above', () => {
     etat.data = { user: { client: {} }, site: { id: '2141', fs: fiche as FicheSite | undefined }, sitesVoisins: {} };
     const popups = new PopupsFragiles();
     const url = new URL('https://portail.exemple', popups);
-    const http = new HttpSuivi().repondre(url.URL_OBJECTIFS_VISUALISATION, bonne(OBJECTIFS));
-    const ctrl = new DonneesRefCtrl({ etat, url, http, overlay: new OverlayEnregistreur(), popups, routeur: new RouteurEnregistreur(), journal: new JournalEnregistreur() });
+    const http = new HttpDouble({ fil: true }).repondre(url.URL_OBJECTIFS_VISUALISATION, bonne(OBJECTIFS));
+    const ctrl = new DonneesRefCtrl({ etat, url, http, overlay: new OverlayEnregistreur(), popups, routeur: new RouteurEnregistreur(), journal: new JournalEnregistreur() }, {});
     ctrl.init();
     expect(ctrl.nomSite).toBe(nom);
   });

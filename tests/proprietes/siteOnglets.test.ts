@@ -9,9 +9,10 @@ import { TabCtrl, compteBadge, type OngletSite } from '../../src/ecrans/tab/TabC
 import { CourrielEnregistreur, NavigateurEnregistreur, OverlayEnregistreur, RouteurEnregistreur } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
-import { HttpSuivi, PopupsFragiles, essayer, recuEnregistrement } from './siteBanc';
+import { PopupsFragiles, essayer, recuEnregistrement } from './siteBanc';
 import { FICHE, LISTE } from './siteModeles';
 import { corpsRecu, surveillerRejets } from './commun';
+import { HttpDouble, requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
 const PREFIXES: Record<OngletSite, string> = { site: '/tab/site/', donnees: '/tab/donnees/', alertes: '/tab/alertes/', actions: '/tab/actions/' };
@@ -33,7 +34,7 @@ describe('tab bar, while generated sheets are stored', () => {
         const url = new URL('https://portail.exemple', popups);
         const routeur = new RouteurEnregistreur();
         const navigateur = new NavigateurEnregistreur();
-        const onglets = new TabCtrl({ etat, url, routeur, navigateur });
+        const onglets = new TabCtrl({ etat, url, routeur, navigateur }, {});
         const erreurs: unknown[] = [];
         essayer(erreurs, () => onglets.init());
         expect([onglets.nbAlertes, onglets.nbActions]).toEqual([null, null]);
@@ -42,13 +43,13 @@ describe('tab bar, while generated sheets are stored', () => {
         const recues: ReponseBrute[] = [];
         for (const v of visites) {
           const id = String(LISTE[v.rang].id);
-          const http = new HttpSuivi().repondre(url.URL_INFOS, v.reponse);
+          const http = new HttpDouble({ fil: true }).repondre(url.URL_INFOS, v.reponse);
           const overlay = new OverlayEnregistreur();
           const fiche = new SiteDetailCtrl(
-            { etat, url, http, overlay, popups, routeur, courriel: new CourrielEnregistreur(), journal: new JournalEnregistreur() }, id,
+            { etat, url, http, overlay, popups, routeur, courriel: new CourrielEnregistreur(), journal: new JournalEnregistreur() }, { siteId: id },
           );
           essayer(erreurs, () => fiche.init());
-          await http.laisserFiler();
+          await requetesReglees();
           recues.push(v.reponse);
           if (recuEnregistrement(v.reponse)) derniere = corpsRecu(v.reponse) as FicheSite;
 

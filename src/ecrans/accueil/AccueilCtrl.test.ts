@@ -4,7 +4,8 @@ import { AccueilCtrl, imageAccueil } from './AccueilCtrl';
 import type { EtatApp } from '../../etat/etat';
 import type { Bdd } from '../../services/bdd';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
-import { PontManuel, RouteurEnregistreur, laisserFiler } from '../../../tests/doubles/ports';
+import { PontManuel, RouteurEnregistreur } from '../../../tests/doubles/ports';
+import { requetesReglees } from '../../../tests/doubles/http';
 
 /** A store whose three steps succeed or fail as the test says, and whose `get` writes the pair. */
 function bddDouble(etat: EtatApp, options: { table?: boolean; lecture?: boolean; login?: string } = {}) {
@@ -33,7 +34,7 @@ function monter(options: Parameters<typeof bddDouble>[1] = {}, appareil = false)
   const routeur = new RouteurEnregistreur();
   const pont = new PontManuel(appareil);
   const double = bddDouble(etat, options);
-  const ctrl = new AccueilCtrl(etat, pont, double.bdd, routeur, journal);
+  const ctrl = new AccueilCtrl({ etat, pont, bdd: double.bdd, routeur, journal }, {});
   return { etat, journal, routeur, pont, ctrl, ...double };
 }
 
@@ -44,9 +45,10 @@ describe('AccueilCtrl', () => {
   it('runs the chain in order and moves to the login 1000 ms after the read', async () => {
     const s = monter({ login: 'demo' });
     s.ctrl.init();
-    await laisserFiler();
+    s.ctrl.ouvrirBase();
+    await requetesReglees();
     s.terminerGet();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.journal.lignes).toEqual([
       'accueil - device ready',
       'accueil - ouvrir base',
@@ -66,19 +68,21 @@ describe('AccueilCtrl', () => {
   it('first start: "login: " followed by nothing', async () => {
     const s = monter();
     s.ctrl.init();
-    await laisserFiler();
+    s.ctrl.ouvrirBase();
+    await requetesReglees();
     s.terminerGet();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.journal.lignes).toContain('login: ');
   });
 
   it('on a device waits for the ready signal before the chain', async () => {
     const s = monter({}, true);
     s.ctrl.init();
-    await laisserFiler();
+    s.ctrl.ouvrirBase();
+    await requetesReglees();
     expect(s.appels).toEqual([]);
     s.pont.signalerPret();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.appels).toEqual(['openBDD', 'createTableUser', 'get']);
   });
 
@@ -88,7 +92,8 @@ describe('AccueilCtrl', () => {
   ])('a failing %s stops the chain with its line; no timer, but a tap still moves on', async (_etape, options, ligne, appels) => {
     const s = monter(options);
     s.ctrl.init();
-    await laisserFiler();
+    s.ctrl.ouvrirBase();
+    await requetesReglees();
     expect(s.appels).toEqual(appels);
     expect(s.journal.lignes.at(-1)).toBe(ligne);
     await vi.advanceTimersByTimeAsync(3000);
@@ -97,15 +102,29 @@ describe('AccueilCtrl', () => {
     expect(s.routeur.chemins).toEqual(['/authentification']);
   });
 
+  it('the start alone opens nothing, and a tap already moves on: the store waits for the picture', async () => {
+    const s = monter({ login: 'demo' });
+    s.ctrl.init();
+    await requetesReglees();
+    expect(s.appels).toEqual([]);
+    expect(s.journal.lignes).toEqual([]);
+    s.ctrl.actions.pageSuivante();
+    expect(s.routeur.chemins).toEqual(['/authentification']);
+    s.ctrl.ouvrirBase();
+    await requetesReglees();
+    expect(s.appels).toEqual(['openBDD', 'createTableUser', 'get']);
+  });
+
   it('a tap before the read moves at once; leaving does not stop the chain or the timer', async () => {
     const s = monter({ login: 'demo' });
     s.ctrl.init();
+    s.ctrl.ouvrirBase();
     s.ctrl.actions.pageSuivante();
     s.ctrl.detruire();
     expect(s.routeur.chemins).toEqual(['/authentification']);
-    await laisserFiler();
+    await requetesReglees();
     s.terminerGet();
-    await laisserFiler();
+    await requetesReglees();
     expect(s.etat.data!.user.login).toBe('demo');
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.routeur.chemins).toEqual(['/authentification', '/authentification']);

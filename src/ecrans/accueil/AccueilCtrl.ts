@@ -1,8 +1,17 @@
 import type { EtatApp } from '../../etat/etat';
 import type { Bdd } from '../../services/bdd';
 import type { Journal, Pont, Routeur } from '../../plateforme/ports';
+import type { ParametresRoute } from '../ecran';
 
 export const DELAI_ACCUEIL_MS = 1000;
+
+export interface DependancesAccueil {
+  etat: EtatApp;
+  pont: Pont;
+  bdd: Bdd;
+  routeur: Routeur;
+  journal: Journal;
+}
 
 /**
  * The splash: opens the remembered login store, makes sure its table exists, reads the
@@ -13,60 +22,62 @@ export const DELAI_ACCUEIL_MS = 1000;
 export class AccueilCtrl {
   actions = { pageSuivante: () => {} };
 
-  constructor(
-    private readonly etat: EtatApp,
-    private readonly pont: Pont,
-    private readonly bdd: Bdd,
-    private readonly routeur: Routeur,
-    private readonly journal: Journal,
-  ) {}
+  constructor(private readonly d: DependancesAccueil, _parametres: ParametresRoute) {}
 
+  /** A tap moves on from the first frame, before the store is opened. */
   init(): void {
     this.initActions();
-    if (this.pont.estAppareil) {
-      this.pont.pret().then(() => this.onDeviceReady(), () => {});
+  }
+
+  /**
+   * Starts the chain once the platform is ready. The view calls it once the splash picture has
+   * shown, so that the database engine, fetched on the first statement, does not hold the picture back.
+   */
+  ouvrirBase(): void {
+    if (this.d.pont.estAppareil) {
+      this.d.pont.pret().then(() => this.onDeviceReady(), () => {});
     } else {
       this.onDeviceReady();
     }
   }
 
   initActions(): void {
-    this.actions = { pageSuivante: () => this.routeur.aller('/authentification') };
+    this.actions = { pageSuivante: () => this.d.routeur.aller('/authentification') };
   }
 
   /** Leaving the splash stops nothing: the chain still fills the app state, and a started timer still fires. */
   detruire(): void {}
 
   private onDeviceReady(): void {
-    this.journal.log('accueil - device ready');
+    this.d.journal.log('accueil - device ready');
     this.ouvrirBaseDeDonneesCommePromesse();
   }
 
   private ouvrirBaseDeDonneesCommePromesse(): void {
-    this.journal.log('accueil - ouvrir base');
-    this.bdd.openBDD().then(
+    this.d.journal.log('accueil - ouvrir base');
+    this.d.bdd.openBDD().then(
       () => this.creerTableUserCommePromesse(),
-      (raison?: unknown) => this.journal.log('Erreur openBDD: ' + (raison ?? '')),
+      (raison?: unknown) => this.d.journal.log('Erreur openBDD: ' + (raison ?? '')),
     );
   }
 
   private creerTableUserCommePromesse(): void {
-    this.journal.log('accueil - creer table');
-    this.bdd.createTableUser().then(
+    this.d.journal.log('accueil - creer table');
+    this.d.bdd.createTableUser().then(
       () => this.recupererPseudoEtMotDePasseUtilisateurCommePromesse(),
-      (raison?: unknown) => this.journal.log('Erreur createTableUser: ' + (raison ?? '')),
+      (raison?: unknown) => this.d.journal.log('Erreur createTableUser: ' + (raison ?? '')),
     );
   }
 
   private recupererPseudoEtMotDePasseUtilisateurCommePromesse(): void {
-    this.journal.log('accueil - get pseudo');
-    this.bdd.get().then(
+    this.d.journal.log('accueil - get pseudo');
+    this.d.bdd.get().then(
       () => {
-        this.journal.log('login: ' + (this.etat.data?.user.login ?? ''));
+        this.d.journal.log('login: ' + (this.d.etat.data?.user.login ?? ''));
         setTimeout(() => this.actions.pageSuivante(), DELAI_ACCUEIL_MS);
-        this.journal.log('OK recupererPseudoEtMotDePasseUtilisateurCommePromesse');
+        this.d.journal.log('OK recupererPseudoEtMotDePasseUtilisateurCommePromesse');
       },
-      (raison?: unknown) => this.journal.log('Erreur get: ' + (raison ?? '')),
+      (raison?: unknown) => this.d.journal.log('Erreur get: ' + (raison ?? '')),
     );
   }
 }

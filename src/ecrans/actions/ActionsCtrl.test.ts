@@ -6,8 +6,9 @@ import type { FicheSite } from '../../messages/ficheSite';
 import { URL } from '../../services/URL';
 import { ActionsCtrl } from './ActionsCtrl';
 import { CHAMPS_ECONOMIES } from './montants';
-import { HttpScripte, OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, laisserFiler } from '../../../tests/doubles/ports';
+import { OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur } from '../../../tests/doubles/ports';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
+import { HttpDouble, requetesReglees } from '../../../tests/doubles/http';
 
 const ERREUR = 'Une erreur est survenue. Veuillez contacter votre interlocuteur.';
 
@@ -36,11 +37,11 @@ function ouvrir({ avecEtat = true, idChemin = '9999', themes = { status: 200, da
   }
   const popups = new PopupsEnregistreur();
   const url = new URL('https://portail.exemple', popups);
-  const http = new HttpScripte().repondre(url.URL_ACTIONS_LISTE, themes).repondre(url.URL_ACTIONS_ECO, eco);
+  const http = new HttpDouble().repondre(url.URL_ACTIONS_LISTE, themes).repondre(url.URL_ACTIONS_ECO, eco);
   const overlay = new OverlayEnregistreur();
   const routeur = new RouteurEnregistreur();
   const journal = new JournalEnregistreur();
-  const ctrl = new ActionsCtrl({ etat, url, http, overlay, routeur, journal }, idChemin);
+  const ctrl = new ActionsCtrl({ etat, url, http, overlay, routeur, journal }, { siteId: idChemin });
   const figures = () => CHAMPS_ECONOMIES.map((champ) => ctrl.figure(champ));
   const envois = () => http.envoyees.map((e) => [e.url.replace(url.URL_SERVER, ''), e.corps]);
   return { etat, ctrl, url, http, overlay, popups, routeur, journal, figures, envois };
@@ -51,27 +52,27 @@ describe('ActionsCtrl: themes, then savings', () => {
     const o = ouvrir();
     const themes = o.http.retenir(o.url.URL_ACTIONS_LISTE);
     o.ctrl.init();
-    await laisserFiler();
+    await requetesReglees();
     expect(o.envois()).toEqual([['action/liste-actions-par-thematique-json', { idSite: '2150' }]]);
     // Blank figures before the reply: only the units show.
     expect(o.figures()).toEqual(['', '', '']);
     const eco = o.http.retenir(o.url.URL_ACTIONS_ECO);
     themes();
-    await laisserFiler();
+    await requetesReglees();
     expect(o.envois()).toHaveLength(2);
     expect(o.envois()[1]).toEqual(['action/calcul-economies-json', { idSite: '2150' }]);
     expect(o.ctrl.modele.actions.map((t) => t.codeThematique)).toEqual(['CHAUFFAGE_VENTILATION_CLIMATISATION', 'ECLAIRAGE', 'EAU']);
     expect(toRaw(o.ctrl.modele.actions)).toBe(toRaw(o.etat.data!.site.actions));
     expect(o.overlay.affiche).toBe(true);
     eco();
-    await laisserFiler();
+    await requetesReglees();
     expect(o.overlay.appels).toEqual(['afficher', 'masquer']);
   });
 
   it('a missing figure is replaced by "- ", 0 stays 0; the badge keeps 1500 as received while the savings group it', async () => {
     const o = ouvrir({ eco: { status: 200, data: { economieRealise: 1500, tauxDeRealisationDesActions: 0 } } });
     o.ctrl.init();
-    await laisserFiler();
+    await requetesReglees();
     expect(o.ctrl.modele.eco).toEqual({ economieRealise: 1500, economieAFaire: '- ', tauxDeRealisationDesActions: 0 });
     expect(o.figures()).toEqual(['1\u202f500', '- ', '0']);
     expect(o.ctrl.modele.actions.map((t) => o.ctrl.badge(t))).toEqual(['1500', '0', '2']);
@@ -85,7 +86,7 @@ describe('ActionsCtrl: themes, then savings', () => {
   ])('when the themes request %s: no savings request, one popup, overlay hidden, blank figures', async (_cas, themes, texte) => {
     const o = ouvrir({ themes });
     o.ctrl.init();
-    await laisserFiler(10);
+    await requetesReglees();
     expect(o.envois()).toHaveLength(1);
     expect(o.popups.alertes).toEqual([{ titre: 'Sorvanto', texte }]);
     expect(o.overlay.affiche).toBe(false);
@@ -100,7 +101,7 @@ describe('ActionsCtrl: themes, then savings', () => {
   ])('when the savings request %s: the themes show, the figures stay blank, one popup, overlay hidden', async (_cas, eco, texte) => {
     const o = ouvrir({ eco });
     o.ctrl.init();
-    await laisserFiler(10);
+    await requetesReglees();
     expect(o.ctrl.modele.actions).toHaveLength(3);
     expect(o.figures()).toEqual(['', '', '']);
     expect(o.popups.alertes).toEqual([{ titre: 'Sorvanto', texte }]);
@@ -125,7 +126,7 @@ describe('ActionsCtrl: a tap on a theme', () => {
   it('opened by its path alone with no app state: the path’s site for the requests and for the theme opened', async () => {
     const o = ouvrir({ avecEtat: false, idChemin: '2150' });
     o.ctrl.init();
-    await laisserFiler(10);
+    await requetesReglees();
     expect(o.envois().map(([, corps]) => corps)).toEqual([{ idSite: '2150' }, { idSite: '2150' }]);
     expect(o.overlay.affiche).toBe(false);
     o.ctrl.actions.Save('EAU');

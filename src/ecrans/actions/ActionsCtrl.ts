@@ -8,6 +8,7 @@ import { idSiteCourant, listeRecue, segmentChemin } from '../commun/lecture';
 import { texteRecu } from '../../commun/textes';
 import { CHAMPS_ECONOMIES, figureStockee, texteFigure, type ChampEconomie } from './montants';
 import { echecRequete } from '../commun/echec';
+import type { ParametresRoute } from '../ecran';
 
 /** The savings reply, each of its three figures a number or "- "; empty until it arrives. */
 export type EconomiesAffichees = Partial<Record<ChampEconomie, unknown>> & Record<string, unknown>;
@@ -39,11 +40,15 @@ export class ActionsCtrl {
     Save: (_codeThematique: string) => {},
   };
 
+  /** The site id of the path. */
+  private readonly idChemin?: string;
+
   constructor(
     private readonly d: DependancesActions,
-    /** The site id of the path. */
-    private readonly idChemin?: string,
-  ) {}
+    parametres: ParametresRoute<'siteId'>,
+  ) {
+    this.idChemin = parametres.siteId;
+  }
 
   init(): void {
     this.initModele();

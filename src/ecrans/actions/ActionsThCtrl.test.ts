@@ -5,8 +5,9 @@ import type { Action, Thematique } from '../../messages/actions';
 import type { FicheSite } from '../../messages/ficheSite';
 import { URL } from '../../services/URL';
 import { ActionsThCtrl, type CheminActionsTh } from './ActionsThCtrl';
-import { HttpScripte, OverlayEnregistreur, PopupsEnregistreur, laisserFiler } from '../../../tests/doubles/ports';
+import { OverlayEnregistreur, PopupsEnregistreur } from '../../../tests/doubles/ports';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
+import { HttpDouble, requetesReglees } from '../../../tests/doubles/http';
 
 const ERREUR = 'Une erreur est survenue. Veuillez contacter votre interlocuteur.';
 
@@ -36,7 +37,7 @@ function ouvrir({
   }
   const popups = new PopupsEnregistreur();
   const url = new URL('https://portail.exemple', popups);
-  const http = new HttpScripte().repondre(url.URL_ACTIONS_LISTE_THEME, reponse);
+  const http = new HttpDouble().repondre(url.URL_ACTIONS_LISTE_THEME, reponse);
   const overlay = new OverlayEnregistreur();
   const journal = new JournalEnregistreur();
   const ctrl = new ActionsThCtrl({ etat, url, http, overlay, journal }, chemin);
@@ -50,7 +51,7 @@ describe('ActionsThCtrl', () => {
     const { etat, ctrl, http, overlay } = ouvrir({ site: { id: '2141', fs: { nom: "Collège d'Achicourt" } as FicheSite, actions: themes } });
     expect(overlay.affiche).toBe(true);
     expect(ctrl.modele.site.nom).toBe("Collège d'Achicourt");
-    await laisserFiler();
+    await requetesReglees();
     expect(http.envoyees.map((e) => e.corps)).toEqual([{ idSite: '2141', codeThematique: 'EAU' }]);
     expect(ctrl.modele.actions.map((a) => a.idAction)).toEqual([1, 2]);
     expect(toRaw(etat.data!.site.actions)).toBe(themes);
@@ -60,7 +61,7 @@ describe('ActionsThCtrl', () => {
 
   it('reached before any theme list was stored, it keeps the actions all the same', async () => {
     const { etat, ctrl } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     expect(etat.data!.site.actions!.liste!.map((a) => a.idAction)).toEqual([1, 2]);
     expect(ctrl.modele.actions).toHaveLength(2);
   });
@@ -72,7 +73,7 @@ describe('ActionsThCtrl', () => {
     ['a list instead of a record', { status: 200, data: [action(1)] }, ERREUR],
   ])('%s: one popup, the overlay hidden, no action shown', async (_cas, reponse, texte) => {
     const { ctrl, overlay, popups, journal } = ouvrir({ reponse });
-    await laisserFiler();
+    await requetesReglees();
     expect(popups.alertes).toEqual([{ titre: 'Sorvanto', texte }]);
     expect(overlay.affiche).toBe(false);
     expect(ctrl.modele.actions).toEqual([]);
@@ -81,7 +82,7 @@ describe('ActionsThCtrl', () => {
 
   it('a page reloaded on its path, with no app state, takes site and theme from the path and leads back to the themes', async () => {
     const { ctrl, http, overlay } = ouvrir({ site: null, chemin: { siteId: '2150', theme: 'ISOLATION' } });
-    await laisserFiler();
+    await requetesReglees();
     expect(http.envoyees.map((e) => e.corps)).toEqual([{ idSite: '2150', codeThematique: 'ISOLATION' }]);
     expect(ctrl.modele.actions).toHaveLength(2);
     expect(ctrl.retourParDefaut).toBe('/tab/actions/2150');

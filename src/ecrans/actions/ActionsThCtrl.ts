@@ -6,6 +6,7 @@ import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { codeCourant, idSiteCourant, listeRecue } from '../commun/lecture';
 import { echecRequete } from '../commun/echec';
+import type { ParametresRoute } from '../ecran';
 
 export interface ModeleActionsTh {
   /** The current site's sheet, for its name; empty when none was received. */
@@ -25,10 +26,7 @@ export interface DependancesActionsTh {
 }
 
 /** What the path says, for a screen opened by its path alone. */
-export interface CheminActionsTh {
-  siteId?: string;
-  theme?: string;
-}
+export type CheminActionsTh = ParametresRoute<'siteId' | 'theme'>;
 
 /** The actions of one theme of the current site, with their details. */
 export class ActionsThCtrl {
@@ -37,7 +35,7 @@ export class ActionsThCtrl {
 
   constructor(
     private readonly d: DependancesActionsTh,
-    private readonly chemin: CheminActionsTh = {},
+    private readonly chemin: CheminActionsTh,
   ) {}
 
   init(): void {

@@ -3,12 +3,11 @@ import { reactive, toRaw } from 'vue';
 import type { EtatApp } from '../../etat/etat';
 import type { Alerte, RequeteListeAlertes } from '../../messages/alertes';
 import type { FicheSite } from '../../messages/ficheSite';
-import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/ports';
-import { entetesVides } from '../../plateforme/commun/entetes';
 import { URL } from '../../services/URL';
 import { AlertesCritCtrl, type CheminAlertesCrit } from './AlertesCritCtrl';
-import { OverlayEnregistreur, PopupsEnregistreur, laisserFiler } from '../../../tests/doubles/ports';
+import { OverlayEnregistreur, PopupsEnregistreur } from '../../../tests/doubles/ports';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
+import { HttpDouble, requetesReglees, type ReponseDouble } from '../../../tests/doubles/http';
 
 const ERREUR = 'Une erreur est survenue. Veuillez contacter votre interlocuteur.';
 
@@ -27,28 +26,26 @@ function pageDe(page: number, nbPages = 3): { alertes: Alerte[]; nbPages: number
   return { alertes: Array.from({ length: Math.max(0, dernier - premier + 1) }, (_, i) => alerte(premier + i)), nbPages };
 }
 
-/** A portal whose every reply the test gives, in the order it chooses. */
-class PortailManuel implements ClientHttp {
-  readonly entetes = entetesVides();
-  readonly attentes: Array<{ corps: RequeteListeAlertes; repondre: (r: ReponseHttp) => void }> = [];
-  envoyer<T>(requete: RequeteHttp): Promise<ReponseHttp<T>> {
-    return new Promise((ok, echec) => {
-      this.attentes.push({
-        corps: requete.corps as RequeteListeAlertes,
-        repondre: (r) => (r.status >= 200 && r.status < 300 ? ok(r as ReponseHttp<T>) : echec(r)),
-      });
-    });
-  }
-  /** The pages asked for, in the order of sending. */
-  get pages(): number[] {
-    return this.attentes.map((a) => a.corps.page);
-  }
-  async repondre(page: number, reponse: ReponseHttp = { status: 200, data: pageDe(page) }): Promise<void> {
-    const attente = this.attentes.find((a) => a.corps.page === page);
-    if (!attente) throw new Error('page ' + page + ' was not asked for');
-    attente.repondre(reponse);
-    await laisserFiler();
-  }
+/** The portal answers each page when the test says, in the order it chooses. */
+function pagesALaDemande(http: HttpDouble) {
+  http.retenir();
+  return {
+    client: http,
+    /** Every request sent, answered or not. */
+    get attentes() {
+      return http.envoyees;
+    },
+    /** The pages asked for, in the order of sending. */
+    get pages(): number[] {
+      return http.envoyees.map((e) => (e.corps as RequeteListeAlertes).page);
+    },
+    async repondre(page: number, reponse: ReponseDouble = { status: 200, data: pageDe(page) }): Promise<void> {
+      const retenue = http.retenues.find((r) => (r.requete.corps as RequeteListeAlertes).page === page);
+      if (!retenue) throw new Error('page ' + page + ' was not asked for');
+      retenue.liberer(reponse);
+      await requetesReglees();
+    },
+  };
 }
 
 interface Options {
@@ -65,10 +62,10 @@ function ouvrir({ avecEtat = true, criticite = 'CRITIQUE', chemin = { siteId: '9
   }
   const popups = new PopupsEnregistreur();
   const url = new URL('https://portail.exemple', popups);
-  const http = new PortailManuel();
+  const http = pagesALaDemande(new HttpDouble());
   const overlay = new OverlayEnregistreur();
   const journal = new JournalEnregistreur();
-  const ctrl = new AlertesCritCtrl({ etat, url, http, overlay, journal }, chemin);
+  const ctrl = new AlertesCritCtrl({ etat, url, http: http.client, overlay, journal }, chemin);
   ctrl.init();
   const ids = () => ctrl.modele.alertes.map((a) => a.idConfigurationAlerte);
   const enBas = () => ctrl.actions.loadNext(0);

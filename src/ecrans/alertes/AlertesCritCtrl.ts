@@ -10,6 +10,7 @@ import { ligneEchec, reponseEchec } from '../../commun/echecs';
 import { codeCourant, idSiteCourant, listeRecue } from '../commun/lecture';
 import { PICTO_ALERTE, TITRE_GENERAL, titreCriticite } from './pictogrammes';
 import { echecRequete } from '../commun/echec';
+import type { ParametresRoute } from '../ecran';
 
 export interface ModeleAlertesCrit {
   /** The current site's sheet, for its name; empty when none was received. */
@@ -37,10 +38,7 @@ export interface DependancesAlertesCrit {
 }
 
 /** What the path says, for a screen opened by its path alone. */
-export interface CheminAlertesCrit {
-  siteId?: string;
-  criticite?: string;
-}
+export type CheminAlertesCrit = ParametresRoute<'siteId' | 'criticite'>;
 
 /**
  * The alerts of one criticality, ten a page: the first page at opening, the next one each
@@ -56,7 +54,7 @@ export class AlertesCritCtrl {
 
   constructor(
     private readonly d: DependancesAlertesCrit,
-    private readonly chemin: CheminAlertesCrit = {},
+    private readonly chemin: CheminAlertesCrit,
   ) {}
 
   init(): void {

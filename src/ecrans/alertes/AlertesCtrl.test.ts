@@ -5,8 +5,9 @@ import type { CompteurAlertes } from '../../messages/alertes';
 import type { FicheSite } from '../../messages/ficheSite';
 import { URL } from '../../services/URL';
 import { AlertesCtrl } from './AlertesCtrl';
-import { HttpScripte, OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, laisserFiler } from '../../../tests/doubles/ports';
+import { OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur } from '../../../tests/doubles/ports';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
+import { HttpDouble, requetesReglees } from '../../../tests/doubles/http';
 
 const COMPTEURS: CompteurAlertes[] = [
   { criticite: 'Critiques', codeCriticite: 'CRITIQUE', nombreAlertes: 23 },
@@ -31,11 +32,11 @@ function ouvrir({ avecEtat = true, idChemin = '9999', reponse = { status: 200, d
   }
   const popups = new PopupsEnregistreur();
   const url = new URL('https://portail.exemple', popups);
-  const http = new HttpScripte().repondre(url.URL_ALERTES_LISTE, reponse);
+  const http = new HttpDouble().repondre(url.URL_ALERTES_LISTE, reponse);
   const overlay = new OverlayEnregistreur();
   const routeur = new RouteurEnregistreur();
   const journal = new JournalEnregistreur();
-  const ctrl = new AlertesCtrl({ etat, url, http, overlay, routeur, journal }, idChemin);
+  const ctrl = new AlertesCtrl({ etat, url, http, overlay, routeur, journal }, { siteId: idChemin });
   ctrl.init();
   return { etat, ctrl, url, http, overlay, popups, routeur, journal };
 }
@@ -45,7 +46,7 @@ describe('AlertesCtrl: the counts', () => {
     const { etat, ctrl, http, overlay } = ouvrir();
     expect(overlay.affiche).toBe(true);
     expect(ctrl.modele.site.nom).toBe('Collège Jean Jaurès');
-    await laisserFiler();
+    await requetesReglees();
     expect(http.envoyees.map((e) => e.corps)).toEqual([{ idSite: '2142' }]);
     expect(ctrl.modele.alertes.map((c) => c.codeCriticite)).toEqual(['CRITIQUE', 'MAJEURE', 'MINEURE', 'INDEFINIE']);
     expect(toRaw(ctrl.modele.alertes)).toBe(toRaw(etat.data!.site.alertes));
@@ -54,13 +55,13 @@ describe('AlertesCtrl: the counts', () => {
 
   it('a badge is the count in the number format', async () => {
     const { ctrl } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.modele.alertes.map((c) => ctrl.badge(c))).toEqual(['23', '1\u202f500', '0', '1']);
   });
 
   it('entries of the list that are not counters are left out', async () => {
     const { ctrl } = ouvrir({ reponse: { status: 200, data: { compteurs: [null, COMPTEURS[0], 7, [COMPTEURS[1]]] } } });
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.modele.alertes).toEqual([COMPTEURS[0]]);
   });
 
@@ -74,7 +75,7 @@ describe('AlertesCtrl: the counts', () => {
     const { etat, ctrl, popups, overlay, journal } = ouvrir({ reponse });
     const avant = [COMPTEURS[3]];
     etat.data!.site.alertes = avant;
-    await laisserFiler();
+    await requetesReglees();
     expect(popups.alertes).toEqual([{ titre: 'Sorvanto', texte }]);
     expect(overlay.affiche).toBe(false);
     expect(ctrl.modele.alertes).toEqual([]);
@@ -102,7 +103,7 @@ describe('AlertesCtrl: a tap on a row', () => {
 describe('AlertesCtrl: opened by its path alone', () => {
   it('with no app state, asks for the path’s site, survives its reply and opens a list of that site', async () => {
     const { ctrl, http, overlay, routeur } = ouvrir({ avecEtat: false, idChemin: '2142' });
-    await laisserFiler();
+    await requetesReglees();
     expect(http.envoyees.map((e) => e.corps)).toEqual([{ idSite: '2142' }]);
     expect(ctrl.modele.alertes).toHaveLength(4);
     expect(overlay.affiche).toBe(false);
@@ -112,7 +113,7 @@ describe('AlertesCtrl: opened by its path alone', () => {
 
   it('refused for want of a login: the popup, and the overlay hidden', async () => {
     const { ctrl, popups, overlay } = ouvrir({ avecEtat: false, idChemin: '2142', reponse: { status: 401, data: { erreur: 'x' } } });
-    await laisserFiler();
+    await requetesReglees();
     expect(popups.alertes).toEqual([{ titre: 'Sorvanto', texte: 'Identifiant ou mot de passe incorrect' }]);
     expect(overlay.affiche).toBe(false);
     expect(ctrl.modele.alertes).toEqual([]);

@@ -8,6 +8,7 @@ import { formaterNombre } from '../../commun/nombres';
 import { idSiteCourant, listeRecue, nombreRecu, segmentChemin } from '../commun/lecture';
 import { texteRecu } from '../../commun/textes';
 import { echecRequete } from '../commun/echec';
+import type { ParametresRoute } from '../ecran';
 
 export interface ModeleAlertes {
   /** The current site's sheet, for its name; empty when none was received. */
@@ -32,11 +33,15 @@ export class AlertesCtrl {
     Save: (_codeCriticite: string, _nombreAlertes: number) => {},
   };
 
+  /** The site id of the path. */
+  private readonly idChemin?: string;
+
   constructor(
     private readonly d: DependancesAlertes,
-    /** The site id of the path. */
-    private readonly idChemin?: string,
-  ) {}
+    parametres: ParametresRoute<'siteId'>,
+  ) {
+    this.idChemin = parametres.siteId;
+  }
 
   init(): void {
     this.initModele();

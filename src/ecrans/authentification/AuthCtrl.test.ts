@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import { AuthCtrl } from './AuthCtrl';
 import { MESSAGES_ERREUR } from '../../services/URL';
-import { laisserFiler } from '../../../tests/doubles/ports';
 import { montageEntree, variables, PORTAIL, type MontageEntree } from '../../../tests/montages/entree';
 import type { ResumeSite } from '../../messages/sites';
+import { requetesReglees } from '../../../tests/doubles/http';
 
 const SERVICE = PORTAIL + '/service/mobile/';
 const IDENTIFICATION = SERVICE + 'utilisateur/identification-json';
@@ -25,7 +25,7 @@ function monter(options: Parameters<typeof montageEntree>[0] = {}) {
   const m = montageEntree({ version: 'ENV. DEV.', ...options });
   montages.push(m);
   const ouvrir = () => {
-    const ctrl = new AuthCtrl(m.dependances);
+    const ctrl = new AuthCtrl(m.dependances, {});
     ctrl.init();
     return ctrl;
   };
@@ -93,7 +93,7 @@ describe('AuthCtrl: the version check', () => {
     const m = monter({ version: '1.4.2' });
     m.http.repondre(VERSION, { status: 200, data: { versionIncompatible: refus } });
     m.ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     expect(m.http.envoyees).toHaveLength(1);
     const [envoi] = m.http.envoyees;
     expect(envoi.corps).toEqual({ versionApplication: '1.4.2' });
@@ -113,7 +113,7 @@ describe('AuthCtrl: the version check', () => {
     expect(m.http.envoyees.map((e) => e.corps)).toEqual([{}]);
     // The bridge's later answer is kept for the next visit, not used by this check.
     m.pont.repondreVersion('2.0.0');
-    await laisserFiler();
+    await requetesReglees();
     expect(m.http.envoyees).toHaveLength(1);
     m.ouvrir();
     expect(m.http.envoyees.map((e) => e.corps)).toEqual([{}, { versionApplication: '2.0.0' }]);
@@ -125,9 +125,9 @@ describe('AuthCtrl: the version check', () => {
     m.http.repondre(IDENTIFICATION, { status: 401 });
     const ctrl = m.ouvrir();
     connecter(ctrl, 'premier', 'un');
-    await laisserFiler();
+    await requetesReglees();
     connecter(ctrl, 'second', 'deux');
-    await laisserFiler();
+    await requetesReglees();
     m.ouvrir();
     const derniere = m.http.envoyees.at(-1)!;
     expect(derniere.url).toBe(VERSION);
@@ -143,7 +143,7 @@ describe('AuthCtrl: the version check', () => {
     m.etat.versionIncompatible = true;
     m.http.repondre(VERSION, reponse);
     m.ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     expect(m.etat.versionIncompatible).toBe(true);
     expect(m.popups.alertes).toEqual([{ titre: 'Sorvanto', texte }]);
     expect(m.overlay.appels).toEqual(['masquer']);
@@ -162,7 +162,7 @@ describe('AuthCtrl: the credentials', () => {
     const m = monter();
     m.http.repondre(IDENTIFICATION, { status: 200, data: { clients: [] } });
     connecter(m.ouvrir(), pseudo, mdp);
-    await laisserFiler();
+    await requetesReglees();
     expect(m.http.envoyees[0].entetes.Authorization).toBe(attendu);
     expect(m.bddEnregistreuse.insertions).toEqual([[pseudo, mdp]]);
   });
@@ -197,13 +197,13 @@ describe('AuthCtrl: the credentials', () => {
     m.http.repondre(IDENTIFICATION, { status: 401 });
     const ctrl = m.ouvrir();
     connecter(ctrl, 'avant', 'essai');
-    await laisserFiler();
+    await requetesReglees();
     const avant = { ...m.http.entetes.common };
     const envois = m.http.envoyees.length;
     const appels = m.overlay.appels.length;
     const popups = m.popups.alertes.length;
     connecter(ctrl, pseudo, mdp);
-    await laisserFiler();
+    await requetesReglees();
     expect(m.http.entetes.common).toEqual(avant);
     expect(m.http.envoyees).toHaveLength(envois);
     expect(m.overlay.appels).toHaveLength(appels);
@@ -280,7 +280,7 @@ describe('AuthCtrl: the identification and the road by number of clients', () =>
     if (reponses[1]) m.http.repondre(SITES, reponses[1]);
     connecter(m.ouvrir());
     expect(m.overlay.affiche).toBe(true);
-    await laisserFiler(10);
+    await requetesReglees();
 
     expect(m.popups.alertes).toEqual(popups);
     expect(m.routeur.chemins).toEqual(chemins);
@@ -315,7 +315,7 @@ describe('AuthCtrl: the identification and the road by number of clients', () =>
     const masquer = m.overlay.masquer.bind(m.overlay);
     m.overlay.masquer = () => (ordre.push('masquer'), masquer());
     connecter(m.ouvrir());
-    await laisserFiler(10);
+    await requetesReglees();
     expect(toRaw(m.etat.data!.user.client.listeSite)).toBe(toRaw(m.etat.change!.listeSite));
     expect(ordre).toEqual(['aller /search', 'masquer']);
   });
@@ -334,11 +334,11 @@ describe('AuthCtrl: quick taps', () => {
     connecter(ctrl);
     expect(envois()).toEqual(['utilisateur/identification-json']);
     libererIdentification();
-    await laisserFiler();
+    await requetesReglees();
     connecter(ctrl);
     expect(envois()).toEqual(['utilisateur/identification-json', 'site/liste-sites-json']);
     libererSites();
-    await laisserFiler(20);
+    await requetesReglees();
     expect(m.popups.alertes).toEqual([{ titre: 'Aucun site', texte: 'Ce client ne possède pas de site' }]);
     connecter(ctrl);
     expect(envois()).toEqual(['utilisateur/identification-json', 'site/liste-sites-json', 'utilisateur/identification-json']);

@@ -8,6 +8,7 @@ import type { PiwikService } from '../../services/PiwikService';
 import { demanderListeSites, type DependancesListeSites } from '../commun/listeSites';
 import { echecRequete } from '../commun/echec';
 import { uneALaFois } from '../commun/garde';
+import type { ParametresRoute } from '../ecran';
 
 export const TITRE_VERSION_REFUSEE = "Version de l'application non compatible";
 export const TEXTE_VERSION_REFUSEE = 'Veuillez mettre à jour votre application';
@@ -36,7 +37,7 @@ export class AuthCtrl {
   modele: ModeleAuth = reactive({ log: '', password: '', pseudo: '', mdp: '' });
   actions = { pageMdp: () => {}, Connexion: () => {}, pageMentionsLegales: () => {} };
 
-  constructor(private readonly d: DependancesAuth) {}
+  constructor(private readonly d: DependancesAuth, _parametres: ParametresRoute) {}
 
   init(): void {
     this.initModele();

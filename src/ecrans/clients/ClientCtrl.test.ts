@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ClientCtrl } from './ClientCtrl';
 import { MESSAGES_ERREUR } from '../../services/URL';
-import { laisserFiler } from '../../../tests/doubles/ports';
 import { montageEntree, variables, PORTAIL } from '../../../tests/montages/entree';
 import type { ResumeSite } from '../../messages/sites';
+import { requetesReglees } from '../../../tests/doubles/http';
 
 const SITES = PORTAIL + '/service/mobile/site/liste-sites-json';
 const CLIENTS = [{ id: 11, libelle: 'Ville de Lens' }, { id: 12, libelle: 'Communauté d’agglomération du Pays de Béthune' }];
@@ -13,7 +13,7 @@ function monter(reponse: Parameters<ReturnType<typeof montageEntree>['http']['re
   const m = montageEntree();
   m.etat.data!.user.listeClients = CLIENTS;
   m.http.repondre(SITES, reponse);
-  const ctrl = new ClientCtrl(m.dependances);
+  const ctrl = new ClientCtrl(m.dependances, {});
   ctrl.init();
   return { ...m, ctrl };
 }
@@ -28,7 +28,7 @@ describe('ClientCtrl', () => {
     const m = monter({ status: 200, data: { listeSite: liste } });
     m.etat.data!.user.client.listeSite = [site(99)];
     m.ctrl.choisir(CLIENTS[1]);
-    await laisserFiler();
+    await requetesReglees();
     expect(m.traceur.evenements).toEqual([
       { type: 'evenement', categorie: 'Choix du client', action: 'Clic sur un client : ' + CLIENTS[1].libelle, nom: undefined },
       { type: 'variable', slot: 1, nom: 'clientVisualisation', valeur: CLIENTS[1].libelle, portee: 'page' },
@@ -53,7 +53,7 @@ describe('ClientCtrl', () => {
     const avant = [site(99)];
     m.etat.data!.user.client.listeSite = avant;
     m.ctrl.choisir(CLIENTS[0]);
-    await laisserFiler();
+    await requetesReglees();
     expect(m.popups.alertes).toEqual([popup]);
     expect(m.overlay.appels).toEqual(['afficher', 'masquer']);
     expect(m.routeur.chemins).toEqual([]);
@@ -64,12 +64,12 @@ describe('ClientCtrl', () => {
   it('picking another client after coming back replaces the id and the list', async () => {
     const m = monter({ status: 200, data: { listeSite: [site(1)] } });
     m.ctrl.choisir(CLIENTS[0]);
-    await laisserFiler();
+    await requetesReglees();
     m.http.repondre(SITES, { status: 200, data: { listeSite: [site(5), site(6)] } });
-    const retour = new ClientCtrl(m.dependances);
+    const retour = new ClientCtrl(m.dependances, {});
     retour.init();
     retour.choisir(CLIENTS[1]);
-    await laisserFiler();
+    await requetesReglees();
     expect(m.etat.data!.user.client.id).toBe(12);
     expect(m.etat.data!.user.client.listeSite!.map((s) => s.id)).toEqual([5, 6]);
     expect(m.etat.change!.listeSite!.map((s) => s.id)).toEqual([5, 6]);

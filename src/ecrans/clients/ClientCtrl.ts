@@ -3,6 +3,7 @@ import type { ClientEntree } from '../../messages/identification';
 import type { PiwikService } from '../../services/PiwikService';
 import { uneALaFois } from '../commun/garde';
 import { demanderListeSites, type DependancesListeSites } from '../commun/listeSites';
+import type { ParametresRoute } from '../ecran';
 
 export const CATEGORIE_CHOIX_CLIENT = 'Choix du client';
 
@@ -19,7 +20,7 @@ export class ClientCtrl {
   modele: ModeleClients = reactive({ clients: [] });
   actions = { select: (_id: number, _libelle: string) => {} };
 
-  constructor(private readonly d: DependancesClients) {}
+  constructor(private readonly d: DependancesClients, _parametres: ParametresRoute) {}
 
   init(): void {
     this.initModele();

@@ -5,11 +5,12 @@ import { URL, MESSAGES_ERREUR } from '../../services/URL';
 import { AuthentificationService } from '../../services/authentificationService';
 import { configurerEntetesParDefaut } from '../../app/httpDefauts';
 import { ContactCtrl, type ChampContact } from './ContactCtrl';
-import { HttpScripte, OverlayEnregistreur, PopupsEnregistreur, laisserFiler } from '../../../tests/doubles/ports';
+import { OverlayEnregistreur, PopupsEnregistreur } from '../../../tests/doubles/ports';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
+import { HttpDouble, requetesReglees, type ReponseDouble } from '../../../tests/doubles/http';
 
 type Saisie = Array<[ChampContact, string]>;
-type Reponse = Parameters<HttpScripte['repondre']>[1];
+type Reponse = ReponseDouble;
 
 const MARIE: Saisie = [['prenom', 'Marie'], ['nom', 'Durand'], ['email', 'marie.durand@exemple.fr']];
 const IDENTITE = { prenom: 'Marie', nom: 'Durand', mail: 'marie.durand@exemple.fr' };
@@ -38,13 +39,13 @@ function monter(options: Options = {}) {
   }
   const popups = options.popups ?? new PopupsEnregistreur();
   const url = new URL('https://portail.exemple', popups);
-  const http = new HttpScripte().repondre(url.URL_AJOUT_CONTACT, options.reponse ?? { status: 200, data: {} });
+  const http = new HttpDouble().repondre(url.URL_AJOUT_CONTACT, options.reponse ?? { status: 200, data: {} });
   // The headers the login leaves behind: they must never reach the log.
   configurerEntetesParDefaut(http.entetes);
   http.entetes.common['Authorization'] = AUTORISATION;
   const overlay = new OverlayEnregistreur();
   const journal = new JournalEnregistreur();
-  const ctrl = new ContactCtrl({ etat, url, http, overlay, popups, journal, authentification: new AuthentificationService() });
+  const ctrl = new ContactCtrl({ etat, url, http, overlay, popups, journal, authentification: new AuthentificationService() }, {});
   ctrl.init();
   const remplir = (saisie: Saisie) => {
     for (const [champ, texte] of saisie) ctrl.saisir(champ, texte);
@@ -77,7 +78,7 @@ describe('ContactCtrl: form check', () => {
     m.remplir(saisie);
     expect(m.ctrl.formFull()).toBe(complet);
     m.ctrl.actions.Save();
-    await laisserFiler();
+    await requetesReglees();
     expect(m.ctrl.modele.footer).toBe(complet);
     expect(m.http.envoyees).toHaveLength(complet ? 1 : 0);
     expect(m.overlay.appels).toEqual(complet ? ['afficher', 'masquer'] : []);
@@ -148,7 +149,7 @@ describe('ContactCtrl: the body sent', () => {
     const m = monter({ site });
     m.remplir(saisie);
     m.ctrl.actions.Save();
-    await laisserFiler();
+    await requetesReglees();
     expect(m.http.envoyees.map((e) => e.url)).toEqual([m.url.URL_AJOUT_CONTACT]);
     const envoye = m.http.envoyees[0].corps as object;
     expect(envoye).toStrictEqual(corps);
@@ -165,7 +166,7 @@ describe('ContactCtrl: the body sent', () => {
     const m = monter();
     m.remplir([...MARIE, ...saisie]);
     m.ctrl.actions.Save();
-    await laisserFiler();
+    await requetesReglees();
     expect(m.journal.lignes.slice(0, -1)).toEqual(lignes);
     expect(m.journal.lignes.at(-1)).toMatch(/^contact - \{/);
   });
@@ -179,13 +180,13 @@ describe('ContactCtrl: reply', () => {
     m.ctrl.actions.Save();
     expect(m.overlay.affiche).toBe(true);
     expect(m.popups.alertes).toEqual([]);
-    await laisserFiler();
+    await requetesReglees();
     expect(m.overlay.appels).toEqual(['afficher', 'masquer']);
     expect(m.popups.alertes).toEqual([{ titre: 'Contact mis à jour', texte: 'Le contact est bien été mis à jour' }]);
     expect(m.ctrl.modele).toStrictEqual({ ...Object.fromEntries(saisie), footer: true });
 
     m.ctrl.actions.Save();
-    await laisserFiler();
+    await requetesReglees();
     expect(m.http.envoyees).toHaveLength(2);
     expect(m.http.envoyees[1].corps).toStrictEqual(m.http.envoyees[0].corps);
     expect(m.popups.alertes).toHaveLength(2);
@@ -197,7 +198,7 @@ describe('ContactCtrl: reply', () => {
     const m = monter({ popups: new PopupsEnPanne() });
     m.remplir(MARIE);
     m.ctrl.actions.Save();
-    await laisserFiler();
+    await requetesReglees();
     expect(m.popups.alertes).toHaveLength(1);
     expect(m.overlay.appels).toEqual(['afficher', 'masquer']);
   });
@@ -210,7 +211,7 @@ describe('ContactCtrl: reply', () => {
     const m = monter({ reponse: { status, data } });
     m.remplir(MARIE);
     m.ctrl.actions.Save();
-    await laisserFiler();
+    await requetesReglees();
     expect(m.popups.alertes).toEqual([{ titre: 'Sorvanto', texte }]);
     expect(m.overlay.appels).toEqual(['afficher', 'masquer']);
     expect(m.journal.lignes.at(-1)).toBe(`contact - status : ${status}, réponse : ${data === null ? 'null' : data}`);
@@ -228,7 +229,7 @@ describe('ContactCtrl: reply', () => {
     const m = monter({ site });
     m.remplir(MARIE);
     expect(() => m.ctrl.actions.Save()).not.toThrow();
-    await laisserFiler();
+    await requetesReglees();
     expect(m.journal.lignes).toEqual(['contact - pas de site courant']);
     expect(m.http.envoyees).toEqual([]);
     expect(m.overlay.appels).toEqual([]);
@@ -246,7 +247,7 @@ describe('ContactCtrl: the message', () => {
     m.remplir(MARIE);
     expect(m.ctrl.modele.footer).toBe(false);
     m.ctrl.actions.Save();
-    await laisserFiler();
+    await requetesReglees();
     expect(m.http.envoyees).toHaveLength(1);
     expect(m.ctrl.modele.footer).toBe(false);
     m.ctrl.actions.ClosePopUp();

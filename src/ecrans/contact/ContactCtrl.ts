@@ -7,6 +7,7 @@ import type { AuthentificationService } from '../../services/authentificationSer
 import type { URL } from '../../services/URL';
 import { uneALaFois } from '../commun/garde';
 import { echecRequete } from '../commun/echec';
+import type { ParametresRoute } from '../ecran';
 
 export const TITRE_CONTACT_ENREGISTRE = 'Contact mis à jour';
 export const TEXTE_CONTACT_ENREGISTRE = 'Le contact est bien été mis à jour';
@@ -43,11 +44,15 @@ export class ContactCtrl {
   modele: ModeleContact = reactive({ footer: true });
   actions = { Save: () => {}, ClosePopUp: () => {} };
 
+  /** The site id of the path, for a form reached by its path alone before any sheet set the current site. */
+  private readonly idChemin?: string;
+
   constructor(
     private readonly d: DependancesContact,
-    /** The site id of the path, for a form reached by its path alone before any sheet set the current site. */
-    private readonly idChemin?: string,
-  ) {}
+    parametres: ParametresRoute<'siteId'>,
+  ) {
+    this.idChemin = parametres.siteId;
+  }
 
   init(): void {
     this.initModele();

@@ -8,9 +8,10 @@ import type { ResumeSite } from '../../messages/sites';
 import { URL } from '../../services/URL';
 import { Sites } from '../../services/Sites';
 import { DonneesCtrl, TEXTE_PAS_DE_SITE } from './DonneesCtrl';
-import { HttpScripte, OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, laisserFiler } from '../../../tests/doubles/ports';
+import { OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur } from '../../../tests/doubles/ports';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
 import { sitesDuClient } from '../../../tests/fixtures/sites';
+import { HttpDouble, requetesReglees } from '../../../tests/doubles/http';
 
 const ERREUR = 'Une erreur est survenue. Veuillez contacter votre interlocuteur.';
 const ECHELLE = [0, 50, 100, 150];
@@ -61,7 +62,7 @@ function ouvrir(o: Options = {}) {
   }
   const popups = new PopupsEnregistreur();
   const url = new URL('https://portail.exemple', popups);
-  const http = new HttpScripte()
+  const http = new HttpDouble()
     .repondre(url.URL_DONNEES, ...(o.donnees ?? [{ status: 200, data: donnees() }]))
     .repondre(url.URL_OBJECTIFS_VISUALISATION, ...(o.objectifs ?? [{ status: 200, data: OBJECTIFS }]));
   const overlay = new OverlayEnregistreur();
@@ -74,7 +75,7 @@ function ouvrir(o: Options = {}) {
     return o.mesure ?? 360;
   };
   const deps = { etat, url, http, overlay, popups, routeur, journal, sites, mesurerLargeur };
-  const ctrl = new DonneesCtrl(deps, '7');
+  const ctrl = new DonneesCtrl(deps, { siteId: '7' });
   ctrl.init();
   const corps = (adresse: string) => http.envoyees.filter((e) => e.url === adresse).map((e) => e.corps);
   return { etat, ctrl, deps, url, http, overlay, popups, routeur, journal, corps, mesures: () => mesures, liste };
@@ -93,7 +94,7 @@ describe('DonneesCtrl: a load', () => {
     const { etat, ctrl, url, corps, overlay, liste } = ouvrir();
     expect(overlay.affiche).toBe(true);
     expect(ctrl.modele).toMatchObject({ isMois: true, isTrimestre: false, isAnnee: false });
-    await laisserFiler();
+    await requetesReglees();
     expect(corps(url.URL_DONNEES)).toEqual([{ idSite: '2141', periode: 'MOIS' }]);
     expect(corps(url.URL_OBJECTIFS_VISUALISATION)).toEqual([{ idSite: '2141', periode: 'MOIS' }]);
     const enregistrement = toRaw(etat.data!.site.donnees);
@@ -115,7 +116,7 @@ describe('DonneesCtrl: a load', () => {
     ['CO2', [210, 275, null], ['0', '50', '100', '150']],
   ] as const)('draws the %s gauge from the measured width, the scale, the average and the goal', async (fluide, attendu, libelles) => {
     const { ctrl } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     expect(vue(ctrl, fluide)).toEqual(attendu);
     expect(ctrl.modele.jauges[fluide].libelles).toEqual(libelles);
   });
@@ -128,21 +129,21 @@ describe('DonneesCtrl: a load', () => {
     http.repondre(url.URL_DONNEES, { status: 200, data: donnees() });
     const relance = http.retenir(url.URL_OBJECTIFS_VISUALISATION);
     // A second visit to the same site, in the same process.
-    const second = new DonneesCtrl(deps, '7');
+    const second = new DonneesCtrl(deps, { siteId: '7' });
     second.init();
     expect(toRaw(second.modele.donnees)).toBe(liste[0].donnees);
     expect(second.modele.pasDeDonnees).toBe(false);
-    await laisserFiler();
+    await requetesReglees();
     expect(second.modele.pasDeDonnees).toBe(false);
     for (const f of ['ENERGIE', 'EAU', 'TEMPERATURE', 'CO2'] as const) expect(second.modele.jauges[f]).toMatchObject(VIERGE);
     relance();
-    await laisserFiler();
+    await requetesReglees();
     expect(vue(second, 'ENERGIE')).toEqual([105, 170, 196]);
   });
 
   it('writes the goals reply to the log', async () => {
     const { journal } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     expect(journal.lignes).toContain('objectifs - ' + JSON.stringify(OBJECTIFS));
   });
 });
@@ -155,11 +156,11 @@ describe('DonneesCtrl: periods', () => {
     ['ANNEE', 'MOIS', { isMois: true, isTrimestre: false, isAnnee: false }],
   ])('"%s" loads %s under the overlay, in both requests', async (argument, periode, drapeaux) => {
     const { ctrl, url, corps, overlay } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     ctrl.getDonnee(argument);
     expect(overlay.affiche).toBe(true);
     expect(ctrl.modele).toMatchObject(drapeaux);
-    await laisserFiler();
+    await requetesReglees();
     expect(corps(url.URL_DONNEES)[1]).toEqual({ idSite: '2141', periode });
     expect(corps(url.URL_OBJECTIFS_VISUALISATION)[1]).toEqual({ idSite: '2141', periode });
     expect(overlay.affiche).toBe(false);
@@ -167,26 +168,26 @@ describe('DonneesCtrl: periods', () => {
 
   it('the current period’s button sends nothing; another period’s does', async () => {
     const { ctrl, url, corps } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     ctrl.actions.getDonnee('Mois');
-    await laisserFiler();
+    await requetesReglees();
     expect(corps(url.URL_DONNEES)).toHaveLength(1);
     ctrl.actions.getDonnee('Annee');
-    await laisserFiler();
+    await requetesReglees();
     ctrl.actions.getDonnee('Annee');
-    await laisserFiler();
+    await requetesReglees();
     expect(corps(url.URL_DONNEES).map((c) => (c as { periode: string }).periode)).toEqual(['MOIS', 'ANNEE']);
   });
 
   it('a period in which a fluid has no goal hides that goal marker; a later entry for a fluid wins, unknown codes pass', async () => {
     const { ctrl, url, http } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     expect(vue(ctrl, 'EAU')).toEqual([26, 91, 196]);
     http.repondre(url.URL_OBJECTIFS_VISUALISATION, {
       status: 200, data: objectifs(['ENERGIE', 100], ['ELECTRICITE', 10], ['ENERGIE', 150], ['CO2', 75]),
     });
     ctrl.actions.getDonnee('Trimestre');
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.modele.data).toEqual({ ENERGIE: 150, EAU: null, TEMPERATURE: null, CO2: 75 });
     expect(vue(ctrl, 'ENERGIE')).toEqual([105, 170, 249]);
     expect(vue(ctrl, 'EAU')).toEqual([26, 91, null]);
@@ -197,11 +198,11 @@ describe('DonneesCtrl: periods', () => {
 describe('DonneesCtrl: failures', () => {
   it('site data that cannot arrive: log, overlay hidden, one popup, no goals request, what is shown stays', async () => {
     const { ctrl, url, http, corps, overlay, popups, journal } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     const avant = { donnees: ctrl.modele.donnees, jauges: JSON.stringify(ctrl.modele.jauges) };
     http.repondre(url.URL_DONNEES, { status: 0 });
     ctrl.actions.getDonnee('Annee');
-    await laisserFiler();
+    await requetesReglees();
     expect(popups.alertes).toEqual([{ titre: 'Sorvanto', texte: 'Pas de connexion internet' }]);
     expect(overlay.affiche).toBe(false);
     expect(corps(url.URL_OBJECTIFS_VISUALISATION)).toHaveLength(1);
@@ -214,11 +215,11 @@ describe('DonneesCtrl: failures', () => {
 
   it('an empty list: the system alert, overlay hidden, and the data, goals and gauges as they were', async () => {
     const { etat, ctrl, url, http, corps, overlay, popups } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     const avant = { donnees: toRaw(etat.data!.site.donnees), data: { ...ctrl.modele.data }, jauges: JSON.stringify(ctrl.modele.jauges) };
     http.repondre(url.URL_DONNEES, { status: 200, data: [] });
     ctrl.actions.getDonnee('Trimestre');
-    await laisserFiler();
+    await requetesReglees();
     expect(popups.systeme).toEqual([TEXTE_PAS_DE_SITE]);
     expect(popups.alertes).toEqual([]);
     expect(overlay.affiche).toBe(false);
@@ -235,7 +236,7 @@ describe('DonneesCtrl: failures', () => {
     ['a number', 42],
   ])('a reply that is %s is reported like a failure and stores nothing', async (_cas, reponse) => {
     const { etat, ctrl, url, corps, overlay, popups, liste } = ouvrir({ donnees: [{ status: 200, data: reponse }] });
-    await laisserFiler();
+    await requetesReglees();
     expect(popups.alertes).toEqual([{ titre: 'Sorvanto', texte: ERREUR }]);
     expect(overlay.affiche).toBe(false);
     expect(corps(url.URL_OBJECTIFS_VISUALISATION)).toEqual([]);
@@ -246,7 +247,7 @@ describe('DonneesCtrl: failures', () => {
 
   it('goals that fail on the first load: gauges drawn without any goal marker, then the popup', async () => {
     const { ctrl, overlay, popups } = ouvrir({ objectifs: [{ status: 500, data: { erreur: 'x' } }] });
-    await laisserFiler();
+    await requetesReglees();
     expect(['ENERGIE', 'EAU', 'TEMPERATURE', 'CO2'].map((f) => vue(ctrl, f as Fluide))).toEqual([
       [105, 170, null], [26, 91, null], [105, 170, null], [210, 275, null],
     ]);
@@ -256,11 +257,11 @@ describe('DonneesCtrl: failures', () => {
 
   it('goals that fail on a later load: drawn with the goals of the previous load, on the new figures', async () => {
     const { ctrl, url, http } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     http.repondre(url.URL_DONNEES, { status: 200, data: donnees({ valeurMoyenneEnergetique: 0 }) });
     http.repondre(url.URL_OBJECTIFS_VISUALISATION, { status: 404 });
     ctrl.actions.getDonnee('Annee');
-    await laisserFiler();
+    await requetesReglees();
     expect(vue(ctrl, 'ENERGIE')).toEqual([26, 91, 196]);
   });
 
@@ -271,7 +272,7 @@ describe('DonneesCtrl: failures', () => {
     ['entries that are not goals', { objectifs: [null, 'EAU', { fluide: 'EAU', valeur: '100' }, { fluide: 'CO2' }] }],
   ])('a goals reply with %s counts as no goal: markers hidden, overlay hidden, no popup', async (_cas, reponse) => {
     const { ctrl, overlay, popups } = ouvrir({ objectifs: [{ status: 200, data: reponse }] });
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.modele.data).toEqual({ ENERGIE: null, EAU: null, TEMPERATURE: null, CO2: null });
     expect(vue(ctrl, 'ENERGIE')).toEqual([105, 170, null]);
     expect(overlay.affiche).toBe(false);
@@ -282,7 +283,7 @@ describe('DonneesCtrl: failures', () => {
     const { ctrl, overlay } = ouvrir({
       donnees: [{ status: 200, data: donnees({ valeurMoyenneEau: '12', echelleEnergetique: undefined, echelleCO2: [40, 40], ratioEau: 'x' }) }],
     });
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.jaugeVisible('EAU')).toBe(false);
     expect(ctrl.ratioVisible('EAU')).toBe(false);
     // The energy row still shows its average, with nothing placed on its gauge.
@@ -299,7 +300,7 @@ describe('DonneesCtrl: failures', () => {
     const liberer = http.retenir(url.URL_DONNEES);
     ctrl.detruire();
     liberer();
-    await laisserFiler();
+    await requetesReglees();
     expect(etat.data!.site.donnees).toBeUndefined();
     expect(popups.alertes).toEqual([]);
     expect(overlay.appels).toEqual(['afficher', 'masquer']);
@@ -336,7 +337,7 @@ describe('DonneesCtrl: what the rows show', () => {
     },
   ])('$cas', async ({ extra, jauges, ratios, carte, pasDeDonnees, pasDeRatios }) => {
     const { ctrl } = ouvrir({ donnees: [{ status: 200, data: donnees(extra) }] });
-    await laisserFiler();
+    await requetesReglees();
     const lettres = { ENERGIE: 'E', EAU: 'W', TEMPERATURE: 'T', CO2: 'C' } as const;
     const fluides = Object.keys(lettres) as Fluide[];
     expect(fluides.filter((f) => ctrl.jaugeVisible(f)).map((f) => lettres[f]).join('')).toBe(jauges);
@@ -348,15 +349,15 @@ describe('DonneesCtrl: what the rows show', () => {
 
   it('an average with an error code hides its row but keeps "no data" away; the flags are set again at each load', async () => {
     const { ctrl, url, http } = ouvrir({ donnees: [{ status: 200, data: donnees({ ...nulles, valeurMoyenneEau: 4, codeErreurEau: 'X' }) }] });
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.modele.pasDeDonnees).toBe(false);
     http.repondre(url.URL_DONNEES, { status: 200, data: donnees({ ...nulles, ...sansRatios }) });
     ctrl.actions.getDonnee('Annee');
-    await laisserFiler();
+    await requetesReglees();
     expect([ctrl.modele.pasDeDonnees, ctrl.modele.pasDeRatios]).toEqual([true, true]);
     http.repondre(url.URL_DONNEES, { status: 200, data: donnees() });
     ctrl.actions.getDonnee('Mois');
-    await laisserFiler();
+    await requetesReglees();
     expect([ctrl.modele.pasDeDonnees, ctrl.modele.pasDeRatios]).toEqual([false, false]);
   });
 
@@ -373,17 +374,17 @@ describe('DonneesCtrl: the gauge width', () => {
     const premier = ouvrir({ mesure: 400 });
     expect(premier.mesures()).toBe(1);
     expect(premier.etat.change!.width).toBe(390);
-    await laisserFiler();
-    const second = new DonneesCtrl({ ...premier.deps, mesurerLargeur: () => { throw new Error('mesurée'); } }, '7');
+    await requetesReglees();
+    const second = new DonneesCtrl({ ...premier.deps, mesurerLargeur: () => { throw new Error('mesurée'); } }, { siteId: '7' });
     second.init();
-    await laisserFiler();
+    await requetesReglees();
     expect(second.largeur).toBe(390);
     expect(premier.etat.change!.width).toBe(390);
   });
 
   it('a stored width is used as it is: the worked example at 350', async () => {
     const { ctrl, mesures } = ouvrir({ width: 350, mesure: 999 });
-    await laisserFiler();
+    await requetesReglees();
     expect(mesures()).toBe(0);
     expect(vue(ctrl, 'ENERGIE')).toEqual([105, 170, 196]);
   });
@@ -402,7 +403,7 @@ describe('DonneesCtrl: the gauge width', () => {
     m.deps.mesurerLargeur = () => 360;
     m.http.repondre(m.url.URL_DONNEES, { status: 200, data: donnees() });
     m.ctrl.actions.getDonnee('Annee');
-    await laisserFiler();
+    await requetesReglees();
     expect(m.etat.change!.width).toBe(350);
     expect(vue(m.ctrl, 'ENERGIE')).toEqual([105, 170, 196]);
   });
@@ -424,7 +425,7 @@ describe('DonneesCtrl: the site shown and its paths', () => {
   it('a site swiped to outside the directory: the browsing list’s summary holds the data', async () => {
     const voisin = autre(2150, 'Collège Marie Curie');
     const { etat, ctrl } = ouvrir({ idCourant: '2150', annuaire: sitesDuClient().slice(0, 2), navigation: [voisin] });
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.nomSite).toBe('Collège Marie Curie');
     expect(ctrl.chemins.objectifs).toBe('/tab/donnees/2150/objectifs');
     expect(toRaw(voisin.donnees)).toBe(toRaw(etat.data!.site.donnees));
@@ -432,7 +433,7 @@ describe('DonneesCtrl: the site shown and its paths', () => {
 
   it('in neither list: the name and paths of the current sheet, the data in the app state, the overlay hidden', async () => {
     const { etat, ctrl, overlay } = ouvrir({ idCourant: '2150', annuaire: [], navigation: [], fs: { id: 2150, nom: 'Collège Marie Curie' } });
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.modele.site).toBeNull();
     expect(ctrl.nomSite).toBe('Collège Marie Curie');
     expect(ctrl.chemins.ratio).toBe('/tab/donnees/2150/ratio');
@@ -443,14 +444,14 @@ describe('DonneesCtrl: the site shown and its paths', () => {
 
   it('a sheet of the previous site is not taken for this one: no name, paths by the current id', async () => {
     const { ctrl } = ouvrir({ idCourant: '2150', annuaire: [], navigation: [], fs: { id: 2141, nom: "Collège d'Achicourt" } });
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.nomSite).toBe('');
     expect(ctrl.chemins.objectifs).toBe('/tab/donnees/2150/objectifs');
   });
 
   it('opened by its path with no app state: nothing sent, no popup, overlay hidden, the path’s id in the links', async () => {
     const { ctrl, http, overlay, popups } = ouvrir({ sansEtat: true });
-    await laisserFiler();
+    await requetesReglees();
     expect(http.envoyees).toEqual([]);
     expect(popups.alertes).toEqual([]);
     expect(overlay.affiche).toBe(false);

@@ -13,6 +13,7 @@ import { dessinerJauge, jaugeVierge, type Jauge } from './jauges';
 import { objectifsParFluide } from './objectifs';
 import { uneALaFois } from '../commun/garde';
 import { echecRequete } from '../commun/echec';
+import type { ParametresRoute } from '../ecran';
 
 export const TEXTE_PAS_DE_SITE = 'Pas de site pour ce client';
 
@@ -114,11 +115,15 @@ export class DonneesCtrl {
   /** Set once the screen is left: replies that come later change nothing but the overlay. */
   private fini = false;
 
+  /** The site id of the path: only for the paths, when nothing else names the site. */
+  private readonly idChemin?: string;
+
   constructor(
     private readonly d: DependancesDonnees,
-    /** The site id of the path: only for the paths, when nothing else names the site. */
-    private readonly idChemin?: string,
-  ) {}
+    parametres: ParametresRoute<'siteId'>,
+  ) {
+    this.idChemin = parametres.siteId;
+  }
 
   init(): void {
     this.getWidth();

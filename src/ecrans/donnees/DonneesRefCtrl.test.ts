@@ -6,8 +6,9 @@ import { URL } from '../../services/URL';
 import {
   DonneesRefCtrl, TEXTE_MAUVAIS_FORMAT, TEXTE_OBJECTIFS_ENREGISTRES, TITRE_MAUVAIS_FORMAT, TITRE_OBJECTIFS_ENREGISTRES, type ChampObjectif,
 } from './DonneesRefCtrl';
-import { HttpScripte, OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, laisserFiler } from '../../../tests/doubles/ports';
+import { OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur } from '../../../tests/doubles/ports';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
+import { HttpDouble, requetesReglees } from '../../../tests/doubles/http';
 
 /** The year's goals: energy with decimals, temperature with decimals, no CO2. */
 const OBJECTIFS = {
@@ -36,13 +37,13 @@ function ouvrir(o: { objectifs?: Reponse[]; ecriture?: Reponse[]; sansEtat?: boo
   }
   const popups = o.popups ?? new PopupsEnregistreur();
   const url = new URL('https://portail.exemple', popups);
-  const http = new HttpScripte()
+  const http = new HttpDouble()
     .repondre(url.URL_OBJECTIFS_VISUALISATION, ...(o.objectifs ?? [{ status: 200, data: OBJECTIFS }]))
     .repondre(url.URL_OBJECTIFS_CREATION, ...(o.ecriture ?? [{ status: 200, data: { idSite: 2141 } }]));
   const overlay = new OverlayEnregistreur();
   const routeur = new RouteurEnregistreur();
   const journal = new JournalEnregistreur();
-  const ctrl = new DonneesRefCtrl({ etat, url, http, overlay, popups, routeur, journal }, '7');
+  const ctrl = new DonneesRefCtrl({ etat, url, http, overlay, popups, routeur, journal }, { siteId: '7' });
   ctrl.init();
   const envois = () => http.envoyees.filter((e) => e.url === url.URL_OBJECTIFS_CREATION).map((e) => e.corps);
   return { etat, ctrl, url, http, overlay, popups, routeur, journal, envois };
@@ -56,7 +57,7 @@ describe('DonneesRefCtrl: the goals read', () => {
   it('asks for the year’s goals without overlay and shows them as plain numbers; a fluid without goal stays empty', async () => {
     const { ctrl, url, http, overlay } = ouvrir();
     expect(textes(ctrl)).toEqual(['', '', '', '']);
-    await laisserFiler();
+    await requetesReglees();
     expect(http.envoyees.map((e) => [e.url, e.corps])).toEqual([[url.URL_OBJECTIFS_VISUALISATION, { idSite: '2141', periode: 'ANNEE' }]]);
     expect(overlay.appels).toEqual([]);
     expect(textes(ctrl)).toEqual(['233', '1250', '21.5', '']);
@@ -70,7 +71,7 @@ describe('DonneesRefCtrl: the goals read', () => {
     ctrl.init();
     ctrl.saisir('eau', '9');
     liberer();
-    await laisserFiler();
+    await requetesReglees();
     expect(textes(ctrl)).toEqual(['233', '9', '21.5', '']);
   });
 
@@ -81,13 +82,13 @@ describe('DonneesRefCtrl: the goals read', () => {
     ['entries that are not goals', { status: 200, data: { objectifs: [null, { fluide: 'EAU', valeur: '12' }, { fluide: 'GAZ', valeur: 3 }] } }, [], false],
   ])('%s: the fields stay empty, and only edited fields can be saved', async (_cas, reponse, alertes, journalise) => {
     const { ctrl, popups, envois, journal } = ouvrir({ objectifs: [reponse] });
-    await laisserFiler();
+    await requetesReglees();
     expect(textes(ctrl)).toEqual(['', '', '', '']);
     expect(popups.alertes).toEqual(alertes);
     expect(journal.lignes.some((l) => l.startsWith('objectifs annuels - '))).toBe(journalise);
     ctrl.saisir('temp', '19');
     ctrl.actions.Valider();
-    await laisserFiler();
+    await requetesReglees();
     expect(envois()).toEqual([{ idSite: '2141', objectifs: [{ fluide: 'TEMPERATURE', periode: 'ANNEE', valeur: 19 }] }]);
   });
 
@@ -98,7 +99,7 @@ describe('DonneesRefCtrl: the goals read', () => {
     ctrl.init();
     ctrl.detruire();
     liberer();
-    await laisserFiler();
+    await requetesReglees();
     expect(popups.alertes).toEqual([]);
   });
 });
@@ -127,10 +128,10 @@ describe('DonneesRefCtrl: the goals sent', () => {
     { cas: 'every field, in fluid order', saisies: [['CO2', '4'], ['temp', '3'], ['eau', '2'], ['energie', '1']], objectifs: [goal('ENERGIE', 1), goal('EAU', 2), goal('TEMPERATURE', 3), goal('CO2', 4)] },
   ])('$cas', async ({ saisies, objectifs, mauvais = 0 }) => {
     const { ctrl, envois, popups, overlay } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     for (const [champ, texte] of saisies) ctrl.saisir(champ, texte);
     ctrl.actions.Valider();
-    await laisserFiler();
+    await requetesReglees();
     expect(envois()).toEqual(objectifs === null ? [] : [{ idSite: '2141', objectifs }]);
     expect(popups.alertes.filter((a) => a.titre === TITRE_MAUVAIS_FORMAT)).toEqual(Array(mauvais).fill(MAUVAIS));
     if (objectifs === null) expect(overlay.appels).toEqual([]);
@@ -139,11 +140,11 @@ describe('DonneesRefCtrl: the goals sent', () => {
   it('a save: overlay, the popup left open, and at once the data screen; the body is logged', async () => {
     const popups = new PopupsOuvertes();
     const { ctrl, overlay, routeur, journal, envois } = ouvrir({ popups });
-    await laisserFiler();
+    await requetesReglees();
     ctrl.saisir('energie', '250');
     ctrl.actions.Valider();
     expect(overlay.affiche).toBe(true);
-    await laisserFiler();
+    await requetesReglees();
     expect(journal.lignes).toContain('objectifs annuels - ' + JSON.stringify(envois()[0]));
     expect(overlay.appels).toEqual(['afficher', 'masquer']);
     expect(popups.alertes).toEqual([{ titre: TITRE_OBJECTIFS_ENREGISTRES, texte: TEXTE_OBJECTIFS_ENREGISTRES }]);
@@ -152,10 +153,10 @@ describe('DonneesRefCtrl: the goals sent', () => {
 
   it('a failed save: overlay hidden, the popup, and the user stays with the texts as edited', async () => {
     const { ctrl, overlay, popups, routeur } = ouvrir({ ecriture: [{ status: 403, data: { erreur: 'interdit' } }] });
-    await laisserFiler();
+    await requetesReglees();
     ctrl.saisir('eau', '1 300');
     ctrl.actions.Valider();
-    await laisserFiler();
+    await requetesReglees();
     expect(overlay.affiche).toBe(false);
     expect(popups.alertes).toEqual([{ titre: 'Sorvanto', texte: 'Une erreur est survenue. Veuillez contacter votre interlocuteur.' }]);
     expect(routeur.chemins).toEqual([]);
@@ -170,11 +171,11 @@ describe('DonneesRefCtrl: the goals sent', () => {
 
   it('opened by its path with no app state: nothing asked, nothing saved, "Annuler" by the path’s id', async () => {
     const { ctrl, http, popups, routeur } = ouvrir({ sansEtat: true });
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.modele.site).toBeNull();
     ctrl.saisir('energie', '12');
     ctrl.actions.Valider();
-    await laisserFiler();
+    await requetesReglees();
     expect(http.envoyees).toEqual([]);
     expect(popups.alertes).toEqual([]);
     ctrl.actions.Back();

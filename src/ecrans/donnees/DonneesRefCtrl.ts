@@ -10,6 +10,7 @@ import { texteRecu } from '../../commun/textes';
 import { objectifsParFluide } from './objectifs';
 import { uneALaFois } from '../commun/garde';
 import { echecRequete } from '../commun/echec';
+import type { ParametresRoute } from '../ecran';
 
 export const TITRE_MAUVAIS_FORMAT = 'Mauvais format';
 export const TEXTE_MAUVAIS_FORMAT = 'Attention aux formats de vos objectifs';
@@ -61,11 +62,15 @@ export class DonneesRefCtrl {
   /** Set once the screen is left: a goals reply that comes later changes nothing. */
   private fini = false;
 
+  /** The site id of the path, for "Annuler" when no site was chosen before. */
+  private readonly idChemin?: string;
+
   constructor(
     private readonly d: DependancesObjectifs,
-    /** The site id of the path, for "Annuler" when no site was chosen before. */
-    private readonly idChemin?: string,
-  ) {}
+    parametres: ParametresRoute<'siteId'>,
+  ) {
+    this.idChemin = parametres.siteId;
+  }
 
   init(): void {
     this.initModele();

@@ -6,11 +6,11 @@ import type { ResumeSite } from '../../messages/sites';
 import { URL } from '../../services/URL';
 import { SiteDetailCtrl, TEXTE_SUPPRESSION, TITRE_SUPPRESSION } from './SiteDetailCtrl';
 import {
-  CourrielEnregistreur, HttpScripte, OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, laisserFiler,
-} from '../../../tests/doubles/ports';
+  CourrielEnregistreur, OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, } from '../../../tests/doubles/ports';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
 import { sitesDuClient } from '../../../tests/fixtures/sites';
 import { IMAGES_HOSTILES, IMAGE_PAR_DEFAUT } from '../../../tests/fixtures/images';
+import { HttpDouble, requetesReglees } from '../../../tests/doubles/http';
 
 function fiche(extra: Partial<FicheSite> = {}): FicheSite {
   return {
@@ -37,13 +37,13 @@ function ouvrir(options: Options = {}) {
   etat.change = { listeSite: liste };
   const popups = new PopupsEnregistreur();
   const url = new URL('https://portail.exemple', popups);
-  const http = new HttpScripte().repondre(url.URL_INFOS, ...(options.reponses ?? [{ status: 200, data: fiche() }]));
+  const http = new HttpDouble().repondre(url.URL_INFOS, ...(options.reponses ?? [{ status: 200, data: fiche() }]));
   http.repondre(url.URL_DELETE_CONTACT, { status: 200, data: { nombreSupprimes: 1 } });
   const overlay = new OverlayEnregistreur();
   const routeur = new RouteurEnregistreur();
   const courriel = new CourrielEnregistreur();
   const journal = new JournalEnregistreur();
-  const ctrl = new SiteDetailCtrl({ etat, url, http, overlay, popups, routeur, courriel, journal }, options.idChemin ?? '2141');
+  const ctrl = new SiteDetailCtrl({ etat, url, http, overlay, popups, routeur, courriel, journal }, { siteId: options.idChemin ?? '2141' });
   ctrl.init();
   const corps = (adresse: string) => http.envoyees.filter((e) => e.url === adresse).map((e) => e.corps);
   return { etat, ctrl, url, http, overlay, popups, routeur, courriel, journal, corps };
@@ -54,7 +54,7 @@ describe('SiteDetailCtrl: the sheet', () => {
     const { etat, ctrl, url, corps, overlay } = ouvrir();
     expect(etat.data!.site.id).toBe('2141');
     expect(overlay.affiche).toBe(true);
-    await laisserFiler();
+    await requetesReglees();
     expect(corps(url.URL_INFOS)).toEqual([{ idSite: '2141' }]);
     expect(toRaw(ctrl.modele.site)).toBe(toRaw(etat.data!.site.fs));
     expect(ctrl.modele.site.nom).toBe("Collège d'Achicourt");
@@ -68,7 +68,7 @@ describe('SiteDetailCtrl: the sheet', () => {
     ...IMAGES_HOSTILES.map(([cas, image]): [string, Partial<FicheSite>] => [cas, { image }]),
   ])('a picture %s becomes the default picture on the shared record', async (_cas, extra) => {
     const { etat, ctrl } = ouvrir({ reponses: [{ status: 200, data: fiche(extra as Partial<FicheSite>) }] });
-    await laisserFiler();
+    await requetesReglees();
     expect(etat.data!.site.fs!.image).toBe('img/visuel_fiche_site.jpg');
     expect(ctrl.modele.site.image).toBe('img/visuel_fiche_site.jpg');
   });
@@ -82,7 +82,7 @@ describe('SiteDetailCtrl: the sheet', () => {
     const precedente = fiche({ nom: 'Précédent', nbAlertes: 118 });
     const { etat, ctrl, popups, overlay, journal } = ouvrir({ reponses: [reponse] });
     etat.data!.site.fs = precedente;
-    await laisserFiler();
+    await requetesReglees();
     expect(toRaw(etat.data!.site.fs)).toBe(precedente);
     expect(ctrl.modele.site).toEqual({});
     expect(ctrl.ficheRecue).toBe(false);
@@ -93,10 +93,10 @@ describe('SiteDetailCtrl: the sheet', () => {
 
   it('a sheet without contacts, or with entries that are not contacts, shows no contact block', async () => {
     const { ctrl } = ouvrir({ reponses: [{ status: 200, data: { ...fiche(), contacts: undefined } }] });
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.contacts).toEqual([]);
     const autre = ouvrir({ reponses: [{ status: 200, data: fiche({ contacts: [null as never, fiche().contacts[0]] }) }] });
-    await laisserFiler();
+    await requetesReglees();
     expect(autre.ctrl.contacts.map((c) => c.mail)).toEqual(['marie.durand@exemple.fr']);
   });
 
@@ -149,10 +149,10 @@ describe('SiteDetailCtrl: deleting a contact', () => {
 
   it('asks first; cancelled, it logs and sends nothing', async () => {
     const { ctrl, popups, url, corps, journal } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     popups.reponseConfirm = false;
     ctrl.actions.supprimer(MAIL);
-    await laisserFiler();
+    await requetesReglees();
     expect(popups.confirmations).toEqual([{ titre: TITRE_SUPPRESSION, texte: TEXTE_SUPPRESSION }]);
     expect(journal.lignes).toContain('You are not sure');
     expect(corps(url.URL_DELETE_CONTACT)).toEqual([]);
@@ -165,12 +165,12 @@ describe('SiteDetailCtrl: deleting a contact', () => {
     { cas: 'with a stale position', idChemin: '2145', position: 0 },
   ])('confirmed ($cas): sent without overlay, then the shown site’s sheet again with an integer id', async ({ idChemin, position }) => {
     const { ctrl, url, corps, overlay, journal } = ouvrir({ idChemin, position });
-    await laisserFiler();
+    await requetesReglees();
     const appelsAvant = overlay.appels.length;
     ctrl.actions.supprimer(MAIL);
-    await laisserFiler(3);
+    await requetesReglees();
     expect(corps(url.URL_DELETE_CONTACT)).toEqual([{ idSite: '2145', mail: MAIL }]);
-    await laisserFiler();
+    await requetesReglees();
     expect(journal.lignes).toContain('contact supprimer');
     expect(corps(url.URL_INFOS)).toEqual([{ idSite: '2145' }, { idSite: 2145 }]);
     // The only overlay after the confirmation is the reload's.
@@ -179,32 +179,32 @@ describe('SiteDetailCtrl: deleting a contact', () => {
 
   it('from a site outside the browsing list, the reload is that site, as an integer', async () => {
     const { ctrl, url, corps } = ouvrir({ idChemin: '2199', position: 1 });
-    await laisserFiler();
+    await requetesReglees();
     ctrl.actions.supprimer(MAIL);
-    await laisserFiler(10);
+    await requetesReglees();
     expect(corps(url.URL_INFOS)).toEqual([{ idSite: '2199' }, { idSite: 2199 }]);
   });
 
   it('a deletion answered after the screen was left reloads nothing', async () => {
     const { ctrl, url, http, corps, overlay } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     const repondre = http.retenir(url.URL_DELETE_CONTACT);
     ctrl.actions.supprimer(MAIL);
-    await laisserFiler();
+    await requetesReglees();
     ctrl.detruire();
     repondre();
-    await laisserFiler();
+    await requetesReglees();
     expect(corps(url.URL_INFOS)).toHaveLength(1);
     expect(overlay.affiche).toBe(false);
   });
 
   it('a failed deletion shows the popup and leaves the sheet as it was', async () => {
     const { ctrl, url, http, corps, popups, journal } = ouvrir();
-    await laisserFiler();
+    await requetesReglees();
     http.repondre(url.URL_DELETE_CONTACT, { status: 403, data: { erreur: 'interdit' } });
     const avant = ctrl.modele.site;
     ctrl.actions.supprimer(MAIL);
-    await laisserFiler(10);
+    await requetesReglees();
     expect(popups.alertes).toEqual([{ titre: 'Sorvanto', texte: 'Une erreur est survenue. Veuillez contacter votre interlocuteur.' }]);
     expect(corps(url.URL_INFOS)).toHaveLength(1);
     expect(ctrl.modele.site).toBe(avant);
@@ -215,7 +215,7 @@ describe('SiteDetailCtrl: deleting a contact', () => {
 describe('SiteDetailCtrl: sharing', () => {
   it('logs, then hands the composer the subject and the body of the sheet shown, default picture included', async () => {
     const { ctrl, courriel, journal } = ouvrir({ reponses: [{ status: 200, data: fiche({ image: null }) }] });
-    await laisserFiler();
+    await requetesReglees();
     ctrl.share();
     expect(journal.lignes.slice(-2)).toEqual(['email', 'image: img/visuel_fiche_site.jpg']);
     expect(courriel.messages).toHaveLength(1);
@@ -225,7 +225,7 @@ describe('SiteDetailCtrl: sharing', () => {
 
   it.each(IMAGES_HOSTILES)('a sheet whose picture is %s shows and mails the default one, and nothing else of it', async (_cas, image) => {
     const { ctrl, courriel, journal } = ouvrir({ reponses: [{ status: 200, data: fiche({ image }) }] });
-    await laisserFiler();
+    await requetesReglees();
     expect(ctrl.affichage.image).toBe(IMAGE_PAR_DEFAUT);
     ctrl.share();
     const [message] = courriel.messages;

@@ -12,6 +12,7 @@ import { formaterNombre } from '../../commun/nombres';
 import { texteRecu } from '../../commun/textes';
 import { messagePartage } from './partage';
 import { echecRequete } from '../commun/echec';
+import type { ParametresRoute } from '../ecran';
 
 export const TITRE_SUPPRESSION = 'Supprimer le contact';
 export const TEXTE_SUPPRESSION = 'Etes-vous sur de vouloir supprimer ce contact?';
@@ -76,11 +77,15 @@ export class SiteDetailCtrl {
   /** Set once the screen is left: a deletion answered later reloads nothing. */
   private fini = false;
 
+  /** The site id of the path, as the path gives it. */
+  private readonly idChemin: string;
+
   constructor(
     private readonly d: DependancesFiche,
-    /** The site id of the path, as the path gives it. */
-    private readonly idChemin: string,
-  ) {}
+    parametres: ParametresRoute<'siteId'>,
+  ) {
+    this.idChemin = parametres.siteId ?? '';
+  }
 
   init(): void {
     this.initModele();

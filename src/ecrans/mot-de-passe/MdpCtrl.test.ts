@@ -6,7 +6,7 @@ const VALIDE = 'img/picto/fleche_etat_1.png';
 const INVALIDE = 'img/picto/fleche_etat_2.png';
 
 function ouvrir() {
-  const ctrl = new MdpCtrl(new AuthentificationService());
+  const ctrl = new MdpCtrl({ authentification: new AuthentificationService() }, {});
   ctrl.init();
   return ctrl;
 }

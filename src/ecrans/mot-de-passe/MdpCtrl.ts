@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AuthentificationService } from '../../services/authentificationService';
 import { IMAGES } from '../../commun/images';
+import type { ParametresRoute } from '../ecran';
 
 
 export interface ModeleMdp {
@@ -10,12 +11,16 @@ export interface ModeleMdp {
   pied: boolean;
 }
 
+export interface DependancesMdp {
+  authentification: AuthentificationService;
+}
+
 /** The forgotten-password form: the address's form only; nothing is sent. */
 export class MdpCtrl {
   modele: ModeleMdp = reactive({ email: '', estEmailValide: false, pied: false });
   actions = { validerEmail: () => {}, changerMdp: () => {}, ClosePopUp: () => {} };
 
-  constructor(private readonly authentification: AuthentificationService) {}
+  constructor(private readonly d: DependancesMdp, _parametres: ParametresRoute) {}
 
   init(): void {
     this.initModele();
@@ -59,6 +64,6 @@ export class MdpCtrl {
   private validerEmail(): void {
     const m = this.modele;
     m.pied = false;
-    m.estEmailValide = Boolean(m.email) && this.authentification.validerEmail(m.email);
+    m.estEmailValide = Boolean(m.email) && this.d.authentification.validerEmail(m.email);
   }
 }

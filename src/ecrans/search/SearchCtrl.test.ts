@@ -30,7 +30,7 @@ function monter(options: Options = {}) {
   const sites = new Sites(etat.data.user.client.listeSite);
   const ctrl = new SearchCtrl({
     etat, sites, recherche: creerRecherche(etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(), planifier: options.planifier,
-  });
+  }, {});
   ctrl.init();
   const carte = new VueCarteEnregistree();
   return { etat, ctrl, overlay, routeur, traceur, sites, carte };

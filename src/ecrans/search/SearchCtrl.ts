@@ -10,6 +10,7 @@ import type { PiwikService } from '../../services/PiwikService';
 import { CHAMPS_RECHERCHE, type Recherche } from '../../filtres/recherche';
 import { IMAGES, imageSite } from '../../commun/images';
 import { texteRecu } from '../../commun/textes';
+import type { ParametresRoute } from '../ecran';
 
 export const CATEGORIE_CHOIX_SITE = 'Choix du site';
 export const ID_STYLE_CARTE = 'map_style';
@@ -89,7 +90,7 @@ export class SearchCtrl {
    */
   private readonly descriptions = new WeakMap<ResumeSite, DonneesMarqueur | null>();
 
-  constructor(private readonly d: DependancesRecherche) {}
+  constructor(private readonly d: DependancesRecherche, _parametres: ParametresRoute) {}
 
   init(): void {
     this.initModele();

@@ -6,9 +6,9 @@ import { URL } from '../../services/URL';
 import { ONGLETS, TabCtrl } from './TabCtrl';
 import { SiteDetailCtrl } from '../fiche-de-site/SiteDetailCtrl';
 import {
-  CourrielEnregistreur, HttpScripte, NavigateurEnregistreur, OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, laisserFiler,
-} from '../../../tests/doubles/ports';
+  CourrielEnregistreur, NavigateurEnregistreur, OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, } from '../../../tests/doubles/ports';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
+import { HttpDouble, requetesReglees } from '../../../tests/doubles/http';
 
 function ouvrir(site: SiteCourant = { id: '2141' }) {
   const etat = reactive<EtatApp>({}) as EtatApp;
@@ -16,7 +16,7 @@ function ouvrir(site: SiteCourant = { id: '2141' }) {
   etat.change = {};
   const routeur = new RouteurEnregistreur();
   const navigateur = new NavigateurEnregistreur();
-  const ctrl = new TabCtrl({ etat, url: new URL('https://portail.exemple', new PopupsEnregistreur()), routeur, navigateur });
+  const ctrl = new TabCtrl({ etat, url: new URL('https://portail.exemple', new PopupsEnregistreur()), routeur, navigateur }, {});
   ctrl.init();
   return { etat, ctrl, routeur, navigateur };
 }
@@ -90,18 +90,18 @@ describe('TabCtrl', () => {
     const { etat, ctrl } = ouvrir({});
     const popups = new PopupsEnregistreur();
     const url = new URL('https://portail.exemple', popups);
-    const http = new HttpScripte().repondre(url.URL_INFOS,
+    const http = new HttpDouble().repondre(url.URL_INFOS,
       { status: 200, data: feuille({ nbAlertes: 118, nbActions: 32 }) }, { status: 500, data: null });
     const fiche = (id: string) => new SiteDetailCtrl({
       etat, url, http, popups, overlay: new OverlayEnregistreur(), routeur: new RouteurEnregistreur(),
       courriel: new CourrielEnregistreur(), journal: new JournalEnregistreur(),
-    }, id);
+    }, { siteId: id });
     fiche('2141').init();
-    await laisserFiler();
+    await requetesReglees();
     await nextTick();
     expect([ctrl.nbAlertes, ctrl.nbActions]).toEqual([118, 32]);
     fiche('2142').init();
-    await laisserFiler();
+    await requetesReglees();
     await nextTick();
     expect([ctrl.nbAlertes, ctrl.nbActions]).toEqual([118, 32]);
     expect(popups.alertes).toHaveLength(1);

@@ -2,6 +2,7 @@ import { reactive, watch, type WatchStopHandle } from 'vue';
 import type { EtatApp, SiteCourant } from '../../etat/etat';
 import type { NavigateurSysteme, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
+import type { ParametresRoute } from '../ecran';
 
 /** The tab slots that show a screen of the current site, in bar order. */
 export type OngletSite = 'site' | 'donnees' | 'alertes' | 'actions';
@@ -58,7 +59,7 @@ export class TabCtrl {
   };
   private arret: WatchStopHandle | null = null;
 
-  constructor(private readonly d: DependancesOnglets) {}
+  constructor(private readonly d: DependancesOnglets, _parametres: ParametresRoute) {}
 
   init(): void {
     this.initModele();
