@@ -19,10 +19,11 @@ const CHAMPS_THEMATIQUE = {
 /** Action themes reply, in the order shown. */
 export const reponseThematiques = v.strictObject({ idSite: id.fil, thematiques: v.array(filEnregistrement(CHAMPS_THEMATIQUE)) });
 export type ReponseThematiques = v.InferOutput<typeof reponseThematiques>;
-export type Thematique = ReponseThematiques['thematiques'][number];
+export type ThematiqueFil = ReponseThematiques['thematiques'][number];
 
 const thematiquesLues = v.pipe(enregistrement, v.object({ idSite: id.lu, thematiques: lectureListe(CHAMPS_THEMATIQUE) }));
-export type ThematiqueLue = v.InferOutput<typeof thematiquesLues>['thematiques'][number];
+/** One theme as the app holds it. */
+export type Thematique = v.InferOutput<typeof thematiquesLues>['thematiques'][number];
 /** Unusable without a list of themes. */
 export const decoderThematiques = decodeur(thematiquesLues);
 
@@ -52,10 +53,11 @@ export const reponseActionsTheme = v.strictObject({
   actions: v.array(filEnregistrement(CHAMPS_ACTION)),
 });
 export type ReponseActionsTheme = v.InferOutput<typeof reponseActionsTheme>;
-export type Action = ReponseActionsTheme['actions'][number];
+export type ActionFil = ReponseActionsTheme['actions'][number];
 
 const actionsThemeLues = v.pipe(enregistrement, v.object({ idSite: id.lu, thematique: texteOuNull.lu, actions: lectureListe(CHAMPS_ACTION) }));
-export type ActionLue = v.InferOutput<typeof actionsThemeLues>['actions'][number];
+/** One action as the app holds it. */
+export type Action = v.InferOutput<typeof actionsThemeLues>['actions'][number];
 /** Unusable without a list of actions. */
 export const decoderActionsTheme = decodeur(actionsThemeLues);
 
@@ -71,10 +73,12 @@ const CHAMPS_ECONOMIES = {
   tauxDeRealisationDesActions: { fil: v.nullable(v.pipe(v.number(), v.minValue(0), v.maxValue(100))), lu: quantite.lu },
 };
 export const reponseEconomies = filEnregistrement(CHAMPS_ECONOMIES);
-export type Economies = v.InferOutput<typeof reponseEconomies>;
-export type EconomiesLues = v.InferOutput<ReturnType<typeof luEnregistrement<typeof CHAMPS_ECONOMIES>>>;
+export type EconomiesFil = v.InferOutput<typeof reponseEconomies>;
+const economiesLues = luEnregistrement(CHAMPS_ECONOMIES);
+/** The savings as the app reads them. */
+export type Economies = v.InferOutput<typeof economiesLues>;
 /** Any record holds savings; a figure that is not a number is none. */
-export const decoderEconomies = decodeur(luEnregistrement(CHAMPS_ECONOMIES));
+export const decoderEconomies = decodeur(economiesLues);
 
 /** Action detail request (action/action-detaillee-json); no screen sends it. */
 export const requeteDetailAction = v.object({ idSite: idSiteRequete, idAction: idRequete });

@@ -15,10 +15,11 @@ const CHAMPS_COMPTEUR = { criticite: texteNonVide, codeCriticite: criticite, nom
 /** Alert counts reply: one counter per criticality, in the order shown. */
 export const reponseCompteursAlertes = v.strictObject({ idSite: id.fil, compteurs: v.array(filEnregistrement(CHAMPS_COMPTEUR)) });
 export type ReponseCompteursAlertes = v.InferOutput<typeof reponseCompteursAlertes>;
-export type CompteurAlertes = ReponseCompteursAlertes['compteurs'][number];
+export type CompteurAlertesFil = ReponseCompteursAlertes['compteurs'][number];
 
 const compteursLus = v.pipe(enregistrement, v.object({ idSite: id.lu, compteurs: lectureListe(CHAMPS_COMPTEUR) }));
-export type CompteurAlertesLu = v.InferOutput<typeof compteursLus>['compteurs'][number];
+/** One counter as the app holds it. */
+export type CompteurAlertes = v.InferOutput<typeof compteursLus>['compteurs'][number];
 /** Unusable without a list of counters. */
 export const decoderCompteursAlertes = decodeur(compteursLus);
 
@@ -52,14 +53,15 @@ export const reponseListeAlertes = v.strictObject({
   nbPages: nombre.fil,
 });
 export type ReponseListeAlertes = v.InferOutput<typeof reponseListeAlertes>;
-export type Alerte = ReponseListeAlertes['alertes'][number];
+export type AlerteFil = ReponseListeAlertes['alertes'][number];
 
 const listeAlertesLue = v.pipe(
   enregistrement,
   v.object({ alertes: lectureListe(CHAMPS_ALERTE), nbPages: v.fallback(v.optional(v.pipe(v.number(), v.finite())), undefined) }),
 );
 export type ListeAlertesLue = v.InferOutput<typeof listeAlertesLue>;
-export type AlerteLue = ListeAlertesLue['alertes'][number];
+/** One alert of the list as the app holds it. */
+export type Alerte = ListeAlertesLue['alertes'][number];
 /** Unusable without a list of alerts; a page count that is no number is none. */
 export const decoderListeAlertes = decodeur(listeAlertesLue);
 

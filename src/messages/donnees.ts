@@ -42,10 +42,11 @@ const sansDonnees = v.pipe(v.array(v.unknown()), v.length(0));
 export const reponseDonnees = v.union([donneesSite, v.pipe(v.array(v.unknown()), v.maxLength(0))]);
 
 export type CodeErreur = string | null;
-export type DonneesSite = v.InferOutput<typeof donneesSite>;
-export type ReponseDonnees = DonneesSite | [];
+export type DonneesSiteFil = v.InferOutput<typeof donneesSite>;
+export type ReponseDonnees = DonneesSiteFil | [];
 
 const donneesLues = luEnregistrement(CHAMPS_DONNEES);
-export type DonneesSiteLues = v.InferOutput<typeof donneesLues>;
+/** The site data for one period as the app holds it. */
+export type DonneesSite = v.InferOutput<typeof donneesLues>;
 /** The site data as the screen reads it: the record, or `[]` for a site without data. */
 export const decoderDonnees = decodeur(v.union([sansDonnees, donneesLues]));

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import {
-  codeOuNull, codePostalOuNull, compteTel, coordonnee, corpsSite, decodeur, filEnregistrement, id, image, listeDe,
-  luEnregistrement, nombre, texte, texteNonVide, texteOuNull, TYPES_TELEPHONE,
+  codeOuNull, codePostalOuNull, compteStrict, compteTel, coordonnee, corpsSite, decodeur, filEnregistrement, id, image, listeDe,
+  luEnregistrement, surface, texte, texteNonVide, texteOuNull, TYPES_TELEPHONE,
 } from './formes';
 
 /** Site sheet request (site/fiche-site-json). */
@@ -33,11 +33,12 @@ const CHAMPS_FICHE = {
   codePostal: codePostalOuNull,
   ville: texte,
   type: codeOuNull,
-  /** Square metres. */
-  surface: { fil: v.nullable(v.pipe(v.number(), v.minValue(0))), lu: v.fallback(v.optional(v.nullable(v.pipe(v.number(), v.finite()))), undefined) },
-  nbOccupants: { fil: v.nullable(compteTel.fil), lu: v.fallback(v.optional(v.nullable(compteTel.lu)), undefined) },
-  nbAlertes: nombre,
-  nbActions: nombre,
+  /** Square metres: the sheet writes it in the number format, the e-mail as it came. */
+  surface,
+  nbOccupants: { fil: v.nullable(compteTel.fil), lu: surface.lu },
+  /** The tab badges' counts: only a number is a count there. */
+  nbAlertes: compteStrict,
+  nbActions: compteStrict,
   contacts: listeDe(CHAMPS_CONTACT),
   latitude: coordonnee,
   longitude: coordonnee,
@@ -45,14 +46,17 @@ const CHAMPS_FICHE = {
 
 export const contact = filEnregistrement(CHAMPS_CONTACT);
 export const reponseFicheSite = filEnregistrement(CHAMPS_FICHE);
-
-export type NumeroTelephone = v.InferOutput<typeof telephones.fil>[number];
-export type Contact = v.InferOutput<typeof contact>;
-/** The site sheet: what the site sheet screen shows, and the counts behind the tab badges. */
-export type FicheSite = v.InferOutput<typeof reponseFicheSite>;
+/** The site sheet as a well-behaved portal sends it. */
+export type ReponseFicheSite = v.InferOutput<typeof reponseFicheSite>;
 
 const ficheLue = luEnregistrement(CHAMPS_FICHE);
-/** The sheet as the screens read it: any record is a sheet, each field read on its own. */
-export type FicheSiteLue = v.InferOutput<typeof ficheLue>;
-export type ContactLu = NonNullable<FicheSiteLue['contacts']>[number];
+/**
+ * The site sheet as the app holds it: what the site sheet screen shows, and the counts behind
+ * the tab badges. Any record is a sheet, each field read on its own.
+ */
+export type FicheSite = v.InferOutput<typeof ficheLue>;
+/** A contact of the sheet; its `mail` names it for deletion. */
+export type Contact = NonNullable<FicheSite['contacts']>[number];
+export type NumeroTelephone = NonNullable<Contact['numero']>[number];
+export type ContactFil = v.InferOutput<typeof contact>;
 export const decoderFicheSite = decodeur(ficheLue);

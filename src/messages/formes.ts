@@ -26,6 +26,9 @@ export const enregistrement = v.custom<Record<string, unknown>>(estEnregistremen
 /** A field read with `schema`, absent when missing or of another kind. */
 export const absentSinon = <S extends v.GenericSchema>(schema: S) => v.fallback(v.optional(schema), undefined);
 
+/** A figure kept as it came, a finite number or a text: written as received, or in the number format. */
+const telQuel = v.union([v.pipe(v.number(), v.finite()), v.string()]);
+
 /** A text as a screen writes it: as it came, or a finite number in its plain decimal form. */
 const texteLu = v.union([v.string(), v.pipe(v.number(), v.finite(), v.transform(String))]);
 
@@ -67,10 +70,14 @@ export const image = forme(
 export const id = forme(idFil, absentSinon(v.pipe(v.number(), v.finite())));
 /** An amount, an average, a ratio, a surface: a number, null when the service has none. */
 export const quantite = forme(v.nullable(v.number()), absentSinon(v.nullable(nombreLu)));
+/** A surface in square metres, null when unknown, kept as it came. */
+export const surface = forme(v.nullable(v.pipe(v.number(), v.minValue(0))), absentSinon(v.nullable(telQuel)));
 /** A count: a whole number, read as the number format reads it. */
 export const nombre = forme(nombreFil, absentSinon(nombreLu));
 /** A count shown as received, without grouping: a number or a text, kept as it came. */
-export const compteTel = forme(nombreFil, absentSinon(v.union([v.pipe(v.number(), v.finite()), v.string()])));
+export const compteTel = forme(nombreFil, absentSinon(telQuel));
+/** A count that only a number gives: a text of one is none. */
+export const compteStrict = forme(nombreFil, absentSinon(v.pipe(v.number(), v.finite())));
 export const drapeau = forme(v.boolean(), absentSinon(v.boolean()));
 
 export const FLUIDES_CODES = ['ENERGIE', 'EAU', 'TEMPERATURE', 'CO2'] as const;

@@ -16,11 +16,13 @@ const CHAMPS_OBJECTIF = {
 export const objectif = filEnregistrement(CHAMPS_OBJECTIF);
 /** Goals read reply: one entry per fluid that has a goal; a later entry for a fluid wins. */
 export const reponseObjectifs = v.strictObject({ objectifs: v.array(objectif) });
-export type Objectif = v.InferOutput<typeof objectif>;
+export type ObjectifFil = v.InferOutput<typeof objectif>;
 export type ReponseObjectifs = v.InferOutput<typeof reponseObjectifs>;
 
 const objectifsLus = v.pipe(enregistrement, v.object({ objectifs: lectureListe(CHAMPS_OBJECTIF) }));
 export type ObjectifsLus = v.InferOutput<typeof objectifsLus>;
+/** One goal as the app reads it. */
+export type Objectif = ObjectifsLus['objectifs'][number];
 /** Unusable without a list of goals. */
 export const decoderObjectifs = decodeur(objectifsLus);
 

@@ -19,26 +19,26 @@ const CHAMPS_RESUME = {
 
 export const reponseListeSites = v.strictObject({ listeSite: v.array(filEnregistrement(CHAMPS_RESUME)) });
 
-/**
- * Site summary: one entry of the client's site list. The same record is held by every
- * list of sites; the consumption data screen attaches the last site data shown to it.
- */
-export type ResumeSite = v.InferOutput<typeof reponseListeSites>['listeSite'][number] & {
-  /** Not sent by the service: the site data last shown for this site. */
-  donnees?: DonneesSite;
-};
-
-/** Site list reply: the client's site summaries. */
-export interface ReponseListeSites {
-  listeSite: ResumeSite[];
-}
+/** Site list reply, as a well-behaved portal sends it. */
+export type ReponseListeSites = v.InferOutput<typeof reponseListeSites>;
+export type ResumeSiteFil = ReponseListeSites['listeSite'][number];
 
 const resumeLu = luEnregistrement(CHAMPS_RESUME);
 
 /**
- * The summaries the screens can open: records with an integer id that a path carries
- * unchanged (a safe integer). Unusable when the reply holds no list, or a list of which no
- * entry is such a summary.
+ * Site summary: one entry of the client's site list as the app holds it, with an integer id
+ * that a path carries unchanged. The same record is held by every list of sites; the
+ * consumption data screen attaches the last site data shown to it.
+ */
+export type ResumeSite = v.InferOutput<typeof resumeLu> & {
+  id: number;
+  /** Not sent by the service: the site data last shown for this site. */
+  donnees?: DonneesSite;
+};
+
+/**
+ * The summaries the screens can open: records with a safe integer id. Unusable when the reply
+ * holds no list, or a list of which no entry is such a summary.
  */
 const listeSitesLue = v.pipe(
   enregistrement,
@@ -47,12 +47,10 @@ const listeSitesLue = v.pipe(
       v.array(v.unknown()),
       v.transform((liste) => {
         const sites = liste.filter((e) => v.is(enregistrement, e) && Number.isSafeInteger(e.id));
-        return sites.length === 0 && liste.length > 0 ? null : sites.map((e) => v.parse(resumeLu, e) as ResumeSiteLu);
+        return sites.length === 0 && liste.length > 0 ? null : sites.map((e) => v.parse(resumeLu, e) as ResumeSite);
       }),
-      v.nonNullable(v.array(v.custom<ResumeSiteLu>(() => true))),
+      v.nonNullable(v.array(v.custom<ResumeSite>(() => true))),
     ),
   }),
 );
-export type ResumeSiteLu = v.InferOutput<typeof resumeLu> & { id: number };
-export type ListeSitesLue = v.InferOutput<typeof listeSitesLue>;
 export const decoderListeSites = decodeur(listeSitesLue);

@@ -116,7 +116,7 @@ describe('the alerts counts, whatever the portal replies', () => {
           const chemins = v.routeur.chemins.length;
           ctrl.actions.Save(c.codeCriticite, c.nombreAlertes);
           const ouvre = codeDeChemin(c.codeCriticite) && (nombreLu(c.nombreAlertes) ?? 0) > 0;
-          expect(v.routeur.chemins.slice(chemins)).toEqual(ouvre ? [`/tab/alertes/${ID_SITE}/${encodeURIComponent(c.codeCriticite)}`] : []);
+          expect(v.routeur.chemins.slice(chemins)).toEqual(ouvre ? [`/tab/alertes/${ID_SITE}/${encodeURIComponent(c.codeCriticite!)}`] : []);
           if (ouvre) ouvert = c.codeCriticite;
           expect(etat.change!.criticite).toBe(ouvert);
         }

@@ -29,7 +29,7 @@ export interface DependancesAlertes {
 export class AlertesCtrl {
   modele: ModeleAlertes = reactive({ site: {}, alertes: [] });
   actions = {
-    Save: (_codeCriticite: string, _nombreAlertes: number) => {},
+    Save: (_codeCriticite: string | undefined, _nombreAlertes: number | string | undefined) => {},
   };
 
   constructor(
@@ -109,7 +109,7 @@ export class AlertesCtrl {
    * A criticality without alerts has no list to open. The count is read as its badge
    * shows it, so that a row showing alerts opens.
    */
-  private Save(codeCriticite: string, nombreAlertes: number): void {
+  private Save(codeCriticite: string | undefined, nombreAlertes: number | string | undefined): void {
     if (!((nombreRecu(nombreAlertes) ?? 0) > 0)) return;
     const segment = segmentChemin(codeCriticite);
     if (segment === null) return;
