@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { CodeCriticite, IdSiteRequete } from './codes';
 import {
-  code, corpsSite, criticite, date, decodeur, enregistrement, filEnregistrement, id, idRequete, idSiteRequete, CRITICITES,
+  absentSinon, code, compteTel, corpsSite, criticite, date, decodeur, enregistrement, filEnregistrement, id, idRequete, idSiteRequete, CRITICITES,
   lectureListe, luEnregistrement, nombre, texte, texteNonVide, textes,
 } from './formes';
 
@@ -9,8 +9,15 @@ import {
 export const requeteCompteursAlertes = corpsSite;
 export type RequeteCompteursAlertes = v.InferInput<typeof requeteCompteursAlertes>;
 
-/** How many alerts of one criticality the site has: the label shown and the code passed on. */
-const CHAMPS_COMPTEUR = { criticite: texteNonVide, codeCriticite: criticite, nombreAlertes: nombre };
+/**
+ * How many alerts of one criticality the site has: the label shown, the code passed on in a
+ * path (only a text is one), and the count as it came, which the badge writes in the number format.
+ */
+const CHAMPS_COMPTEUR = {
+  criticite: texteNonVide,
+  codeCriticite: { fil: criticite.fil, lu: absentSinon(v.string()) },
+  nombreAlertes: { fil: nombre.fil, lu: compteTel.lu },
+};
 
 /** Alert counts reply: one counter per criticality, in the order shown. */
 export const reponseCompteursAlertes = v.strictObject({ idSite: id.fil, compteurs: v.array(filEnregistrement(CHAMPS_COMPTEUR)) });

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
-import type { CompteurAlertes } from '../../src/messages/alertes';
+import { decoderCompteursAlertes, type CompteurAlertes } from '../../src/messages/alertes';
 import type { ClientHttp } from '../../src/plateforme/ports';
 import { formaterNombre } from '../../src/commun/nombres';
 import { AlertesCtrl } from '../../src/ecrans/alertes/AlertesCtrl';
@@ -14,7 +14,7 @@ import {
   COMPTEURS, FICHE, HttpRetenu, ID_SITE, REPONSE_COMPTEURS, REPONSE_PAGE, affiche, etatSite, codeDeChemin, listeAttendue, nombreLu, pageAlertes,
   reponseListe, valeurEtrange, visite, type Visite,
 } from './alertesActionsOutils';
-import { bonne, laisserReposer, popupEchec, surveillerRejets, texteEchec, textesFautifs } from './commun';
+import { bonne, corpsRecu, decode, laisserReposer, popupEchec, surveillerRejets, texteEchec, textesFautifs } from './commun';
 
 const rejets = surveillerRejets();
 
@@ -105,7 +105,7 @@ describe('the alerts counts, whatever the portal replies', () => {
         const attendus = listeAttendue(reponse, 'compteurs');
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
         expect(v.popups.alertes).toEqual(attendus ? [] : [popupEchec(reponse)]);
-        expect(ctrl.modele.alertes).toEqual(attendus ?? []);
+        expect(ctrl.modele.alertes).toEqual(attendus ? decode(decoderCompteursAlertes, corpsRecu(reponse)).compteurs : []);
         // Good counters replace the stored ones; a failure keeps them.
         expect(toRaw(etat.data!.site.alertes)).toBe(attendus ? toRaw(ctrl.modele.alertes) : avant);
         expect(textesFautifs(ctrl.modele.alertes.flatMap((c) => textesCompteur(ctrl, c)), [reponse])).toEqual([]);
