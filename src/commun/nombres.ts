@@ -14,8 +14,14 @@ export function preparerFormatNombres(): Intl.NumberFormat {
   return format;
 }
 
+/** A figure as a number: a finite number, or a text of one; null for anything else. */
+export function lireNombre(valeur: unknown): number | null {
+  const n = typeof valeur === 'number' ? valeur : typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
 /** A number in the number format; "" for null, undefined or a value that is not a finite number. */
 export function formaterNombre(valeur: unknown): string {
-  const n = typeof valeur === 'number' ? valeur : typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : NaN;
-  return Number.isFinite(n) ? preparerFormatNombres().format(n) : '';
+  const n = lireNombre(valeur);
+  return n === null ? '' : preparerFormatNombres().format(n);
 }

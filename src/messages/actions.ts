@@ -1,72 +1,91 @@
-import type { CodeThematiqueAction, DateTexte, IdSiteRequete, StatutAction } from './codes';
+import * as v from 'valibot';
+import {
+  code, compteTel, corpsSite, dateOuNull, decodeur, enregistrement, filEnregistrement, id, idRequete, idSiteRequete, lectureListe,
+  luEnregistrement, quantite, texte, texteNonVide, texteOuNull,
+} from './formes';
 
 /** Action themes request (action/liste-actions-par-thematique-json). */
-export interface RequeteThematiques {
-  idSite: IdSiteRequete;
-}
+export const requeteThematiques = corpsSite;
+export type RequeteThematiques = v.InferInput<typeof requeteThematiques>;
 
 /** One theme of actions to carry out: the label shown, the code passed on, how many actions. */
-export interface Thematique {
-  thematique: string;
-  codeThematique: CodeThematiqueAction;
-  nombreActions: number;
-}
+const CHAMPS_THEMATIQUE = {
+  thematique: texteNonVide,
+  codeThematique: code,
+  /** Shown as received, without grouping. */
+  nombreActions: compteTel,
+};
 
 /** Action themes reply, in the order shown. */
-export interface ReponseThematiques {
-  thematiques: Thematique[];
-  idSite: number;
-}
+export const reponseThematiques = v.strictObject({ idSite: id.fil, thematiques: v.array(filEnregistrement(CHAMPS_THEMATIQUE)) });
+export type ReponseThematiques = v.InferOutput<typeof reponseThematiques>;
+export type ThematiqueFil = ReponseThematiques['thematiques'][number];
+
+const thematiquesLues = v.pipe(enregistrement, v.object({ idSite: id.lu, thematiques: lectureListe(CHAMPS_THEMATIQUE) }));
+/** One theme as the app holds it. */
+export type Thematique = v.InferOutput<typeof thematiquesLues>['thematiques'][number];
+/** Unusable without a list of themes. */
+export const decoderThematiques = decodeur(thematiquesLues);
 
 /** Theme actions request (action/liste-actions-detail-json). */
-export interface RequeteActionsTheme {
-  idSite: IdSiteRequete;
-  codeThematique: CodeThematiqueAction;
-}
+export const requeteActionsTheme = v.object({ idSite: idSiteRequete, codeThematique: v.pipe(v.string(), v.regex(/^[A-Z0-9_]{1,60}$/)) });
+export type RequeteActionsTheme = v.InferInput<typeof requeteActionsTheme>;
 
-/** One energy-saving action; amounts in euros. */
-export interface Action {
-  libelle: string;
-  description: string;
-  gain: number | null;
-  cout: number | null;
-  statutActuel: StatutAction;
+/** One energy-saving action; amounts in euros, `TRI` the payback time, shown as received. */
+const CHAMPS_ACTION = {
+  idAction: id,
+  libelle: texteNonVide,
+  description: texte,
+  gain: quantite,
+  cout: quantite,
+  statutActuel: code,
   /** The person the action is assigned to. */
-  affecteeA: string;
-  /** Payback time, shown as received. */
-  TRI: number | string | null;
-  dateDerniereRelance: DateTexte;
-  dateEcheance: DateTexte;
-  idAction: number;
-}
+  affecteeA: texteOuNull,
+  TRI: texteOuNull,
+  dateDerniereRelance: dateOuNull,
+  dateEcheance: dateOuNull,
+};
 
 /** Theme actions reply: the theme's actions, in the order shown, and the theme's label. */
-export interface ReponseActionsTheme {
-  actions: Action[];
-  thematique: string;
-  idSite: number;
-}
+export const reponseActionsTheme = v.strictObject({
+  idSite: id.fil,
+  thematique: texteOuNull.fil,
+  actions: v.array(filEnregistrement(CHAMPS_ACTION)),
+});
+export type ReponseActionsTheme = v.InferOutput<typeof reponseActionsTheme>;
+export type ActionFil = ReponseActionsTheme['actions'][number];
+
+const actionsThemeLues = v.pipe(enregistrement, v.object({ idSite: id.lu, thematique: texteOuNull.lu, actions: lectureListe(CHAMPS_ACTION) }));
+/** One action as the app holds it. */
+export type Action = v.InferOutput<typeof actionsThemeLues>['actions'][number];
+/** Unusable without a list of actions. */
+export const decoderActionsTheme = decodeur(actionsThemeLues);
 
 /** Savings request (action/calcul-economies-json). */
-export interface RequeteEconomies {
-  idSite: IdSiteRequete;
-}
+export const requeteEconomies = corpsSite;
+export type RequeteEconomies = v.InferInput<typeof requeteEconomies>;
 
 /** Savings made and still possible through the actions (euros), and the completion rate (%). */
-export interface Economies {
-  economieRealise: number | null;
-  economieAFaire: number | null;
-  tauxDeRealisationDesActions: number | null;
-  idSite: number;
-}
+const CHAMPS_ECONOMIES = {
+  idSite: id,
+  economieRealise: quantite,
+  economieAFaire: quantite,
+  tauxDeRealisationDesActions: { fil: v.nullable(v.pipe(v.number(), v.minValue(0), v.maxValue(100))), lu: quantite.lu },
+};
+export const reponseEconomies = filEnregistrement(CHAMPS_ECONOMIES);
+export type EconomiesFil = v.InferOutput<typeof reponseEconomies>;
+const economiesLues = luEnregistrement(CHAMPS_ECONOMIES);
+/** The savings as the app reads them. */
+export type Economies = v.InferOutput<typeof economiesLues>;
+/** Any record holds savings; a figure that is not a number is none. */
+export const decoderEconomies = decodeur(economiesLues);
 
 /** Action detail request (action/action-detaillee-json); no screen sends it. */
-export interface RequeteDetailAction {
-  idSite: IdSiteRequete;
-  idAction: number;
-}
+export const requeteDetailAction = v.object({ idSite: idSiteRequete, idAction: idRequete });
+export type RequeteDetailAction = v.InferInput<typeof requeteDetailAction>;
 
-/** One action in full, with its site. */
-export interface DetailAction extends Action {
-  idSite: number;
-}
+/** One action in full, with its site and its theme. */
+const CHAMPS_DETAIL_ACTION = { ...CHAMPS_ACTION, idSite: id, codeThematique: code, thematique: texte };
+export const reponseDetailAction = filEnregistrement(CHAMPS_DETAIL_ACTION);
+export type DetailAction = v.InferOutput<typeof reponseDetailAction>;
+export const decoderDetailAction = decodeur(luEnregistrement(CHAMPS_DETAIL_ACTION));

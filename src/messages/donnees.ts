@@ -1,41 +1,52 @@
-import type { IdSiteRequete, Periode } from './codes';
+import * as v from 'valibot';
+import { codeOuNull, decodeur, drapeau, echelle, filEnregistrement, id, idSiteRequete, luEnregistrement, PERIODES, quantite } from './formes';
 
 /** Site data request (donnees/donnees-json): the site and the period shown. */
-export interface RequeteDonnees {
-  idSite: IdSiteRequete;
-  periode: Periode;
-}
+export const requeteDonnees = v.object({ idSite: idSiteRequete, periode: v.picklist(PERIODES) });
+export type RequeteDonnees = v.InferInput<typeof requeteDonnees>;
 
 /** A fluid's error field: null while its figures are valid, any other value marks them as not valid. */
-export type CodeErreur = string | null;
+const codeErreur = { fil: codeOuNull.fil, lu: v.unknown() };
 
 /**
  * Site data for one period: per fluid the average, its validity, the four marks of the
  * gauge scale (minimum first, maximum last) and the evolution against the previous period.
  * Averages: kWh/m², l/m², °C, kg/m². Ratios: %, temperature in °C.
  */
-export interface DonneesSite {
-  valeurMoyenneEnergetique: number | null;
-  valeurMoyenneEau: number | null;
-  valeurMoyenneTemperature: number | null;
-  valeurMoyenneCO2: number | null;
-  codeErreurEnergetique: CodeErreur;
-  codeErreurEau: CodeErreur;
-  codeErreurTemperature: CodeErreur;
-  codeErreurCO2: CodeErreur;
-  echelleEnergetique: number[];
-  echelleEau: number[];
-  echelleTemperature: number[];
-  echelleCO2: number[];
+const CHAMPS_DONNEES = {
+  idSite: id,
+  codePeriode: { fil: v.picklist(PERIODES), lu: v.unknown() },
   /** True when the site's surface is on record; without it only the temperature gauge can show. */
-  surfaceRenseignee: boolean;
-  ratioEnergetique: number | null;
-  ratioEau: number | null;
-  ratioTemperature: number | null;
-  ratioCO2: number | null;
-  codePeriode: Periode;
-  idSite: number;
-}
+  surfaceRenseignee: drapeau,
+  valeurMoyenneEnergetique: quantite,
+  valeurMoyenneEau: quantite,
+  valeurMoyenneTemperature: quantite,
+  valeurMoyenneCO2: quantite,
+  codeErreurEnergetique: codeErreur,
+  codeErreurEau: codeErreur,
+  codeErreurTemperature: codeErreur,
+  codeErreurCO2: codeErreur,
+  echelleEnergetique: echelle,
+  echelleEau: echelle,
+  echelleTemperature: echelle,
+  echelleCO2: echelle,
+  ratioEnergetique: quantite,
+  ratioEau: quantite,
+  ratioTemperature: quantite,
+  ratioCO2: quantite,
+};
 
+export const donneesSite = filEnregistrement(CHAMPS_DONNEES);
+const sansDonnees = v.pipe(v.array(v.unknown()), v.length(0));
 /** Site data reply: the record, or an empty list for a site the service has no data for. */
-export type ReponseDonnees = DonneesSite | [];
+export const reponseDonnees = v.union([donneesSite, v.pipe(v.array(v.unknown()), v.maxLength(0))]);
+
+export type CodeErreur = string | null;
+export type DonneesSiteFil = v.InferOutput<typeof donneesSite>;
+export type ReponseDonnees = DonneesSiteFil | [];
+
+const donneesLues = luEnregistrement(CHAMPS_DONNEES);
+/** The site data for one period as the app holds it. */
+export type DonneesSite = v.InferOutput<typeof donneesLues>;
+/** The site data as the screen reads it: the record, or `[]` for a site without data. */
+export const decoderDonnees = decodeur(v.union([sansDonnees, donneesLues]));

@@ -1,38 +1,48 @@
-import type { CodeFluide, Fluide, IdSiteRequete, Periode } from './codes';
+import * as v from 'valibot';
+import type { Fluide } from './codes';
+import { decodeur, enregistrement, FLUIDES_CODES, id, idSiteRequete, lectureListe, PERIODES, filEnregistrement } from './formes';
 
 /** Goals read request (donnees/objectif-consultation-json): the site and the period. */
-export interface RequeteObjectifs {
-  idSite: IdSiteRequete;
-  periode: Periode;
-}
+export const requeteObjectifs = v.object({ idSite: idSiteRequete, periode: v.picklist(PERIODES) });
+export type RequeteObjectifs = v.InferInput<typeof requeteObjectifs>;
 
-/** The goal of one fluid for the period asked. */
-export interface Objectif {
-  fluide: CodeFluide;
-  id: number;
-  valeur: number;
-}
+/** The goal of one fluid for the period asked; a goal that is no finite number is none. */
+const CHAMPS_OBJECTIF = {
+  id,
+  fluide: { fil: v.picklist(FLUIDES_CODES), lu: v.fallback(v.optional(v.string()), undefined) },
+  valeur: { fil: v.number(), lu: v.fallback(v.optional(v.pipe(v.number(), v.finite())), undefined) },
+};
 
+export const objectif = filEnregistrement(CHAMPS_OBJECTIF);
 /** Goals read reply: one entry per fluid that has a goal; a later entry for a fluid wins. */
-export interface ReponseObjectifs {
-  objectifs: Objectif[];
-}
+export const reponseObjectifs = v.strictObject({ objectifs: v.array(objectif) });
+export type ObjectifFil = v.InferOutput<typeof objectif>;
+export type ReponseObjectifs = v.InferOutput<typeof reponseObjectifs>;
+
+const objectifsLus = v.pipe(enregistrement, v.object({ objectifs: lectureListe(CHAMPS_OBJECTIF) }));
+export type ObjectifsLus = v.InferOutput<typeof objectifsLus>;
+/** One goal as the app reads it. */
+export type Objectif = ObjectifsLus['objectifs'][number];
+/** Unusable without a list of goals. */
+export const decoderObjectifs = decodeur(objectifsLus);
 
 /** One annual goal to write; `valeur` is a whole number. */
-export interface ObjectifAnnuel {
-  fluide: Fluide;
-  periode: 'ANNEE';
-  valeur: number;
-}
+const objectifAnnuelFil = v.object({
+  fluide: v.picklist(FLUIDES_CODES),
+  periode: v.literal('ANNEE'),
+  valeur: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(1_000_000_000)),
+});
+export type ObjectifAnnuel = v.InferInput<typeof objectifAnnuelFil>;
 
 /** Goals write request (donnees/objectif-json): only the goals edited, in fluid order. */
-export interface RequeteEcritureObjectifs {
-  idSite: IdSiteRequete;
-  objectifs: ObjectifAnnuel[];
-}
+export const requeteEcritureObjectifs = v.object({ idSite: idSiteRequete, objectifs: v.pipe(v.array(objectifAnnuelFil), v.maxLength(16)) });
+export type RequeteEcritureObjectifs = v.InferInput<typeof requeteEcritureObjectifs>;
 
-/** Goals write reply: not read, any success counts as saved. */
+/** Goals write reply: the site's annual goals after the write. */
+export const reponseEcritureObjectifs = v.strictObject({ idSite: id.fil, objectifs: v.array(objectif) });
+/** Not read by the app: any success counts as saved. */
 export type ReponseEcritureObjectifs = Record<string, unknown>;
+export const decoderEcritureObjectifs = decodeur(v.unknown());
 
 /** One annual goal entry, fields in the order the service takes them. */
 export function objectifAnnuel(fluide: Fluide, valeur: number): ObjectifAnnuel {

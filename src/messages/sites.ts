@@ -1,29 +1,56 @@
-import type { CodePostal, Coordonnee, Image } from './codes';
+import * as v from 'valibot';
 import type { DonneesSite } from './donnees';
+import { codePostal, coordonnee, decodeur, enregistrement, filEnregistrement, id, idRequete, image, luEnregistrement, texteNonVide, texteOuNull } from './formes';
 
 /** Site list request (site/liste-sites-json): the chosen client's id. */
-export interface RequeteListeSites {
-  idClient: number;
-}
+export const requeteListeSites = v.object({ idClient: idRequete });
+export type RequeteListeSites = v.InferInput<typeof requeteListeSites>;
+
+const CHAMPS_RESUME = {
+  id,
+  nom: texteNonVide,
+  adresse: texteOuNull,
+  codePostal,
+  ville: texteNonVide,
+  latitude: coordonnee,
+  longitude: coordonnee,
+  image,
+};
+
+export const reponseListeSites = v.strictObject({ listeSite: v.array(filEnregistrement(CHAMPS_RESUME)) });
+
+/** Site list reply, as a well-behaved portal sends it. */
+export type ReponseListeSites = v.InferOutput<typeof reponseListeSites>;
+export type ResumeSiteFil = ReponseListeSites['listeSite'][number];
+
+const resumeLu = luEnregistrement(CHAMPS_RESUME);
 
 /**
- * Site summary: one entry of the client's site list. The same record is held by every
- * list of sites; the consumption data screen attaches the last site data shown to it.
+ * Site summary: one entry of the client's site list as the app holds it, with an integer id
+ * that a path carries unchanged. The same record is held by every list of sites; the
+ * consumption data screen attaches the last site data shown to it.
  */
-export interface ResumeSite {
+export type ResumeSite = v.InferOutput<typeof resumeLu> & {
   id: number;
-  nom: string;
-  adresse: string | null;
-  codePostal: CodePostal;
-  ville: string;
-  latitude: Coordonnee;
-  longitude: Coordonnee;
-  image: Image;
   /** Not sent by the service: the site data last shown for this site. */
   donnees?: DonneesSite;
-}
+};
 
-/** Site list reply: the client's site summaries. */
-export interface ReponseListeSites {
-  listeSite: ResumeSite[];
-}
+/**
+ * The summaries the screens can open: records with a safe integer id. Unusable when the reply
+ * holds no list, or a list of which no entry is such a summary.
+ */
+const listeSitesLue = v.pipe(
+  enregistrement,
+  v.object({
+    listeSite: v.pipe(
+      v.array(v.unknown()),
+      v.transform((liste) => {
+        const sites = liste.filter((e) => v.is(enregistrement, e) && Number.isSafeInteger(e.id));
+        return sites.length === 0 && liste.length > 0 ? null : sites.map((e) => v.parse(resumeLu, e) as ResumeSite);
+      }),
+      v.nonNullable(v.array(v.custom<ResumeSite>(() => true))),
+    ),
+  }),
+);
+export const decoderListeSites = decodeur(listeSitesLue);

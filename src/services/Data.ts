@@ -216,7 +216,7 @@ export class Data {
         cout: 6200,
         statutActuel: 'VALIDEE',
         affecteeA: 'Sophie Caron',
-        TRI: 2.6,
+        TRI: '2.6',
         idAction: 9032,
       },
     ],
@@ -252,10 +252,12 @@ export class Data {
     cout: 6200,
     statutActuel: 'VALIDEE',
     affecteeA: 'Sophie Caron',
-    TRI: 2.6,
+    TRI: '2.6',
     dateDerniereRelance: '15/03/2016',
     dateEcheance: '30/09/2016',
     idAction: 9032,
     idSite: 2141,
+    codeThematique: 'CHAUFFAGE_VENTILATION_CLIMATISATION',
+    thematique: 'Chauffage, ventilation, climatisation',
   };
 }

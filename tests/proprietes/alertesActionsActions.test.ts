@@ -132,7 +132,7 @@ describe('the themes and savings, whatever the portal replies', () => {
           const chemins = v.routeur.chemins.length;
           ctrl.actions.Save(t.codeThematique);
           const ouvre = codeDeChemin(t.codeThematique);
-          expect(v.routeur.chemins.slice(chemins)).toEqual(ouvre ? [`/tab/actions/${ID_SITE}/${encodeURIComponent(t.codeThematique)}`] : []);
+          expect(v.routeur.chemins.slice(chemins)).toEqual(ouvre ? [`/tab/actions/${ID_SITE}/${encodeURIComponent(t.codeThematique!)}`] : []);
           if (ouvre) ouvert = t.codeThematique;
           expect(etat.change!.theme).toBe(ouvert);
         }

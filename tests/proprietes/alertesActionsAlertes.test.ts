@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
-import type { CompteurAlertes } from '../../src/messages/alertes';
+import { decoderCompteursAlertes, type CompteurAlertes } from '../../src/messages/alertes';
 import type { ClientHttp } from '../../src/plateforme/ports';
 import { formaterNombre } from '../../src/commun/nombres';
 import { AlertesCtrl } from '../../src/ecrans/alertes/AlertesCtrl';
@@ -14,7 +14,7 @@ import {
   COMPTEURS, FICHE, ID_SITE, REPONSE_COMPTEURS, REPONSE_PAGE, affiche, etatSite, codeDeChemin, listeAttendue, nombreLu, pageAlertes,
   reponseListe, valeurEtrange, visite, type Visite,
 } from './alertesActionsOutils';
-import { bonne, popupEchec, surveillerRejets, texteEchec, textesFautifs } from './commun';
+import { bonne, corpsRecu, decode, popupEchec, surveillerRejets, texteEchec, textesFautifs } from './commun';
 import { requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
@@ -107,7 +107,7 @@ describe('the alerts counts, whatever the portal replies', () => {
         const attendus = listeAttendue(reponse, 'compteurs');
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
         expect(v.popups.alertes).toEqual(attendus ? [] : [popupEchec(reponse)]);
-        expect(ctrl.modele.alertes).toEqual(attendus ?? []);
+        expect(ctrl.modele.alertes).toEqual(attendus ? decode(decoderCompteursAlertes, corpsRecu(reponse)).compteurs : []);
         // Good counters replace the stored ones; a failure keeps them.
         expect(toRaw(etat.data!.site.alertes)).toBe(attendus ? toRaw(ctrl.modele.alertes) : avant);
         expect(textesFautifs(ctrl.modele.alertes.flatMap((c) => textesCompteur(ctrl, c)), [reponse])).toEqual([]);
@@ -118,7 +118,7 @@ describe('the alerts counts, whatever the portal replies', () => {
           const chemins = v.routeur.chemins.length;
           ctrl.actions.Save(c.codeCriticite, c.nombreAlertes);
           const ouvre = codeDeChemin(c.codeCriticite) && (nombreLu(c.nombreAlertes) ?? 0) > 0;
-          expect(v.routeur.chemins.slice(chemins)).toEqual(ouvre ? [`/tab/alertes/${ID_SITE}/${encodeURIComponent(c.codeCriticite)}`] : []);
+          expect(v.routeur.chemins.slice(chemins)).toEqual(ouvre ? [`/tab/alertes/${ID_SITE}/${encodeURIComponent(c.codeCriticite!)}`] : []);
           if (ouvre) ouvert = c.codeCriticite;
           expect(etat.change!.criticite).toBe(ouvert);
         }

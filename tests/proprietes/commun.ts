@@ -120,3 +120,10 @@ export function fautesDuModele(valeur: unknown, recu: Recu = ''): string[] {
   };
   return parcourir(valeur, '$');
 }
+
+/** What a reply's decoder gives for a body it accepts; a body it refuses fails the test. */
+export function decode<T>(decoder: (corps: unknown) => { ok: true; valeur: T } | { ok: false }, corps: unknown): T {
+  const lu = decoder(corps);
+  if (!lu.ok) throw new Error('the decoder refused ' + JSON.stringify(corps));
+  return lu.valeur;
+}

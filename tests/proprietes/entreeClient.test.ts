@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import { AuthCtrl } from '../../src/ecrans/authentification/AuthCtrl';
 import { ClientCtrl } from '../../src/ecrans/clients/ClientCtrl';
+import type { ResumeSite } from '../../src/messages/sites';
 import { muter, reponseQuelconque } from '../doubles/reponsesArbitraires';
 import { ADRESSES, BONNES, issueListeSites, montageBrut, triees, verifierRecherche, verifierSuivi } from './entreeOutils';
 import { bonne, fautesDuModele, surveillerRejets, type Popup } from './commun';
@@ -50,7 +51,7 @@ describe('client choice under any client list and any site-list reply', () => {
         expect(fautesDuModele(ctrl.modele, recu)).toEqual([]);
         const popups: Popup[] = [];
         let dernier: { id: number } | undefined;
-        let liste = avant;
+        let liste: ResumeSite[] = avant;
         for (const [i, reponse] of reponses.entries()) {
           const client = ctrl.modele.clients[rangs[i] % ctrl.modele.clients.length];
           expect(typeof client.libelle).toBe('string');

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { reactive, toRaw } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
-import type { FicheSite } from '../../src/messages/ficheSite';
+import { decoderFicheSite, type FicheSite } from '../../src/messages/ficheSite';
 import { URL } from '../../src/services/URL';
 import { SUJET_PARTAGE } from '../../src/ecrans/fiche-de-site/partage';
 import { SiteDetailCtrl } from '../../src/ecrans/fiche-de-site/SiteDetailCtrl';
@@ -11,7 +11,7 @@ import { JournalEnregistreur } from '../doubles/journal';
 import { estEchec, muter, reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
 import { PopupsFragiles, essayer, recuEnregistrement } from './siteBanc';
 import { FICHE, FICHE_2145, LISTE, SUPPRESSION } from './siteModeles';
-import { bonne, corpsRecu, estEnregistrement, surveillerRejets, textesFautifs } from './commun';
+import { bonne, corpsRecu, decode, estEnregistrement, surveillerRejets, textesFautifs } from './commun';
 import { HttpDouble, requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
@@ -117,7 +117,7 @@ describe('site sheet, driven by generated replies', () => {
           expect(popups.echecs, quand).toBe(echecsAttendus);
           const fs = etat.data!.site.fs;
           if (ficheAttendue === s.fsAvant) expect(toRaw(fs), quand).toBe(s.fsAvant);
-          else expect(toRaw(fs), quand).toEqual({ ...ficheAttendue, image: imageAttendue(ficheAttendue!.image) });
+          else expect(toRaw(fs), quand).toEqual({ ...decode(decoderFicheSite, ficheAttendue), image: imageAttendue(ficheAttendue!.image) });
           // Until a sheet arrives the screen stays empty, with only its contact row.
           if (ficheAttendue !== s.fsAvant) expect(toRaw(ctrl.modele.site), quand).toBe(toRaw(fs));
           else expect([ctrl.ficheRecue, ctrl.affichage.titre, ctrl.affichage.contacts], quand).toEqual([false, '', []]);

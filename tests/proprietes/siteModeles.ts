@@ -1,5 +1,5 @@
 import type { DonneesSite } from '../../src/messages/donnees';
-import type { FicheSite } from '../../src/messages/ficheSite';
+import type { ReponseFicheSite as FicheSite } from '../../src/messages/ficheSite';
 import type { ReponseObjectifs } from '../../src/messages/objectifs';
 import { sitesDuClient } from '../fixtures/sites';
 

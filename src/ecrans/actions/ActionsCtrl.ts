@@ -37,7 +37,7 @@ export interface DependancesActions {
 export class ActionsCtrl {
   modele: ModeleActions = reactive({ site: {}, actions: [], eco: {} });
   actions = {
-    Save: (_codeThematique: string) => {},
+    Save: (_codeThematique: string | undefined) => {},
   };
 
   /** The site id of the path. */
@@ -147,7 +147,7 @@ export class ActionsCtrl {
   }
 
   /** Every theme opens, even one without actions. */
-  private Save(codeThematique: string): void {
+  private Save(codeThematique: string | undefined): void {
     const segment = segmentChemin(codeThematique);
     if (segment === null) return;
     const idSite = idSiteCourant(this.d.etat, this.idChemin);

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
-import type { CompteurAlertes } from '../../messages/alertes';
+import { decoderCompteursAlertes, type CompteurAlertes } from '../../messages/alertes';
 import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { formaterNombre } from '../../commun/nombres';
-import { idSiteCourant, listeRecue, nombreRecu, segmentChemin } from '../commun/lecture';
-import { texteRecu } from '../../commun/textes';
+import { formaterNombre, lireNombre } from '../../commun/nombres';
+import { idSiteCourant, segmentChemin } from '../commun/lecture';
 import { echecRequete } from '../commun/echec';
 import type { ParametresRoute } from '../ecran';
 
@@ -30,7 +29,7 @@ export interface DependancesAlertes {
 export class AlertesCtrl {
   modele: ModeleAlertes = reactive({ site: {}, alertes: [] });
   actions = {
-    Save: (_codeCriticite: string, _nombreAlertes: number) => {},
+    Save: (_codeCriticite: string | undefined, _nombreAlertes: number | string | undefined) => {},
   };
 
   /** The site id of the path. */
@@ -64,7 +63,7 @@ export class AlertesCtrl {
 
   /** A counter's label: its criticality as received, blank when that is no text. */
   libelle(compteur: CompteurAlertes): string {
-    return texteRecu(compteur.criticite) ?? '';
+    return compteur.criticite ?? '';
   }
 
   /** A counter's badge: its count in the number format. */
@@ -87,14 +86,15 @@ export class AlertesCtrl {
     overlay.afficher();
     this.d.http.envoyer(url.HttpPost(url.URL_ALERTES_LISTE, { idSite })).then(
       (reponse) => {
-        const compteurs = listeRecue<CompteurAlertes>(reponse.data, 'compteurs');
-        if (compteurs === null) {
+        const lu = decoderCompteursAlertes(reponse.data);
+        if (!lu.ok) {
           // A reply without counters is reported like a failed request; the stored counters stay.
           journal.log('alertes - réponse sans compteurs');
           overlay.masquer();
           url.httpError(reponse);
           return;
         }
+        const compteurs = lu.valeur.compteurs;
         const site = this.d.etat.data?.site;
         if (site) {
           site.alertes = compteurs;
@@ -114,8 +114,8 @@ export class AlertesCtrl {
    * A criticality without alerts has no list to open. The count is read as its badge
    * shows it, so that a row showing alerts opens.
    */
-  private Save(codeCriticite: string, nombreAlertes: number): void {
-    if (!((nombreRecu(nombreAlertes) ?? 0) > 0)) return;
+  private Save(codeCriticite: string | undefined, nombreAlertes: number | string | undefined): void {
+    if (!((lireNombre(nombreAlertes) ?? 0) > 0)) return;
     const segment = segmentChemin(codeCriticite);
     if (segment === null) return;
     const idSite = idSiteCourant(this.d.etat, this.idChemin);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { ClientEntree, ReponseIdentification } from '../../messages/identification';
-import { corpsVersion, type ReponseVersion } from '../../messages/version';
+import { decoderIdentification, type ClientEntree } from '../../messages/identification';
+import { corpsVersion, decoderVersion } from '../../messages/version';
 import { VERSION_DEV, type NavigateurSysteme } from '../../plateforme/ports';
 import type { AuthentificationService } from '../../services/authentificationService';
 import type { Bdd } from '../../services/bdd';
@@ -72,13 +72,14 @@ export class AuthCtrl {
       this.d.etat.versionIncompatible = false;
       return;
     }
-    this.d.http.envoyer<ReponseVersion>(this.d.url.HttpPost(this.d.url.URL_VERIFICATION_VERSION, corpsVersion(version))).then(
+    this.d.http.envoyer(this.d.url.HttpPost(this.d.url.URL_VERIFICATION_VERSION, corpsVersion(version))).then(
       (reponse) => {
-        const refus = (reponse.data as Partial<ReponseVersion> | null)?.versionIncompatible;
-        if (typeof refus !== 'boolean') {
+        const lu = decoderVersion(reponse.data);
+        if (!lu.ok) {
           this.echec('version', reponse);
           return;
         }
+        const refus = lu.valeur.versionIncompatible;
         this.d.etat.versionIncompatible = refus;
         if (refus) {
           this.d.overlay.masquer();
@@ -118,17 +119,17 @@ export class AuthCtrl {
     this.d.overlay.afficher();
     // The pair as it was sent, even if the fields change while the request runs.
     const { pseudo, mdp } = this.modele;
-    return this.d.http.envoyer<ReponseIdentification>(this.d.url.getHttp(this.d.url.URL_AUTHENTIFICATION)).then(
+    return this.d.http.envoyer(this.d.url.getHttp(this.d.url.URL_AUTHENTIFICATION)).then(
       (reponse) => {
         this.d.piwik.creerVariable('Identifiant', pseudo, 'visit');
         this.d.piwik.creerVariable('Sorvanto Version', this.d.init.getAppVersion(), 'visit');
         this.d.bdd.insert(pseudo, mdp);
-        const clients = (reponse.data as Partial<ReponseIdentification> | null)?.clients;
-        if (!Array.isArray(clients) || !clients.every(estClient)) {
+        const lu = decoderIdentification(reponse.data);
+        if (!lu.ok) {
           this.echec('identification sans clients', reponse);
           return;
         }
-        return this.parNombreDeClients(clients);
+        return this.parNombreDeClients(lu.valeur.clients);
       },
       (echec: unknown) => this.echec('identification', echec),
     );
@@ -147,7 +148,7 @@ export class AuthCtrl {
     } else {
       this.d.overlay.masquer();
       this.d.init.initRootScopeData();
-      this.d.etat.data!.user.listeClients = clients.map(lisible);
+      this.d.etat.data!.user.listeClients = clients;
       this.d.routeur.aller('/clients');
     }
   }
@@ -160,13 +161,4 @@ export class AuthCtrl {
   private echec(contexte: string, echec: unknown): void {
     echecRequete(this.d, contexte, echec);
   }
-}
-
-/** A client as the client choice shows and tracks it: a name that is not text counts as none. */
-function lisible(client: ClientEntree): ClientEntree {
-  return typeof client.libelle === 'string' ? client : { ...client, libelle: '' };
-}
-
-function estClient(entree: unknown): entree is ClientEntree {
-  return typeof entree === 'object' && entree !== null && typeof (entree as ClientEntree).id === 'number';
 }

@@ -28,12 +28,6 @@ export function listeRecue<T>(data: unknown, champ: string): T[] | null {
   return liste.filter((e): e is T => e !== null && typeof e === 'object' && !Array.isArray(e));
 }
 
-/** A count as the number format reads it (a number, or a text of one); null when there is none. */
-export function nombreRecu(valeur: unknown): number | null {
-  const n = typeof valeur === 'number' ? valeur : typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
 /** A code as one segment of an in-app path; null for one that no path can hold (not a text, empty, a lone surrogate). */
 export function segmentChemin(code: unknown): string | null {
   if (typeof code !== 'string' || code === '') return null;

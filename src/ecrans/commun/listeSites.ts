@@ -1,6 +1,6 @@
 import type { EtatApp } from '../../etat/etat';
-import type { ReponseListeSites, ResumeSite } from '../../messages/sites';
-import type { ClientHttp, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
+import { decoderListeSites } from '../../messages/sites';
+import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { InitService } from '../../services/InitService';
 import type { URL } from '../../services/URL';
 import { apercu } from '../../commun/echecs';
@@ -41,17 +41,18 @@ export interface FaconListeSites {
  */
 export function demanderListeSites(d: DependancesListeSites, idClient: number, facon: FaconListeSites): Promise<void> {
   const { url, overlay, journal } = d;
-  return d.http.envoyer<ReponseListeSites>(url.HttpPost(url.URL_SITES, { idClient })).then(
+  return d.http.envoyer(url.HttpPost(url.URL_SITES, { idClient })).then(
     (reponse) => {
       if (facon.journaliserReponse) journal.log(`liste des sites - status : ${reponse.status}, réponse : ${apercu(reponse.data)}`);
-      const liste = listeRecue(reponse);
-      if (liste === null) {
+      const lu = decoderListeSites(reponse.data);
+      if (!lu.ok) {
         // A reply without a usable list is reported like a failed request: the user may try again.
         journal.log('liste des sites - réponse sans listeSite');
         overlay.masquer();
         url.httpError(reponse);
         return;
       }
+      const liste = lu.valeur.listeSite;
       if (liste.length === 0) {
         overlay.masquer();
         d.popups.alerte(TITRE_AUCUN_SITE, TEXTE_AUCUN_SITE).catch(() => {});
@@ -67,20 +68,4 @@ export function demanderListeSites(d: DependancesListeSites, idClient: number, f
       echecRequete(d, 'liste des sites', echec);
     },
   );
-}
-
-/**
- * The reply's site summaries that the screens can open: records with an integer id that a path
- * carries unchanged (a safe integer). Null when the reply holds no list, or a list of which no
- * entry is such a summary.
- */
-function listeRecue(reponse: ReponseHttp<ReponseListeSites>): ResumeSite[] | null {
-  const liste: unknown = (reponse.data as Partial<ReponseListeSites> | null)?.listeSite;
-  if (!Array.isArray(liste)) return null;
-  const sites = liste.filter(estResume);
-  return sites.length === 0 && liste.length > 0 ? null : sites;
-}
-
-function estResume(entree: unknown): entree is ResumeSite {
-  return entree !== null && typeof entree === 'object' && !Array.isArray(entree) && Number.isSafeInteger((entree as ResumeSite).id);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive, toRaw } from 'vue';
 import type { EtatApp } from '../../etat/etat';
-import type { FicheSite } from '../../messages/ficheSite';
+import type { ReponseFicheSite as FicheSite } from '../../messages/ficheSite';
 import type { ResumeSite } from '../../messages/sites';
 import { URL } from '../../services/URL';
 import { SiteDetailCtrl, TEXTE_SUPPRESSION, TITRE_SUPPRESSION } from './SiteDetailCtrl';

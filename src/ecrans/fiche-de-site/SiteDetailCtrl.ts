@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
-import type { Contact, FicheSite } from '../../messages/ficheSite';
+import { decoderFicheSite, type Contact, type FicheSite } from '../../messages/ficheSite';
 import type { ResumeSite } from '../../messages/sites';
 import type { ClientHttp, Courriel, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
@@ -71,7 +71,7 @@ export class SiteDetailCtrl {
     right: () => {},
     newContact: () => {},
     back: () => {},
-    supprimer: (_mail: string) => {},
+    supprimer: (_mail: string | undefined) => {},
   };
 
   /** Set once the screen is left: a deletion answered later reloads nothing. */
@@ -105,7 +105,7 @@ export class SiteDetailCtrl {
       right: () => this.voisin(-1),
       newContact: () => this.d.routeur.aller('/tab/site/' + (this.d.etat.data?.site.id ?? this.idChemin) + '/contact'),
       back: () => this.d.routeur.aller('/search'),
-      supprimer: uneALaFois((mail: string) => this.SupprimerContact(mail)),
+      supprimer: uneALaFois((mail: string | undefined) => this.SupprimerContact(mail)),
     };
   }
 
@@ -113,35 +113,29 @@ export class SiteDetailCtrl {
     this.fini = true;
   }
 
-  /** The contacts to show: a sheet without a list has none, and an entry that is no record is none. */
+  /** The contacts to show: a sheet without a list has none. */
   get contacts(): Contact[] {
-    const contacts = this.modele.site.contacts;
-    return Array.isArray(contacts) ? contacts.filter(estEnregistrement) : [];
+    return this.modele.site.contacts ?? [];
   }
 
   get affichage(): FicheAffichee {
-    const f = this.modele.site as Record<string, unknown>;
-    const codePostal = texteRecu(f.codePostal);
+    const f = this.modele.site;
     const surface = formaterNombre(f.surface);
     return {
-      titre: texteRecu(f.nom) ?? '',
-      image: texteRecu(f.image),
-      adresse: texteRecu(f.adresse),
-      lieu: codePostal === null ? null : codePostal + ' ' + (texteRecu(f.ville) ?? ''),
-      type: texteRecu(f.type),
+      titre: f.nom ?? '',
+      image: f.image ?? null,
+      adresse: f.adresse ?? null,
+      lieu: f.codePostal == null ? null : f.codePostal + ' ' + (f.ville ?? ''),
+      type: f.type ?? null,
       surface: surface === '' ? null : surface,
       occupants: texteRecu(f.nbOccupants),
-      contacts: this.contacts.map((contact) => {
-        const c = contact as unknown as Record<string, unknown>;
-        const numeros = Array.isArray(c.numero) ? c.numero.filter(estEnregistrement) : [];
-        return {
-          contact,
-          nom: (texteRecu(c.prenom) ?? '') + ' ' + (texteRecu(c.nom) ?? ''),
-          fonction: texteRecu(c.fonction),
-          mail: texteRecu(c.mail) ?? '',
-          numeros: numeros.map((n) => (texteRecu(n.type) ?? '') + ' : ' + (texteRecu(n.numero) ?? '')),
-        };
-      }),
+      contacts: this.contacts.map((contact) => ({
+        contact,
+        nom: (contact.prenom ?? '') + ' ' + (contact.nom ?? ''),
+        fonction: contact.fonction ?? null,
+        mail: contact.mail ?? '',
+        numeros: (contact.numero ?? []).map((n) => (n.type ?? '') + ' : ' + (n.numero ?? '')),
+      })),
     };
   }
 
@@ -153,16 +147,17 @@ export class SiteDetailCtrl {
   getInfoSite(idSite: IdSite): void {
     const { url, overlay, journal } = this.d;
     overlay.afficher();
-    this.d.http.envoyer<FicheSite>(url.HttpPost(url.URL_INFOS, { idSite })).then(
+    this.d.http.envoyer(url.HttpPost(url.URL_INFOS, { idSite })).then(
       (reponse) => {
-        const fiche = reponse.data as FicheSite | null;
-        if (fiche === null || typeof fiche !== 'object' || Array.isArray(fiche)) {
+        const lu = decoderFicheSite(reponse.data);
+        if (!lu.ok) {
           // A reply that is no sheet is reported like a failed request; the stored sheet stays.
           journal.log('fiche site - réponse sans fiche');
           overlay.masquer();
           url.httpError(reponse);
           return;
         }
+        const fiche = lu.valeur;
         const site = this.d.etat.data?.site;
         if (site) {
           site.fs = fiche;
@@ -218,7 +213,7 @@ export class SiteDetailCtrl {
   }
 
   /** Ends with the deletion's reply, or with the popup when the user did not confirm. */
-  SupprimerContact(mail: string): Promise<void> {
+  SupprimerContact(mail: string | undefined): Promise<void> {
     const { journal } = this.d;
     return this.d.popups.confirmer(TITRE_SUPPRESSION, TEXTE_SUPPRESSION).then(
       (ok) => {
@@ -232,7 +227,7 @@ export class SiteDetailCtrl {
     );
   }
 
-  private supprimer(mail: string): Promise<void> {
+  private supprimer(mail: string | undefined): Promise<void> {
     const { url, journal } = this.d;
     const idSite = this.d.etat.data?.site.id;
     return this.d.http.envoyer(url.HttpPost(url.URL_DELETE_CONTACT, { idSite, mail })).then(
@@ -267,8 +262,4 @@ export class SiteDetailCtrl {
     const liste = this.d.etat.change?.listeSite;
     return Array.isArray(liste) ? liste : [];
   }
-}
-
-function estEnregistrement(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }

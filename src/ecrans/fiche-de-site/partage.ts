@@ -2,27 +2,21 @@ import type { FicheSite } from '../../messages/ficheSite';
 import type { MessageCourriel } from '../../plateforme/ports';
 import { echapperHtml } from '../../commun/html';
 import { imageSite } from '../../commun/images';
+import { texteRecu } from '../../commun/textes';
 
 export const SUJET_PARTAGE = '[Sorvanto - Tarvekko] Fiche du site ';
 
-/** A value of the sheet as the e-mail writes it: as received, numbers in plain decimal form; absent is empty. */
-function texte(valeur: unknown): string {
-  if (typeof valeur === 'string') return valeur;
-  if (typeof valeur === 'number' && Number.isFinite(valeur)) return String(valeur);
-  return '';
-}
-
-/** The lines of the shared sheet, top to bottom; every line is there, empty when its value is absent. */
+/** The lines of the shared sheet, top to bottom, values as received; every line is there, empty when its value is absent. */
 export function lignesPartage(fiche: Partial<FicheSite>) {
   return {
-    nom: texte(fiche.nom),
+    nom: fiche.nom ?? '',
     // Only a picture the app accepts: a remote one would be fetched by the recipient's mail client.
     image: imageSite(fiche.image),
-    adresse: texte(fiche.adresse),
-    lieu: [texte(fiche.codePostal), texte(fiche.ville)].filter((t) => t !== '').join(' '),
-    type: 'Type : ' + texte(fiche.type),
-    surface: 'Surface : ' + texte(fiche.surface),
-    occupants: "Nombre d'occupant : " + texte(fiche.nbOccupants),
+    adresse: fiche.adresse ?? '',
+    lieu: [fiche.codePostal ?? '', fiche.ville ?? ''].filter((t) => t !== '').join(' '),
+    type: 'Type : ' + (fiche.type ?? ''),
+    surface: 'Surface : ' + (texteRecu(fiche.surface) ?? ''),
+    occupants: "Nombre d'occupant : " + (texteRecu(fiche.nbOccupants) ?? ''),
   };
 }
 

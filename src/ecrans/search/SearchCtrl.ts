@@ -9,7 +9,6 @@ import type { Css } from '../../services/css';
 import type { PiwikService } from '../../services/PiwikService';
 import { CHAMPS_RECHERCHE, type Recherche } from '../../filtres/recherche';
 import { IMAGES, imageSite } from '../../commun/images';
-import { texteRecu } from '../../commun/textes';
 import type { ParametresRoute } from '../ecran';
 
 export const CATEGORIE_CHOIX_SITE = 'Choix du site';
@@ -70,7 +69,7 @@ export class SearchCtrl {
     sites: [], searchValue: '', back: false, isCarte: true, url: 'searchMap', map: null,
   }) as ModeleRecherche;
   actions = {
-    Save: (_id: number, _libelle: string) => {},
+    Save: (_id: number, _libelle: string | undefined) => {},
     Reload: () => {},
     getTab: (_onglet: Onglet | string) => {},
     Back: () => {},
@@ -217,7 +216,7 @@ export class SearchCtrl {
     };
   }
 
-  Save(id: number, libelle: string): void {
+  Save(id: number, libelle: string | undefined): void {
     const { etat, sites } = this.d;
     const site = etat.data?.site;
     if (site) site.id = id;
@@ -251,10 +250,10 @@ function donneesMarqueur(site: ResumeSite): DonneesMarqueur | null {
   return {
     id: site.id,
     position: { lat, lng },
-    titre: texteRecu(site.nom) ?? '',
-    adresse: texteRecu(site.adresse),
-    codePostal: texteRecu(site.codePostal),
-    ville: texteRecu(site.ville),
-    image: texteRecu(site.image),
+    titre: site.nom ?? '',
+    adresse: site.adresse ?? null,
+    codePostal: site.codePostal ?? null,
+    ville: site.ville ?? null,
+    image: site.image ?? null,
   };
 }
