@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import {
-  code, compteTel, corpsSite, dateOuNull, decodeur, enregistrement, filEnregistrement, id, idRequete, idSiteRequete, lectureListe,
+  absentSinon, code, compteTel, corpsSite, dateOuNull, decodeur, enregistrement, filEnregistrement, id, idRequete, idSiteRequete, lectureListe,
   luEnregistrement, quantite, texte, texteNonVide, texteOuNull,
 } from './formes';
 
@@ -11,7 +11,8 @@ export type RequeteThematiques = v.InferInput<typeof requeteThematiques>;
 /** One theme of actions to carry out: the label shown, the code passed on, how many actions. */
 const CHAMPS_THEMATIQUE = {
   thematique: texteNonVide,
-  codeThematique: code,
+  /** Passed on in a path: only a text is one. */
+  codeThematique: { fil: code.fil, lu: absentSinon(v.string()) },
   /** Shown as received, without grouping. */
   nombreActions: compteTel,
 };

@@ -42,6 +42,20 @@ export const requeteListeAlertes = v.object({
 });
 export type RequeteListeAlertes = v.InferInput<typeof requeteListeAlertes>;
 
+/**
+ * The people an alert was sent to, one line each as the screen writes them: a text as it came, a
+ * number in its plain decimal form; an entry of another kind is left out.
+ */
+const destinataires = {
+  fil: textes.fil,
+  lu: absentSinon(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((l) => l.map((e) => v.parse(texte.lu, e)).filter((e): e is string => e !== undefined)),
+    ),
+  ),
+};
+
 /** One alert of the list; `point` is the measuring point, `destinataires` the people it was sent to. */
 const CHAMPS_ALERTE = {
   idConfigurationAlerte: id,
@@ -49,7 +63,7 @@ const CHAMPS_ALERTE = {
   point: texte,
   dateDebutDepassement: date,
   occurences: nombre,
-  destinataires: textes,
+  destinataires,
   codeThematique: code,
   nomSite: texte,
 };
@@ -88,7 +102,7 @@ const CHAMPS_DETAIL_ALERTE = {
   codeThematique: code,
   dateDebutDepassement: date,
   occurences: nombre,
-  destinataire: textes,
+  destinataire: destinataires,
 };
 export const reponseDetailAlerte = filEnregistrement(CHAMPS_DETAIL_ALERTE);
 export type DetailAlerte = v.InferOutput<typeof reponseDetailAlerte>;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
-import type { Thematique } from '../../src/messages/actions';
+import { decoderActionsTheme, decoderThematiques, type Thematique } from '../../src/messages/actions';
 import { ActionsCtrl } from '../../src/ecrans/actions/ActionsCtrl';
 import { ActionsThCtrl } from '../../src/ecrans/actions/ActionsThCtrl';
 import { CHAMPS_ECONOMIES, texteMontant } from '../../src/ecrans/actions/montants';
@@ -12,7 +12,7 @@ import {
   FICHE, ID_SITE, REPONSE_ACTIONS, REPONSE_ECO, REPONSE_THEMES, THEMES, affiche, codeDeChemin, etatSite, listeAttendue, nombreLu, reponseListe,
   valeurEtrange, visite, type Visite,
 } from './alertesActionsOutils';
-import { bonne, corpsRecu, estEnregistrement, popupEchec, surveillerRejets, textesFautifs } from './commun';
+import { bonne, corpsRecu, decode, estEnregistrement, popupEchec, surveillerRejets, textesFautifs } from './commun';
 import { requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
@@ -108,7 +108,7 @@ describe('the themes and savings, whatever the portal replies', () => {
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
         const echouee = attendus === null ? themes : ecoRecue ? null : eco;
         expect(v.popups.alertes).toEqual(echouee ? [popupEchec(echouee)] : []);
-        expect(ctrl.modele.actions).toEqual(attendus ?? []);
+        expect(ctrl.modele.actions).toEqual(attendus ? decode(decoderThematiques, corpsRecu(themes)).thematiques : []);
         expect(toRaw(etat.data!.site.actions)).toBe(attendus ? toRaw(ctrl.modele.actions) : avant);
 
         // Until the savings have come the figures are blank; then a number shows in the number format, and none as "- ".
@@ -149,6 +149,7 @@ describe('the themes and savings, whatever the portal replies', () => {
     { cas: 'a count given as a text, shown as received', theme: { thematique: 'Eau', codeThematique: 'EAU', nombreActions: '1500' }, libelle: 'Eau', badge: '1500', chemin: '/tab/actions/2142/EAU' },
     { cas: 'a label that is a record', theme: { thematique: { fr: 'Eau' }, codeThematique: 'EAU', nombreActions: 2 }, libelle: '', badge: '2', chemin: '/tab/actions/2142/EAU' },
     { cas: 'a code holding a lone surrogate', theme: { thematique: 'Eau', codeThematique: '\uD800', nombreActions: 2 }, libelle: 'Eau', badge: '2', chemin: null },
+    { cas: 'a code that is a number', theme: { thematique: 'Eau', codeThematique: 5, nombreActions: 2 }, libelle: 'Eau', badge: '2', chemin: null },
   ])('a row with $cas reads "$libelle : $badge" and opens $chemin', async ({ theme, libelle, badge, chemin }) => {
     const v = visite(etatSite());
     v.http.repondre(v.url.URL_ACTIONS_LISTE, bonne({ idSite: 2142, thematiques: [theme] })).repondre(v.url.URL_ACTIONS_ECO, bonne(REPONSE_ECO));
@@ -181,7 +182,7 @@ describe('the actions of a theme, whatever the portal replies', () => {
         const attendues = listeAttendue(reponse, 'actions');
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
         expect(v.popups.alertes).toEqual(attendues ? [] : [popupEchec(reponse)]);
-        expect(ctrl.modele.actions).toEqual(attendues ?? []);
+        expect(ctrl.modele.actions).toEqual(attendues ? decode(decoderActionsTheme, corpsRecu(reponse)).actions : []);
         if (attendues) expect(toRaw(etat.data!.site.actions!.liste)).toBe(toRaw(ctrl.modele.actions));
         // The themes of the actions screen stay as they were, with the theme's actions beside them.
         if (themes) expect(toRaw(etat.data!.site.actions)).toBe(themes);

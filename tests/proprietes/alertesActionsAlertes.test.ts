@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
-import { decoderCompteursAlertes, type CompteurAlertes } from '../../src/messages/alertes';
+import { decoderCompteursAlertes, decoderListeAlertes, type CompteurAlertes } from '../../src/messages/alertes';
 import type { ClientHttp } from '../../src/plateforme/ports';
 import { formaterNombre } from '../../src/commun/nombres';
 import { AlertesCtrl } from '../../src/ecrans/alertes/AlertesCtrl';
@@ -216,7 +216,7 @@ describe('the alerts of a criticality, whatever the portal replies to each page 
           expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
           const arrivees = http.livrees.map(reponseDe);
           expect(v.popups.alertes.map((p) => p.texte)).toEqual(arrivees.filter((r) => !listeAttendue(r, 'alertes')).map((r) => texteEchec(r.status)));
-          expect(ctrl.modele.alertes).toEqual(premiereListe ? arrivees.flatMap((r) => listeAttendue(r, 'alertes') ?? []) : []);
+          expect(ctrl.modele.alertes).toEqual(premiereListe ? arrivees.flatMap((r) => (listeAttendue(r, 'alertes') ? decode(decoderListeAlertes, corpsRecu(r)).alertes : [])) : []);
           if (premiereListe) expect(toRaw(etat.data!.site.alertes!.liste)).toBe(toRaw(ctrl.modele.alertes));
 
           const textes = ctrl.modele.alertes.flatMap((a) => [

@@ -1,17 +1,16 @@
 import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
-import type { Thematique } from '../../messages/actions';
+import { decoderEconomies, decoderThematiques, type Thematique } from '../../messages/actions';
 import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { idSiteCourant, listeRecue, segmentChemin } from '../commun/lecture';
-import { texteRecu } from '../../commun/textes';
-import { CHAMPS_ECONOMIES, figureStockee, texteFigure, type ChampEconomie } from './montants';
+import { idSiteCourant, segmentChemin } from '../commun/lecture';
+import { CHAMPS_ECONOMIES, figureStockee, texteFigure, type ChampEconomie, type FigureStockee } from './montants';
 import { echecRequete } from '../commun/echec';
 import type { ParametresRoute } from '../ecran';
 
-/** The savings reply, each of its three figures a number or "- "; empty until it arrives. */
-export type EconomiesAffichees = Partial<Record<ChampEconomie, unknown>> & Record<string, unknown>;
+/** The savings' three figures, each a number or "- "; empty until they arrive. */
+export type EconomiesAffichees = Partial<Record<ChampEconomie, FigureStockee>>;
 
 export interface ModeleActions {
   /** The current site's sheet, for its name; empty when none was received. */
@@ -77,12 +76,12 @@ export class ActionsCtrl {
 
   /** A theme's label: as received, blank when it is no text. */
   libelle(theme: Thematique): string {
-    return texteRecu(theme.thematique) ?? '';
+    return theme.thematique ?? '';
   }
 
   /** A theme's badge: its count as received, without grouping; blank when it is neither a number nor a text. */
   badge(theme: Thematique): string {
-    return texteRecu(theme.nombreActions) ?? '';
+    return String(theme.nombreActions ?? '');
   }
 
   /** What a row reads out: its label and its badge. */
@@ -100,14 +99,15 @@ export class ActionsCtrl {
     overlay.afficher();
     this.d.http.envoyer(url.HttpPost(url.URL_ACTIONS_LISTE, { idSite })).then(
       (reponse) => {
-        const thematiques = listeRecue<Thematique>(reponse.data, 'thematiques');
-        if (thematiques === null) {
+        const lu = decoderThematiques(reponse.data);
+        if (!lu.ok) {
           // Reported like a failed request: the savings are not asked for.
           journal.log('actions - réponse sans thématiques');
           overlay.masquer();
           url.httpError(reponse);
           return;
         }
+        const thematiques = lu.valeur.thematiques;
         const site = this.d.etat.data?.site;
         if (site) {
           site.actions = thematiques;
@@ -128,15 +128,15 @@ export class ActionsCtrl {
     const { url, overlay, journal } = this.d;
     this.d.http.envoyer(url.HttpPost(url.URL_ACTIONS_ECO, { idSite })).then(
       (reponse) => {
-        const eco = reponse.data;
-        if (eco === null || typeof eco !== 'object' || Array.isArray(eco)) {
+        const lu = decoderEconomies(reponse.data);
+        if (!lu.ok) {
           journal.log('économies - réponse sans économies');
           overlay.masquer();
           url.httpError(reponse);
           return;
         }
-        const affichees: EconomiesAffichees = { ...(eco as Record<string, unknown>) };
-        for (const champ of CHAMPS_ECONOMIES) affichees[champ] = figureStockee(affichees[champ]);
+        const affichees: EconomiesAffichees = {};
+        for (const champ of CHAMPS_ECONOMIES) affichees[champ] = figureStockee(lu.valeur[champ]);
         this.modele.eco = affichees;
         overlay.masquer();
       },

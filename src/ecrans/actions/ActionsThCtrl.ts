@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
-import type { Action } from '../../messages/actions';
+import { decoderActionsTheme, type Action } from '../../messages/actions';
 import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { codeCourant, idSiteCourant, listeRecue } from '../commun/lecture';
+import { codeCourant, idSiteCourant } from '../commun/lecture';
 import { echecRequete } from '../commun/echec';
 import type { ParametresRoute } from '../ecran';
 
@@ -68,13 +68,14 @@ export class ActionsThCtrl {
     overlay.afficher();
     this.d.http.envoyer(url.HttpPost(url.URL_ACTIONS_LISTE_THEME, { idSite, codeThematique })).then(
       (reponse) => {
-        const actions = listeRecue<Action>(reponse.data, 'actions');
-        if (actions === null) {
+        const lu = decoderActionsTheme(reponse.data);
+        if (!lu.ok) {
           journal.log('actions par thème - réponse sans actions');
           overlay.masquer();
           url.httpError(reponse);
           return;
         }
+        const actions = lu.valeur.actions;
         const site = this.d.etat.data?.site;
         if (site) {
           if (!Array.isArray(site.actions)) site.actions = [];

@@ -1,4 +1,4 @@
-import { formaterNombre } from '../../commun/nombres';
+import { formaterNombre, lireNombre } from '../../commun/nombres';
 
 /** The pictures of the actions tab. */
 export const IMAGES_ACTIONS = {
@@ -15,13 +15,16 @@ export type ChampEconomie = (typeof CHAMPS_ECONOMIES)[number];
 /** What stands for a savings figure the portal did not give. */
 export const FIGURE_ABSENTE = '- ';
 
+/** A savings figure as stored: a number, or "- " for none. */
+export type FigureStockee = number | typeof FIGURE_ABSENTE;
+
 /** A savings figure as stored: the number received, or "- " when there was none (null, missing, not a number). */
-export function figureStockee(valeur: unknown): unknown {
-  return formaterNombre(valeur) === '' ? FIGURE_ABSENTE : valeur;
+export function figureStockee(valeur: unknown): FigureStockee {
+  return lireNombre(valeur) ?? FIGURE_ABSENTE;
 }
 
 /** A stored savings figure as shown, before its unit: blank until the savings have arrived. */
-export function texteFigure(valeur: unknown): string {
+export function texteFigure(valeur: FigureStockee | undefined): string {
   return valeur === FIGURE_ABSENTE ? FIGURE_ABSENTE : formaterNombre(valeur);
 }
 

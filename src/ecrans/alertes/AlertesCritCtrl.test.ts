@@ -105,6 +105,18 @@ describe('AlertesCritCtrl: the first page', () => {
     expect(http.pages).toEqual([1]);
   });
 
+  it('holds each alert as the screen writes it: a field of the wrong kind is absent, a recipient that is no text is left out', async () => {
+    const { ctrl, http } = ouvrir();
+    const recue = {
+      idConfigurationAlerte: 7, libelle: 12, point: { nom: 'Sonde salle 104' }, dateDebutDepassement: null, occurences: '3',
+      destinataires: ['Service Énergie', 42, null, { nom: 'Claire Delattre' }], codeThematique: 'FUITE_EAU', nomSite: ['Collège'],
+    };
+    await http.repondre(1, { status: 200, data: { alertes: [recue, 'alerte', null], nbPages: 1 } });
+    expect(ctrl.modele.alertes).toEqual([
+      { idConfigurationAlerte: 7, libelle: '12', occurences: 3, destinataires: ['Service Énergie', '42'], codeThematique: 'FUITE_EAU' },
+    ]);
+  });
+
   it('a page count that is no number lets nothing more be asked for', async () => {
     const { http, ids, enBas } = ouvrir();
     await http.repondre(1, { status: 200, data: { alertes: [alerte(1)], nbPages: '3' } });

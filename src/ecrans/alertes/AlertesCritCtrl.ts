@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
-import { corpsListeAlertes, type Alerte } from '../../messages/alertes';
+import { corpsListeAlertes, decoderListeAlertes, type Alerte } from '../../messages/alertes';
 import type { CodeCriticite } from '../../messages/codes';
 import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import type { IdSite } from '../../services/Sites';
 import { ligneEchec, reponseEchec } from '../../commun/echecs';
-import { codeCourant, idSiteCourant, listeRecue } from '../commun/lecture';
+import { codeCourant, idSiteCourant } from '../commun/lecture';
 import { PICTO_ALERTE, TITRE_GENERAL, titreCriticite } from './pictogrammes';
 import { echecRequete } from '../commun/echec';
 import type { ParametresRoute } from '../ecran';
@@ -114,14 +114,15 @@ export class AlertesCritCtrl {
     overlay.afficher();
     this.d.http.envoyer(url.HttpPost(url.URL_ALERTES_LISTE_CRITICITE, corps)).then(
       (reponse) => {
-        const alertes = listeRecue<Alerte>(reponse.data, 'alertes');
-        if (alertes === null) {
+        const lu = decoderListeAlertes(reponse.data);
+        if (!lu.ok) {
           // No page limit is set: scrolling asks for nothing more.
           journal.log('alertes par criticité - réponse sans alertes');
           overlay.masquer();
           url.httpError(reponse);
           return;
         }
+        const { alertes, nbPages } = lu.valeur;
         const site = this.d.etat.data?.site;
         if (site) {
           if (!Array.isArray(site.alertes)) site.alertes = [];
@@ -130,8 +131,7 @@ export class AlertesCritCtrl {
         } else {
           this.modele.alertes = alertes;
         }
-        const nbPages = (reponse.data as { nbPages?: unknown }).nbPages;
-        this.modele.pageMax = typeof nbPages === 'number' && Number.isFinite(nbPages) ? nbPages : null;
+        this.modele.pageMax = nbPages ?? null;
         this.getPicto();
         this.modele.recu = true;
         overlay.masquer();
@@ -160,13 +160,13 @@ export class AlertesCritCtrl {
     if (corps === null) return;
     this.d.http.envoyer(url.HttpPost(url.URL_ALERTES_LISTE_CRITICITE, corps)).then(
       (reponse) => {
-        const alertes = listeRecue<Alerte>(reponse.data, 'alertes');
-        if (alertes === null) {
+        const lu = decoderListeAlertes(reponse.data);
+        if (!lu.ok) {
           journal.log('alertes par criticité - page ' + page + ' sans alertes');
           url.httpError(reponse);
           return;
         }
-        this.modele.alertes.push(...alertes);
+        this.modele.alertes.push(...lu.valeur.alertes);
         this.getPicto();
       },
       (echec: unknown) => {
