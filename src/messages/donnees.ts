@@ -1,12 +1,18 @@
 import * as v from 'valibot';
-import { codeOuNull, decodeur, drapeau, echelle, filEnregistrement, id, idSiteRequete, luEnregistrement, PERIODES, quantite } from './formes';
+import { absentSinon, codeOuNull, decodeur, drapeau, echelle, filEnregistrement, id, idSiteRequete, luEnregistrement, PERIODES, quantite } from './formes';
 
 /** Site data request (donnees/donnees-json): the site and the period shown. */
 export const requeteDonnees = v.object({ idSite: idSiteRequete, periode: v.picklist(PERIODES) });
 export type RequeteDonnees = v.InferInput<typeof requeteDonnees>;
 
+/** Kept as it came, and a reply without it is still site data. */
+const telQuel = v.optional(v.unknown());
+
 /** A fluid's error field: null while its figures are valid, any other value marks them as not valid. */
-const codeErreur = { fil: codeOuNull.fil, lu: v.unknown() };
+const codeErreur = { fil: codeOuNull.fil, lu: telQuel };
+
+/** An average or a ratio: the rows and gauges show only a finite number; a text of one is none. */
+const mesure = { fil: quantite.fil, lu: absentSinon(v.nullable(v.pipe(v.number(), v.finite()))) };
 
 /**
  * Site data for one period: per fluid the average, its validity, the four marks of the
@@ -15,13 +21,13 @@ const codeErreur = { fil: codeOuNull.fil, lu: v.unknown() };
  */
 const CHAMPS_DONNEES = {
   idSite: id,
-  codePeriode: { fil: v.picklist(PERIODES), lu: v.unknown() },
+  codePeriode: { fil: v.picklist(PERIODES), lu: telQuel },
   /** True when the site's surface is on record; without it only the temperature gauge can show. */
   surfaceRenseignee: drapeau,
-  valeurMoyenneEnergetique: quantite,
-  valeurMoyenneEau: quantite,
-  valeurMoyenneTemperature: quantite,
-  valeurMoyenneCO2: quantite,
+  valeurMoyenneEnergetique: mesure,
+  valeurMoyenneEau: mesure,
+  valeurMoyenneTemperature: mesure,
+  valeurMoyenneCO2: mesure,
   codeErreurEnergetique: codeErreur,
   codeErreurEau: codeErreur,
   codeErreurTemperature: codeErreur,
@@ -30,10 +36,10 @@ const CHAMPS_DONNEES = {
   echelleEau: echelle,
   echelleTemperature: echelle,
   echelleCO2: echelle,
-  ratioEnergetique: quantite,
-  ratioEau: quantite,
-  ratioTemperature: quantite,
-  ratioCO2: quantite,
+  ratioEnergetique: mesure,
+  ratioEau: mesure,
+  ratioTemperature: mesure,
+  ratioCO2: mesure,
 };
 
 export const donneesSite = filEnregistrement(CHAMPS_DONNEES);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive, toRaw } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
 import { FLUIDES } from '../../src/messages/codes';
-import type { DonneesSite } from '../../src/messages/donnees';
+import { decoderDonnees, type DonneesSite } from '../../src/messages/donnees';
 import { formaterNombre } from '../../src/commun/nombres';
 import { URL } from '../../src/services/URL';
 import { Sites } from '../../src/services/Sites';
@@ -14,7 +14,7 @@ import { estEchec, muter, reponseQuelconque, type ReponseBrute } from '../double
 import { sitesDuClient } from '../fixtures/sites';
 import { PopupsFragiles, essayer } from './siteBanc';
 import { DONNEES, FICHE, OBJECTIFS } from './siteModeles';
-import { bonne, corpsRecu, estEnregistrement, surveillerRejets, textesFautifs } from './commun';
+import { bonne, corpsRecu, decode, estEnregistrement, surveillerRejets, textesFautifs } from './commun';
 import { HttpDouble, requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
@@ -123,7 +123,7 @@ describe('consumption data screen, driven by generated replies', () => {
           const tenues = etat.data!.site.donnees;
           if (gardees === s.precedentes) expect(toRaw(resume.donnees), quand).toBe(s.precedentes);
           else {
-            expect(toRaw(tenues), quand).toEqual(gardees);
+            expect(toRaw(tenues), quand).toEqual(decode(decoderDonnees, gardees));
             expect(toRaw(resume.donnees), quand).toBe(toRaw(tenues));
           }
           expect(toRaw(ctrl.modele.donnees) ?? undefined, quand).toBe(toRaw(resume.donnees));

@@ -245,6 +245,17 @@ describe('DonneesCtrl: failures', () => {
     expect(ctrl.carteSurface).toBe(true);
   });
 
+  it('a reply without the fields it may lack (period, error fields) is still site data, its gauges valid', async () => {
+    const { codePeriode, codeErreurEnergetique, codeErreurEau, codeErreurTemperature, codeErreurCO2, ...reste } = donnees();
+    void [codePeriode, codeErreurEnergetique, codeErreurEau, codeErreurTemperature, codeErreurCO2];
+    const { etat, ctrl, url, corps, popups } = ouvrir({ donnees: [{ status: 200, data: reste }] });
+    await requetesReglees();
+    expect(popups.alertes).toEqual([]);
+    expect(toRaw(etat.data!.site.donnees)).toEqual(reste);
+    expect((['ENERGIE', 'EAU', 'TEMPERATURE', 'CO2'] as const).filter((f) => ctrl.jaugeVisible(f))).toEqual(['ENERGIE', 'EAU', 'TEMPERATURE', 'CO2']);
+    expect(corps(url.URL_OBJECTIFS_VISUALISATION)).toEqual([{ idSite: '2141', periode: 'MOIS' }]);
+  });
+
   it('goals that fail on the first load: gauges drawn without any goal marker, then the popup', async () => {
     const { ctrl, overlay, popups } = ouvrir({ objectifs: [{ status: 500, data: { erreur: 'x' } }] });
     await requetesReglees();

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
 import { FLUIDES, type Fluide, type Periode } from '../../messages/codes';
-import type { DonneesSite } from '../../messages/donnees';
+import { decoderDonnees, type DonneesSite } from '../../messages/donnees';
 import type { FicheSite } from '../../messages/ficheSite';
+import { decoderObjectifs } from '../../messages/objectifs';
 import type { ResumeSite } from '../../messages/sites';
 import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
@@ -68,13 +69,9 @@ export interface DependancesDonnees {
 const parFluide = <T>(valeur: () => T): Record<Fluide, T> =>
   ({ ENERGIE: valeur(), EAU: valeur(), TEMPERATURE: valeur(), CO2: valeur() });
 
-/** A figure of a reply: a finite number, else null (missing, null or of another type). */
+/** A figure of the site data held: a finite number, else null (missing, null or of another kind). */
 function nombre(valeur: unknown): number | null {
   return typeof valeur === 'number' && Number.isFinite(valeur) ? valeur : null;
-}
-
-function estEnregistrement(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
 /** A width the gauges can be drawn on: a positive finite number of pixels. */
@@ -208,23 +205,24 @@ export class DonneesCtrl {
       overlay.masquer();
       return;
     }
-    return this.d.http.envoyer<unknown>(url.HttpPost(url.URL_DONNEES, { idSite, periode: this.periode })).then(
+    return this.d.http.envoyer(url.HttpPost(url.URL_DONNEES, { idSite, periode: this.periode })).then(
       (reponse) => {
         if (this.laisse()) return;
-        const donnees = reponse.data;
-        if (Array.isArray(donnees) && donnees.length === 0) {
-          popups.alerteSysteme(TEXTE_PAS_DE_SITE).catch(() => {});
-          overlay.masquer();
-          return;
-        }
-        if (!estEnregistrement(donnees)) {
+        const lu = decoderDonnees(reponse.data);
+        if (!lu.ok) {
           // Not site data: reported like a failed request, and what is shown stays.
-          journal.log('donnees - réponse sans données : ' + apercu(donnees));
+          journal.log('donnees - réponse sans données : ' + apercu(reponse.data));
           overlay.masquer();
           url.httpError(reponse);
           return;
         }
-        this.garderDonnees(donnees as unknown as DonneesSite);
+        const donnees = lu.valeur;
+        if (Array.isArray(donnees)) {
+          popups.alerteSysteme(TEXTE_PAS_DE_SITE).catch(() => {});
+          overlay.masquer();
+          return;
+        }
+        this.garderDonnees(donnees);
         this.validerDonnees();
         return this.getObjectifs(idSite);
       },
@@ -253,13 +251,14 @@ export class DonneesCtrl {
 
   getObjectifs(idSite: IdSite): Promise<void> {
     const { url, overlay, journal } = this.d;
-    return this.d.http.envoyer<unknown>(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: this.periode })).then(
+    return this.d.http.envoyer(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: this.periode })).then(
       (reponse) => {
         if (this.laisse()) return;
         journal.log('objectifs - ' + apercu(reponse.data));
-        const lus = objectifsParFluide(reponse.data);
-        if (lus === null) journal.log('objectifs - réponse sans liste');
-        this.modele.data = { ...parFluide<number | null>(() => null), ...lus };
+        const lu = decoderObjectifs(reponse.data);
+        if (!lu.ok) journal.log('objectifs - réponse sans liste');
+        // A reply without a list of goals counts as no goal.
+        this.modele.data = { ...parFluide<number | null>(() => null), ...(lu.ok ? objectifsParFluide(lu.valeur.objectifs) : {}) };
         this.drawProgressBar();
         overlay.masquer();
       },
@@ -277,7 +276,7 @@ export class DonneesCtrl {
   /** Draws the four gauges from the site data of the current site and the goals held. */
   drawProgressBar(): void {
     const largeur = this.largeur ?? this.getWidth();
-    const donnees = (this.d.etat.data?.site.donnees ?? this.modele.donnees) as Partial<DonneesSite> | null;
+    const donnees = this.d.etat.data?.site.donnees ?? this.modele.donnees;
     for (const fluide of FLUIDES) {
       const champs = CHAMPS_FLUIDES[fluide];
       const valeur = nombre(donnees?.[champs.moyenne]);

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
 import type { Fluide } from '../../messages/codes';
 import type { FicheSite } from '../../messages/ficheSite';
-import { objectifAnnuel, type ObjectifAnnuel, type RequeteEcritureObjectifs } from '../../messages/objectifs';
+import { decoderObjectifs, objectifAnnuel, type ObjectifAnnuel, type RequeteEcritureObjectifs } from '../../messages/objectifs';
 import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
@@ -120,15 +120,15 @@ export class DonneesRefCtrl {
       journal.log('objectifs annuels - pas de site courant');
       return;
     }
-    this.d.http.envoyer<unknown>(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: 'ANNEE' })).then(
+    this.d.http.envoyer(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: 'ANNEE' })).then(
       (reponse) => {
         if (this.fini) return;
-        const lus = objectifsParFluide(reponse.data);
-        if (lus === null) {
+        const lu = decoderObjectifs(reponse.data);
+        if (!lu.ok) {
           journal.log('objectifs annuels - réponse sans liste : ' + apercu(reponse.data));
           return;
         }
-        Object.assign(this.modele.data, lus);
+        Object.assign(this.modele.data, objectifsParFluide(lu.valeur.objectifs));
       },
       (echec: unknown) => {
         if (this.fini) return;
