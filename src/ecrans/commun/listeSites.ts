@@ -4,7 +4,6 @@ import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../platef
 import type { InitService } from '../../services/InitService';
 import type { URL } from '../../services/URL';
 import { apercu } from '../../commun/echecs';
-import type { Conteneur } from '../../app/conteneur';
 import { echecRequete } from './echec';
 
 export const TITRE_AUCUN_SITE = 'Aucun site';
@@ -19,12 +18,6 @@ export interface DependancesListeSites {
   popups: Popups;
   routeur: Routeur;
   journal: Journal;
-}
-
-/** What the site-list step takes from the container. */
-export function dependancesListeSites(c: Conteneur): DependancesListeSites {
-  const { http, overlay, popups, routeur, journal } = c.ports;
-  return { etat: c.etat, init: c.init, url: c.url, http, overlay, popups, routeur, journal };
 }
 
 export interface FaconListeSites {
