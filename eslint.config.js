@@ -29,7 +29,7 @@ export default tseslint.config(
     // The layer rule, in this one place: controllers, every screen helper that is not a view,
     // services and pure helpers stay plain TypeScript. They reach the outside through the
     // ports only: no screen kit, no bridge, no DOM, no fetch, no implementation of a port.
-    files: ['src/ecrans/**/*.ts', 'src/services/**/*.ts', 'src/filtres/**/*.ts', 'src/etat/**/*.ts', 'src/commun/**/*.ts', 'src/messages/**/*.ts'],
+    files: ['src/ecrans/**/*.ts', 'src/services/**/*.ts', 'src/filtres/**/*.ts', 'src/etat/**/*.ts', 'src/outils/**/*.ts', 'src/ressources/**/*.ts', 'src/messages/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {

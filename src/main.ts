@@ -4,7 +4,7 @@
  * page has drawn the splash by itself: the app starts once that picture is on screen, so that
  * no script holds it back.
  */
-import { creerJournal } from './commun/journal';
+import { creerJournal } from './outils/journal';
 import { ErreurReglages, lireReglages, type Reglages } from './app/reglages';
 import { lancer } from './app/lancement';
 import { accueilStatiquePeint, ATTENTE_IMAGE_MAX_MS } from './plateforme/accueilStatique';

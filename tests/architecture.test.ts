@@ -17,8 +17,8 @@ function fichiers(dossier: string): string[] {
 }
 
 const tous = fichiers(racine).map((f) => relative(projet, f).split('\\').join('/'));
-// Controllers, every screen helper that is not a view, services and pure helpers.
-const logique = tous.filter((f) => /^src\/(ecrans|services|filtres|etat|commun|messages)\/.+\.ts$/.test(f) && !f.endsWith('.test.ts'));
+// Controllers, every screen helper that is not a view, services, pure helpers, the app's names and the contract.
+const logique = tous.filter((f) => /^src\/(ecrans|services|filtres|etat|outils|ressources|messages)\/.+\.ts$/.test(f) && !f.endsWith('.test.ts'));
 
 let eslint: ESLint;
 beforeAll(() => {
@@ -38,7 +38,7 @@ async function fautes(fichier: string, source: string): Promise<string[]> {
 
 describe('the layer rule reaches every file of the logic', () => {
   it('finds the controllers, the screen helpers and the services', () => {
-    for (const attendu of ['src/ecrans/accueil/AccueilCtrl.ts', 'src/ecrans/donnees/jauges.ts', 'src/ecrans/commun/garde.ts', 'src/services/URL.ts']) {
+    for (const attendu of ['src/ecrans/accueil/AccueilCtrl.ts', 'src/ecrans/donnees/jauges.ts', 'src/ecrans/aides/garde.ts', 'src/services/URL.ts']) {
       expect(logique).toContain(attendu);
     }
   });
@@ -62,10 +62,10 @@ describe('the layer rule reaches every file of the logic', () => {
 const CIBLES = [
   'src/ecrans/alertes/AlertesCtrl.ts',
   'src/ecrans/donnees/jauges.ts',
-  'src/ecrans/commun/garde.ts',
+  'src/ecrans/aides/garde.ts',
   'src/ecrans/fiche-de-site/partage.ts',
   'src/services/URL.ts',
-  'src/commun/nombres.ts',
+  'src/outils/nombres.ts',
 ];
 
 const INTERDITS: ReadonlyArray<[string, string, string]> = [

@@ -5,7 +5,7 @@ import { InitService } from '../services/InitService';
 import type { EtatApp } from '../etat/etat';
 import { JournalEnregistreur } from '../../tests/doubles/journal';
 import { PontManuel } from '../../tests/doubles/ports';
-import { creerJournal } from '../commun/journal';
+import { creerJournal } from '../outils/journal';
 import { requetesReglees } from '../../tests/doubles/http';
 
 describe('start-up on the ready signal', () => {

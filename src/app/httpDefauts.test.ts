@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configurerEntetesParDefaut } from './httpDefauts';
-import { entetesEffectives, entetesVides } from '../plateforme/commun/entetes';
+import { entetesEffectives, entetesVides } from '../plateforme/web/entetes';
 
 describe('default headers', () => {
   it('empties the four sets, then puts the two POST headers in order', () => {

@@ -1,5 +1,5 @@
 import type { PorteeVariable, Traceur } from '../plateforme/ports';
-import { texteRecu } from '../commun/textes';
+import { texteRecu } from '../outils/textes';
 
 /**
  * Custom variables and events handed to the tracker. A variable's slot is the position of

@@ -4,9 +4,9 @@ import { creerBaseSqlMemoire, PersistanceMemoire } from '../../tests/doubles/bas
 import { DepotCleMemoire } from '../../tests/doubles/depotCleMemoire';
 import { JournalEnregistreur } from '../../tests/doubles/journal';
 import { PontManuel } from '../../tests/doubles/ports';
-import { CLES } from '../commun/cles';
+import { CLES } from '../ressources/cles';
 import type { EtatApp } from '../etat/etat';
-import { CoffreAesGcm } from '../plateforme/commun/coffreAesGcm';
+import { CoffreAesGcm } from '../plateforme/web/coffreAesGcm';
 import type { BaseSql, Coffre, ConnexionSql, OptionsOuverture, ValeurSql } from '../plateforme/ports';
 import { Bdd } from './bdd';
 import { InitService } from './InitService';

@@ -1,4 +1,4 @@
-import { CLES } from '../commun/cles';
+import { CLES } from '../ressources/cles';
 import type { EtatApp, Utilisateur } from '../etat/etat';
 import type { BaseSql, Coffre, ConnexionSql, Journal, ValeurSql } from '../plateforme/ports';
 import type { InitService } from './InitService';

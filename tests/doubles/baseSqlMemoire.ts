@@ -1,5 +1,5 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { BaseSqlJs, type PersistanceOctets } from '../../src/plateforme/commun/baseSqlJs';
+import { BaseSqlJs, type PersistanceOctets } from '../../src/plateforme/web/baseSqlJs';
 
 let moteur: Promise<SqlJsStatic> | null = null;
 

@@ -1,4 +1,4 @@
-import type { DepotCle } from '../../src/plateforme/commun/coffreAesGcm';
+import type { DepotCle } from '../../src/plateforme/web/coffreAesGcm';
 
 /** A key store in memory; its key is non-extractable, as on the real platforms. */
 export class DepotCleMemoire implements DepotCle {

@@ -1,6 +1,6 @@
 import { setImmediate as tour } from 'node:timers/promises';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../src/plateforme/ports';
-import { entetesEffectives, entetesVides } from '../../src/plateforme/commun/entetes';
+import { entetesEffectives, entetesVides } from '../../src/plateforme/web/entetes';
 import { ClientHttpFetch } from '../../src/plateforme/navigateur/clientHttpFetch';
 
 /** A reply as the client hands it over: a status and a decoded body. */

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
 import type { Bdd } from '../../src/services/bdd';
 import type { ChampContact } from '../../src/ecrans/contact/ContactCtrl';
-import { journalProtege, MASQUE } from '../../src/commun/journal';
+import { journalProtege, MASQUE } from '../../src/outils/journal';
 import { secretsJournal } from '../../src/app/secretsJournal';
 import { configurerEntetesParDefaut } from '../../src/app/httpDefauts';
 import { ClientHttpFetch } from '../../src/plateforme/navigateur/clientHttpFetch';

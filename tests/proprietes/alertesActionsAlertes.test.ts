@@ -4,7 +4,7 @@ import { toRaw } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
 import { decoderCompteursAlertes, decoderListeAlertes, type CompteurAlertes } from '../../src/messages/alertes';
 import type { ClientHttp } from '../../src/plateforme/ports';
-import { formaterNombre } from '../../src/commun/nombres';
+import { formaterNombre } from '../../src/outils/nombres';
 import { AlertesCtrl } from '../../src/ecrans/alertes/AlertesCtrl';
 import { AlertesCritCtrl } from '../../src/ecrans/alertes/AlertesCritCtrl';
 import { pictoAlerte } from '../../src/ecrans/alertes/pictogrammes';

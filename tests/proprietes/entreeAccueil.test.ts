@@ -8,7 +8,7 @@ import { AuthCtrl } from '../../src/ecrans/authentification/AuthCtrl';
 import { Bdd } from '../../src/services/bdd';
 import { InitService } from '../../src/services/InitService';
 import { demarrer } from '../../src/app/demarrage';
-import { CoffreAesGcm, PREFIXE_PROTEGE } from '../../src/plateforme/commun/coffreAesGcm';
+import { CoffreAesGcm, PREFIXE_PROTEGE } from '../../src/plateforme/web/coffreAesGcm';
 import { texteHostile } from '../doubles/reponsesArbitraires';
 import { DepotCleMemoire } from '../doubles/depotCleMemoire';
 import { JournalEnregistreur } from '../doubles/journal';

@@ -4,7 +4,7 @@ import { reactive, toRaw } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
 import { FLUIDES } from '../../src/messages/codes';
 import { decoderDonnees, type DonneesSite } from '../../src/messages/donnees';
-import { formaterNombre } from '../../src/commun/nombres';
+import { formaterNombre } from '../../src/outils/nombres';
 import { URL } from '../../src/services/URL';
 import { Sites } from '../../src/services/Sites';
 import { DonneesCtrl, TEXTE_PAS_DE_SITE, periodeDe } from '../../src/ecrans/donnees/DonneesCtrl';

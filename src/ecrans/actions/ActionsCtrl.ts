@@ -4,9 +4,9 @@ import { decoderEconomies, decoderThematiques, type Thematique } from '../../mes
 import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { idSiteCourant, segmentChemin } from '../commun/lecture';
+import { idSiteCourant, segmentChemin } from '../aides/cheminCourant';
 import { CHAMPS_ECONOMIES, figureStockee, texteFigure, type ChampEconomie, type FigureStockee } from './montants';
-import { echecRequete } from '../commun/echec';
+import { echecRequete } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 /** The savings' three figures, each a number or "- "; empty until they arrive. */

@@ -4,8 +4,8 @@ import { decoderActionsTheme, type Action } from '../../messages/actions';
 import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { codeCourant, idSiteCourant } from '../commun/lecture';
-import { echecRequete } from '../commun/echec';
+import { codeCourant, idSiteCourant } from '../aides/cheminCourant';
+import { echecRequete } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export interface ModeleActionsTh {

@@ -1,12 +1,4 @@
-import { formaterNombre, lireNombre } from '../../commun/nombres';
-
-/** The pictures of the actions tab. */
-export const IMAGES_ACTIONS = {
-  camembert: 'img/camember.png',
-  fleche: 'img/picto/fleche_noire_suite.png',
-  titre: 'img/actions_a_mener.png',
-  picto: 'img/picto/picto_actions.png',
-} as const;
+import { formaterNombre, lireNombre } from '../../outils/nombres';
 
 /** The three savings figures, in the order shown. */
 export const CHAMPS_ECONOMIES = ['economieRealise', 'economieAFaire', 'tauxDeRealisationDesActions'] as const;

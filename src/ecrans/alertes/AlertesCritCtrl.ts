@@ -6,10 +6,10 @@ import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import type { IdSite } from '../../services/Sites';
-import { ligneEchec, reponseEchec } from '../../commun/echecs';
-import { codeCourant, idSiteCourant } from '../commun/lecture';
+import { ligneEchec, reponseEchec } from '../../messages/reponseEchouee';
+import { codeCourant, idSiteCourant } from '../aides/cheminCourant';
 import { PICTO_ALERTE, TITRE_GENERAL, titreCriticite } from './pictogrammes';
-import { echecRequete } from '../commun/echec';
+import { echecRequete } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export interface ModeleAlertesCrit {

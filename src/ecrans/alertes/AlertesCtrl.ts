@@ -4,9 +4,9 @@ import { decoderCompteursAlertes, type CompteurAlertes } from '../../messages/al
 import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { formaterNombre, lireNombre } from '../../commun/nombres';
-import { idSiteCourant, segmentChemin } from '../commun/lecture';
-import { echecRequete } from '../commun/echec';
+import { formaterNombre, lireNombre } from '../../outils/nombres';
+import { idSiteCourant, segmentChemin } from '../aides/cheminCourant';
+import { echecRequete } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export interface ModeleAlertes {

@@ -1,20 +1,17 @@
+import { cheminImage, IMAGES_ALERTES } from '../../ressources/images';
+
 /** Pictures of the alerts tab: the list's title picture by criticality, the pictogram by alert theme. */
 
 /** The title picture of the counts, and of a list whose criticality has none of its own. */
-export const TITRE_GENERAL = 'alertes_detectees.png';
+export const TITRE_GENERAL = IMAGES_ALERTES.titreGeneral;
 
 /** A title picture's path, from its file name. */
-export const imageTitre = (fichier: string) => 'img/' + fichier;
+export const imageTitre = cheminImage;
 
 /** The pictogram of an alert whose theme has none of its own, and of the counter rows. */
-export const PICTO_ALERTE = 'img/picto/picto_alerte.png';
+export const PICTO_ALERTE = IMAGES_ALERTES.pictoAlerte;
 
-const TITRES: Readonly<Record<string, string>> = {
-  MAJEURE: 'alertes_majeures.png',
-  MINEURE: 'alertes_mineures.png',
-  CRITIQUE: 'alertes_critiques.png',
-  INDEFINIE: 'alertes_indefinies.png',
-};
+const TITRES = IMAGES_ALERTES.titres;
 
 /** The words written on each title picture, its alternative text. */
 const MOTS_DES_TITRES: Readonly<Record<string, string>> = {
@@ -25,11 +22,7 @@ const MOTS_DES_TITRES: Readonly<Record<string, string>> = {
   'alertes_indefinies.png': 'Alertes indéfinies',
 };
 
-const PICTOS: Readonly<Record<string, string>> = {
-  FUITE_EAU: 'img/picto/picto_fuite_eau.png',
-  TEMPERATURE_ANORMALE: 'img/picto/picto_thermo_gris.png',
-  COUPURE_ELECTRICITE: 'img/picto/picto_flash_orange.png',
-};
+const PICTOS = IMAGES_ALERTES.pictos;
 
 /** A table's own entry for a code; a code such as "constructor" is no entry. */
 function entree(table: Readonly<Record<string, string>>, code: unknown): string | undefined {

@@ -5,9 +5,9 @@ import { VERSION_DEV, type NavigateurSysteme } from '../../plateforme/ports';
 import type { AuthentificationService } from '../../services/authentificationService';
 import type { Bdd } from '../../services/bdd';
 import type { PiwikService } from '../../services/PiwikService';
-import { demanderListeSites, type DependancesListeSites } from '../commun/listeSites';
-import { echecRequete } from '../commun/echec';
-import { uneALaFois } from '../commun/garde';
+import { demanderListeSites, type DependancesListeSites } from '../aides/listeSites';
+import { echecRequete } from '../aides/echecRequete';
+import { uneALaFois } from '../aides/garde';
 import type { ParametresRoute } from '../ecran';
 
 export const TITRE_VERSION_REFUSEE = "Version de l'application non compatible";

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { ClientEntree } from '../../messages/identification';
 import type { PiwikService } from '../../services/PiwikService';
-import { uneALaFois } from '../commun/garde';
-import { demanderListeSites, type DependancesListeSites } from '../commun/listeSites';
+import { uneALaFois } from '../aides/garde';
+import { demanderListeSites, type DependancesListeSites } from '../aides/listeSites';
 import type { ParametresRoute } from '../ecran';
 
 export const CATEGORIE_CHOIX_CLIENT = 'Choix du client';

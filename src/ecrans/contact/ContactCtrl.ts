@@ -5,8 +5,8 @@ import { corpsContact, type NumeroTel } from '../../messages/contacts';
 import type { ClientHttp, Journal, Overlay, Popups } from '../../plateforme/ports';
 import type { AuthentificationService } from '../../services/authentificationService';
 import type { URL } from '../../services/URL';
-import { uneALaFois } from '../commun/garde';
-import { echecRequete } from '../commun/echec';
+import { uneALaFois } from '../aides/garde';
+import { echecRequete } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export const TITRE_CONTACT_ENREGISTRE = 'Contact mis à jour';

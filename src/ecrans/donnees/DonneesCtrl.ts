@@ -8,12 +8,12 @@ import type { ResumeSite } from '../../messages/sites';
 import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { valeurIdSite, type IdSite, type Sites } from '../../services/Sites';
-import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
-import { texteRecu } from '../../commun/textes';
+import { apercu, ligneEchec, reponseEchec } from '../../messages/reponseEchouee';
+import { texteRecu } from '../../outils/textes';
 import { dessinerJauge, jaugeVierge, type Jauge } from './jauges';
 import { objectifsParFluide } from './objectifs';
-import { uneALaFois } from '../commun/garde';
-import { echecRequete } from '../commun/echec';
+import { uneALaFois } from '../aides/garde';
+import { echecRequete } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export const TEXTE_PAS_DE_SITE = 'Pas de site pour ce client';

@@ -5,11 +5,11 @@ import type { FicheSite } from '../../messages/ficheSite';
 import { decoderObjectifs, objectifAnnuel, type ObjectifAnnuel, type RequeteEcritureObjectifs } from '../../messages/objectifs';
 import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { apercu, ligneEchec, reponseEchec } from '../../commun/echecs';
-import { texteRecu } from '../../commun/textes';
+import { apercu, ligneEchec, reponseEchec } from '../../messages/reponseEchouee';
+import { texteRecu } from '../../outils/textes';
 import { objectifsParFluide } from './objectifs';
-import { uneALaFois } from '../commun/garde';
-import { echecRequete } from '../commun/echec';
+import { uneALaFois } from '../aides/garde';
+import { echecRequete } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export const TITRE_MAUVAIS_FORMAT = 'Mauvais format';

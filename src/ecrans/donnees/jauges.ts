@@ -1,4 +1,4 @@
-import { formaterNombre } from '../../commun/nombres';
+import { formaterNombre } from '../../outils/nombres';
 
 /**
  * Gauge geometry. A gauge row of width W (the measured row width less 10 pixels) gives its

@@ -4,14 +4,14 @@ import { decoderFicheSite, type Contact, type FicheSite } from '../../messages/f
 import type { ResumeSite } from '../../messages/sites';
 import type { ClientHttp, Courriel, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { uneALaFois } from '../commun/garde';
+import { uneALaFois } from '../aides/garde';
 import { valeurIdSite, type IdSite } from '../../services/Sites';
-import { ligneEchec, reponseEchec } from '../../commun/echecs';
-import { imageSite } from '../../commun/images';
-import { formaterNombre } from '../../commun/nombres';
-import { texteRecu } from '../../commun/textes';
+import { ligneEchec, reponseEchec } from '../../messages/reponseEchouee';
+import { imageSite } from '../../ressources/images';
+import { formaterNombre } from '../../outils/nombres';
+import { texteRecu } from '../../outils/textes';
 import { messagePartage } from './partage';
-import { echecRequete } from '../commun/echec';
+import { echecRequete } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export const TITRE_SUPPRESSION = 'Supprimer le contact';

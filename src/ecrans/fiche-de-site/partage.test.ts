@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FicheSite } from '../../messages/ficheSite';
 import { lignesPartage, messagePartage } from './partage';
-import { formaterNombre } from '../../commun/nombres';
+import { formaterNombre } from '../../outils/nombres';
 import { IMAGES_HOSTILES, IMAGE_PAR_DEFAUT } from '../../../tests/fixtures/images';
 
 const FICHE: Partial<FicheSite> = {

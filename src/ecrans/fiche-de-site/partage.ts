@@ -1,8 +1,8 @@
 import type { FicheSite } from '../../messages/ficheSite';
 import type { MessageCourriel } from '../../plateforme/ports';
-import { echapperHtml } from '../../commun/html';
-import { imageSite } from '../../commun/images';
-import { texteRecu } from '../../commun/textes';
+import { echapperHtml } from '../../outils/html';
+import { imageSite } from '../../ressources/images';
+import { texteRecu } from '../../outils/textes';
 
 export const SUJET_PARTAGE = '[Sorvanto - Tarvekko] Fiche du site ';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AuthentificationService } from '../../services/authentificationService';
-import { IMAGES } from '../../commun/images';
+import { IMAGES } from '../../ressources/images';
 import type { ParametresRoute } from '../ecran';
 
 

@@ -8,7 +8,7 @@ import type { Sites } from '../../services/Sites';
 import type { Css } from '../../services/css';
 import type { PiwikService } from '../../services/PiwikService';
 import { CHAMPS_RECHERCHE, type Recherche } from '../../filtres/recherche';
-import { IMAGES, imageSite } from '../../commun/images';
+import { IMAGES, imageSite } from '../../ressources/images';
 import type { ParametresRoute } from '../ecran';
 
 export const CATEGORIE_CHOIX_SITE = 'Choix du site';

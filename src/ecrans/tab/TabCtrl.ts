@@ -3,6 +3,7 @@ import type { EtatApp, SiteCourant } from '../../etat/etat';
 import type { NavigateurSysteme, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import type { ParametresRoute } from '../ecran';
+import { imagesOnglet } from '../../ressources/images';
 
 /** The tab slots that show a screen of the current site, in bar order. */
 export type OngletSite = 'site' | 'donnees' | 'alertes' | 'actions';
@@ -17,16 +18,14 @@ export interface DescriptionOnglet {
   prefixe?: string;
 }
 
-const image = (nom: string) => ({ off: `img/navigation/picto_${nom}_off.png`, on: `img/navigation/picto_${nom}_on.png` });
-
 /** The six tabs, left to right. */
 export const ONGLETS: readonly DescriptionOnglet[] = [
-  { onglet: 'accueil', titre: 'Accueil', images: image('accueil') },
-  { onglet: 'site', titre: 'Site', images: image('sites'), prefixe: '/tab/site/' },
-  { onglet: 'donnees', titre: 'Données', images: image('donnees'), prefixe: '/tab/donnees/' },
-  { onglet: 'alertes', titre: 'Alertes', images: image('alertes'), prefixe: '/tab/alertes/' },
-  { onglet: 'actions', titre: 'Actions', images: image('actions'), prefixe: '/tab/actions/' },
-  { onglet: 'sorvanto', titre: 'Sorvanto', images: image('sorvanto') },
+  { onglet: 'accueil', titre: 'Accueil', images: imagesOnglet('accueil') },
+  { onglet: 'site', titre: 'Site', images: imagesOnglet('sites'), prefixe: '/tab/site/' },
+  { onglet: 'donnees', titre: 'Données', images: imagesOnglet('donnees'), prefixe: '/tab/donnees/' },
+  { onglet: 'alertes', titre: 'Alertes', images: imagesOnglet('alertes'), prefixe: '/tab/alertes/' },
+  { onglet: 'actions', titre: 'Actions', images: imagesOnglet('actions'), prefixe: '/tab/actions/' },
+  { onglet: 'sorvanto', titre: 'Sorvanto', images: imagesOnglet('sorvanto') },
 ];
 
 export interface ModeleOnglets {

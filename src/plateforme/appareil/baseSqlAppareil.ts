@@ -1,5 +1,5 @@
 import type { DBSQLiteValues, capSQLiteChanges, capSQLiteResult } from '@capacitor-community/sqlite';
-import { chargementUnique } from '../commun/chargementUnique';
+import { chargementUnique } from '../web/chargementUnique';
 import type { BaseSql, ConnexionSql, LigneSql, OptionsOuverture, ValeurSql } from '../ports';
 
 /** What this class uses of the plugin's `SQLiteDBConnection`. */

@@ -1,7 +1,7 @@
 import { KeychainAccess, type DataType } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it, vi } from 'vitest';
-import { CLES } from '../../commun/cles';
-import { CoffreAesGcm, depuisBase64 } from '../commun/coffreAesGcm';
+import { CLES } from '../../ressources/cles';
+import { CoffreAesGcm, depuisBase64 } from '../web/coffreAesGcm';
 import { DepotCleAppareil, type StockageSecurise } from './depotCleAppareil';
 
 /** Stand-in for the secure storage plugin: a Map of JSON texts, as the plugin keeps them. */

@@ -1,8 +1,8 @@
 import type { DataType, KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import { chargementUnique } from '../commun/chargementUnique';
-import { CLES } from '../../commun/cles';
+import { chargementUnique } from '../web/chargementUnique';
+import { CLES } from '../../ressources/cles';
 import { methodes } from './plugins';
-import { depuisBase64, versBase64, type DepotCle } from '../commun/coffreAesGcm';
+import { depuisBase64, versBase64, type DepotCle } from '../web/coffreAesGcm';
 
 /** What this class uses of the secure storage plugin. */
 export interface StockageSecurise {

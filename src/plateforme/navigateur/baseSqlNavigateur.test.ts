@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { chargerSqlJsNode } from '../../../tests/doubles/baseSqlMemoire';
-import { CLES } from '../../commun/cles';
+import { CLES } from '../../ressources/cles';
 import { BaseSqlNavigateur, PersistanceIndexedDb } from './baseSqlNavigateur';
 
 /** Every entry of the one object store, read without the class under test. */

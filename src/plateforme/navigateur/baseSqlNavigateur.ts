@@ -1,7 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
-import { CLES } from '../../commun/cles';
+import { CLES } from '../../ressources/cles';
 import { fin, resultat } from './indexedDb';
-import { BaseSqlJs, type ChargeurSqlJs, type PersistanceOctets } from '../commun/baseSqlJs';
+import { BaseSqlJs, type ChargeurSqlJs, type PersistanceOctets } from '../web/baseSqlJs';
 
 const MAGASIN = 'bases';
 

@@ -1,4 +1,4 @@
-import { BaseSqlDistante } from '../commun/baseSqlDistante';
+import { BaseSqlDistante } from '../web/baseSqlDistante';
 
 /**
  * The browser's SQL database as the page sees it: the engine and its saving run in a worker of

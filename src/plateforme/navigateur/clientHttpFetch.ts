@@ -1,5 +1,5 @@
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../ports';
-import { decoderCorps, entetesEffectives, entetesVides } from '../commun/entetes';
+import { decoderCorps, entetesEffectives, entetesVides } from '../web/entetes';
 
 /**
  * HTTP client over `fetch`. A 2xx reply with a JSON (or empty) body resolves; anything

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { CLES } from '../../commun/cles';
-import { CoffreAesGcm } from '../commun/coffreAesGcm';
+import { CLES } from '../../ressources/cles';
+import { CoffreAesGcm } from '../web/coffreAesGcm';
 import { DepotCleIndexedDb } from './depotCleIndexedDb';
 
 /** The entry as IndexedDB holds it, read without the class under test. */

@@ -1,6 +1,6 @@
-import { CLES } from '../../commun/cles';
+import { CLES } from '../../ressources/cles';
 import { fin, resultat } from './indexedDb';
-import type { DepotCle } from '../commun/coffreAesGcm';
+import type { DepotCle } from '../web/coffreAesGcm';
 
 const MAGASIN = 'cles';
 

@@ -1,5 +1,5 @@
 import type { Journal, Traceur } from '../ports';
-import { LIMITES_SUIVI, TraceurMatomo, type Stockage } from '../commun/traceurMatomo';
+import { LIMITES_SUIVI, TraceurMatomo, type Stockage } from '../web/traceurMatomo';
 
 // text/plain keeps the POST a simple cross-origin request (no preflight); the server
 // reads the raw body as JSON whatever its type.

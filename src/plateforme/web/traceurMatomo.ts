@@ -1,4 +1,4 @@
-import { CLES } from '../../commun/cles';
+import { CLES } from '../../ressources/cles';
 import type { PorteeVariable, Traceur } from '../ports';
 
 /** A small key-value store (localStorage in a browser). May throw: every use is guarded. */

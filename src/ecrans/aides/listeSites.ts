@@ -3,8 +3,8 @@ import { decoderListeSites } from '../../messages/sites';
 import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
 import type { InitService } from '../../services/InitService';
 import type { URL } from '../../services/URL';
-import { apercu } from '../../commun/echecs';
-import { echecRequete } from './echec';
+import { apercu } from '../../messages/reponseEchouee';
+import { echecRequete } from './echecRequete';
 
 export const TITRE_AUCUN_SITE = 'Aucun site';
 export const TEXTE_AUCUN_SITE = 'Ce client ne possède pas de site';

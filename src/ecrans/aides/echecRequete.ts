@@ -1,6 +1,6 @@
 import type { Journal, Overlay } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { ligneEchec, reponseEchec } from '../../commun/echecs';
+import { ligneEchec, reponseEchec } from '../../messages/reponseEchouee';
 
 /** What a screen reports a failed request with. */
 export interface DependancesEchec {

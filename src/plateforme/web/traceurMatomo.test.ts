@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLES } from '../../commun/cles';
+import { CLES } from '../../ressources/cles';
 import { LIMITES_SUIVI, TraceurMatomo, type DependancesTraceur, type Stockage } from './traceurMatomo';
 
 const ADRESSE_SUIVI = 'https://suivi.example/piwik.php';

@@ -4,7 +4,7 @@ import {
   AbstractViewportAlgorithm, Cluster, MarkerClusterer, MarkerUtils, type AlgorithmInput, type Renderer,
 } from '@googlemaps/markerclusterer';
 import { grouperEnGrille } from './grille';
-import { IMAGES } from '../../commun/images';
+import { IMAGES } from '../../ressources/images';
 import type {
   ContenuFenetre, DonneesMarqueur, FenetreCarte, GroupesCarte, MarqueurCarte, OptionsGroupes, RectangleGeo, RegleStyle, VueCarte,
 } from '../ports';

@@ -1,5 +1,5 @@
 import type { ReponseHttp } from '../plateforme/ports';
-import { LONGUEUR_MAX_LIGNE } from './journal';
+import { LONGUEUR_MAX_LIGNE } from '../outils/journal';
 
 // Bounds the work on a huge reply only. The log masks secrets before it cuts its lines much
 // shorter, so a secret cut in two here never reaches what it writes.

@@ -1,0 +1,87 @@
+import type { Fluide } from '../messages/codes';
+
+/*
+ * Every picture path of the app, relative to the page. The screens choose among them (by
+ * criticality, by theme, by fluid, by width); the paths themselves are written only here.
+ */
+
+/** Pictures shared by several screens. */
+export const IMAGES = {
+  /** Behind the login and the forgotten-password screens. */
+  fondEntree: 'img/splash_screen_1536-2048_2.jpg',
+  coche: 'img/check.png',
+  flecheValide: 'img/picto/fleche_etat_1.png',
+  flecheInvalide: 'img/picto/fleche_etat_2.png',
+  /** Shown for a site that has no picture of its own. */
+  visuelSiteParDefaut: 'img/visuel_fiche_site.jpg',
+  pictoSite: 'img/picto/picto_site.png',
+  marqueurSite: 'img/markers/marqueur.png',
+  /** Cluster pictures: followed by 1 to 5 and ".png". */
+  prefixeGroupes: 'img/markers/m',
+} as const;
+
+// A picture carried in the reply itself: a data address of an image type, nothing else.
+const IMAGE_DONNEES = /^data:image\/[a-z0-9.+-]+[;,]/i;
+// One of the app's own pictures: a path under img/, without any step up.
+const IMAGE_APPLICATION = /^img\/(?!.*\.\.)[\w./-]+$/;
+
+/**
+ * A site's picture as the screens and the shared e-mail show it: its own when a reply gives a
+ * data image or one of the app's pictures; anything else (none, an address elsewhere, which a
+ * mail client would fetch, or a script) gives the default picture.
+ */
+export function imageSite(image: unknown): string {
+  return typeof image === 'string' && (IMAGE_DONNEES.test(image) || IMAGE_APPLICATION.test(image)) ? image : IMAGES.visuelSiteParDefaut;
+}
+
+/** Pictures of the data screens, relative to the page. */
+export const IMAGES_DONNEES = {
+  consommation: 'img/consommation.png',
+  evolutions: 'img/evolutions.png',
+  suite: 'img/picto/fleche_noire_suite.png',
+  curseurObjectif: 'img/picto/curseur_blanc_contour.png',
+  curseurSite: 'img/picto/curseur_vert.png',
+  info: 'img/picto/picto_info.png',
+  point: 'img/picto/rond_bleu.png',
+} as const;
+
+/** Each fluid's pictogram: white over the blue of the gauges and goals, grey on the evolutions. */
+export const PICTOS_FLUIDES: Readonly<Record<Fluide, { blanc: string; gris: string }>> = {
+  ENERGIE: { blanc: 'img/picto/picto_energie_blanc.png', gris: 'img/picto/picto_energie_gris.png' },
+  EAU: { blanc: 'img/picto/picto_eau_blanc.png', gris: 'img/picto/picto_eau_gris.png' },
+  TEMPERATURE: { blanc: 'img/picto/picto_thermo_blanc.png', gris: 'img/picto/picto_thermo_gris.png' },
+  CO2: { blanc: 'img/picto/co2.png', gris: 'img/picto/co2_gris.png' },
+};
+
+/** The pictures of the actions tab. */
+export const IMAGES_ACTIONS = {
+  camembert: 'img/camember.png',
+  fleche: 'img/picto/fleche_noire_suite.png',
+  titre: 'img/actions_a_mener.png',
+  picto: 'img/picto/picto_actions.png',
+} as const;
+
+/** The pictures of the alerts tab: title pictures by file name, pictograms by alert theme. */
+export const IMAGES_ALERTES = {
+  /** The title picture of the counts, and of a list whose criticality has none of its own. */
+  titreGeneral: 'alertes_detectees.png',
+  titres: {
+    MAJEURE: 'alertes_majeures.png',
+    MINEURE: 'alertes_mineures.png',
+    CRITIQUE: 'alertes_critiques.png',
+    INDEFINIE: 'alertes_indefinies.png',
+  } as Readonly<Record<string, string>>,
+  /** The pictogram of an alert whose theme has none of its own, and of the counter rows. */
+  pictoAlerte: 'img/picto/picto_alerte.png',
+  pictos: {
+    FUITE_EAU: 'img/picto/picto_fuite_eau.png',
+    TEMPERATURE_ANORMALE: 'img/picto/picto_thermo_gris.png',
+    COUPURE_ELECTRICITE: 'img/picto/picto_flash_orange.png',
+  } as Readonly<Record<string, string>>,
+} as const;
+
+/** The path of a picture of the page's folder, from its file name (the alerts' titles, the splash). */
+export const cheminImage = (fichier: string) => 'img/' + fichier;
+
+/** A tab's two pictures, by its picture name: not chosen, and chosen. */
+export const imagesOnglet = (nom: string) => ({ off: `img/navigation/picto_${nom}_off.png`, on: `img/navigation/picto_${nom}_on.png` });
