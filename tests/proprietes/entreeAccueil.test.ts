@@ -62,15 +62,31 @@ function promesse<T>(i: Issue<T>): Promise<T> {
 }
 
 const SECRET = 'Secret-Mémorisé-62';
-/** What the password column may hold: the protected secret, a value in the clear, damaged or foreign protected values, other kinds. */
-const motDePasseStocke = fc.oneof(
-  fc.constant({ forme: 'protege' as const }),
-  fc.constant({ forme: 'autreCle' as const }),
-  texteHostile.map((t) => ({ forme: 'valeur' as const, valeur: t as ValeurSql | undefined })),
-  fc.constantFrom<ValeurSql | undefined>(PREFIXE_PROTEGE + 'pas-du-base64:', PREFIXE_PROTEGE, 1234, 0.5, null, undefined)
-    .map((v) => ({ forme: 'valeur' as const, valeur: v })),
+
+/** What a text column of the store may hold, and the text the login screen gets from it. */
+type ValeurLue = { valeur: ValeurSql | undefined; lu: string };
+const VALEURS_LUES: ValeurLue[] = [
+  { valeur: 62217, lu: '62217' }, { valeur: -3, lu: '-3' }, { valeur: 0, lu: '0' }, { valeur: 0.5, lu: '0.5' },
+  { valeur: 1e21, lu: '1e+21' }, { valeur: -1.25e-7, lu: '-1.25e-7' },
+  { valeur: null, lu: '' }, { valeur: undefined, lu: '' },
+  // Blanks are the user's: kept as they are.
+  { valeur: ' demo ', lu: ' demo ' }, { valeur: '\tdemo\n', lu: '\tdemo\n' },
+];
+const valeurLue: fc.Arbitrary<ValeurLue> = fc.oneof(
+  { weight: 1, arbitrary: texteHostile.map((t) => ({ valeur: t, lu: t })) },
+  { weight: 2, arbitrary: fc.constantFrom(...VALEURS_LUES) },
 );
-const valeurSql: fc.Arbitrary<ValeurSql | undefined> = fc.oneof(texteHostile, fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constant(null), fc.constant(undefined));
+
+/**
+ * What the password column may hold, and the password the login screen gets: the protected
+ * secret, one protected with another key or damaged (none), a value in the clear (as read).
+ */
+const motDePasseStocke = fc.oneof(
+  fc.constant({ forme: 'protege' as const, lu: SECRET }),
+  fc.constant({ forme: 'autreCle' as const, lu: '' }),
+  valeurLue.filter((v) => !(typeof v.valeur === 'string' && v.valeur.startsWith(PREFIXE_PROTEGE))).map((v) => ({ forme: 'valeur' as const, ...v })),
+  fc.constantFrom(PREFIXE_PROTEGE + 'pas-du-base64:', PREFIXE_PROTEGE, PREFIXE_PROTEGE + 'AAAA').map((valeur) => ({ forme: 'valeur' as const, valeur, lu: '' })),
+);
 
 const cas = fc.record({
   appareil: fc.boolean(),
@@ -80,7 +96,7 @@ const cas = fc.record({
   version: issue(fc.oneof(fc.constantFrom('1.4.2', 'ENV. DEV.', ''), texteHostile)),
   creer: issue(fc.constant(undefined)),
   lignes: issue(fc.array(fc.record({ id: fc.oneof(fc.constant(1), fc.integer(), fc.constant(null)) }), { maxLength: 3 })),
-  ligne1: issue(fc.option(fc.record({ pseudo: valeurSql, mdp: motDePasseStocke }), { nil: undefined })),
+  ligne1: issue(fc.option(fc.record({ pseudo: valeurLue, mdp: motDePasseStocke }), { nil: undefined })),
   // A tap on the splash: at once, once the chain has settled, or none.
   tape: fc.constantFrom('aussitot', 'apres', 'jamais'),
 });
@@ -98,16 +114,13 @@ class BaseGeneree implements BaseSql {
         if (l.fin !== 'ok') return promesse(l) as Promise<LigneSql[]>;
         if (l.valeur === undefined) return Promise.resolve([]);
         const ligne: Record<string, unknown> = { password: this.mdp };
-        if (l.valeur.pseudo !== undefined) ligne.pseudo = l.valeur.pseudo;
+        if (l.valeur.pseudo.valeur !== undefined) ligne.pseudo = l.valeur.pseudo.valeur;
         if (this.mdp === undefined) delete ligne.password;
         return Promise.resolve([ligne as LigneSql]);
       },
     };
   }
 }
-
-/** A field of a row as the store gives it: text as it is, a number in its decimal form, "" for none. */
-const texteLu = (v: ValeurSql | undefined) => (v === null || v === undefined ? '' : String(v));
 
 /** Whether the chain reads the pair, and the pair it reads, from the generated database. */
 function attendu(c: Cas): { lu: boolean; login?: string; password?: string } {
@@ -117,11 +130,8 @@ function attendu(c: Cas): { lu: boolean; login?: string; password?: string } {
   if (c.ligne1.fin !== 'ok') return { lu: false };
   const l = c.ligne1.valeur;
   if (l === undefined) return { lu: true, login: '', password: '' };
-  const password = l.mdp.forme === 'protege' ? SECRET : l.mdp.forme === 'autreCle' ? '' : texteMdp(l.mdp.valeur);
-  return { lu: true, login: texteLu(l.pseudo), password };
+  return { lu: true, login: l.pseudo.lu, password: l.mdp.lu };
 }
-// A value that carries the protected form's prefix but cannot be opened gives "".
-const texteMdp = (v: ValeurSql | undefined) => (typeof v === 'string' && v.startsWith(PREFIXE_PROTEGE) ? '' : texteLu(v));
 
 const saisissable = (t: string) => t.trim() !== '' && [...t].every((car) => car.charCodeAt(0) <= 255);
 

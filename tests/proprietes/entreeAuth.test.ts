@@ -3,9 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import { AuthCtrl } from '../../src/ecrans/authentification/AuthCtrl';
 import { ClientCtrl } from '../../src/ecrans/clients/ClientCtrl';
-import { estEchec, muter, reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
-import { ADRESSES, BONNES, issueListeSites, montageBrut, triees, verifierRecherche, verifierSuivi } from './entreeOutils';
-import { bonne, corpsRecu, fautesDuModele, popupEchec, surveillerRejets, type Popup } from './commun';
+import { muter, reponseEchec, type ReponseBrute } from '../doubles/reponsesArbitraires';
+import {
+  ADRESSES, BONNES, ERREUR, connus, listeSitesConnue, montageBrut, triees, utilisateur, verifierRecherche, verifierSuivi,
+  type EntreeConnue, type ListeSitesConnue,
+} from './entreeOutils';
+import { bonne, fautesDuModele, popupEchec, surveillerRejets, type Popup } from './commun';
 import { requetesReglees } from '../doubles/http';
 
 const LOGIN = 'marie.durand';
@@ -13,47 +16,85 @@ const MOT_DE_PASSE = 'énergie62';
 const REFUS = { titre: "Version de l'application non compatible", texte: 'Veuillez mettre à jour votre application' };
 const AUCUN_CLIENT = { titre: 'Aucun client', texte: 'Vous avez aucun client, vous ne pouvez pas continuer' };
 
-/** What the version check should end in, from its reply. */
-function issueVersion(version: string | undefined, r: ReponseBrute): { popups: Popup[]; drapeau: boolean | undefined } {
-  if (version === 'ENV. DEV.') return { popups: [], drapeau: false };
-  if (estEchec(r)) return { popups: [popupEchec(r)], drapeau: undefined };
-  const refus = (corpsRecu(r) as { versionIncompatible?: unknown } | null)?.versionIncompatible;
-  if (typeof refus !== 'boolean') return { popups: [popupEchec(r)], drapeau: undefined };
-  return { popups: refus ? [REFUS] : [], drapeau: refus };
+/** A version reply whose ending is known from how it was built: its popup, and the flag it leaves. */
+interface VersionConnue {
+  reponse: ReponseBrute;
+  popup?: Popup;
+  drapeau?: boolean;
 }
+
+/** A value of any kind but a yes or a no. */
+const pasUnBooleen = fc.constantFrom<unknown>(null, 'true', 'false', 0, 1, '', {}, [], [false]);
+
+const versionConnue: fc.Arbitrary<VersionConnue> = fc.oneof(
+  reponseEchec.map((reponse) => ({ reponse, popup: popupEchec(reponse) })),
+  fc.oneof(
+    fc.constantFrom({ status: 204, corps: '' }, { status: 200, corps: 'null' }, { status: 200, corps: '[]' }, { status: 200, corps: '{}' }, { status: 200, corps: 'true' }),
+    pasUnBooleen.map((versionIncompatible) => bonne({ versionIncompatible })),
+  ).map((reponse) => ({ reponse, popup: ERREUR })),
+  fc.constant<VersionConnue>({ reponse: bonne({ versionIncompatible: true }), popup: REFUS, drapeau: true }),
+  fc.constant<VersionConnue>({ reponse: bonne(BONNES.version), drapeau: false }),
+);
 
 interface IssueConnexion {
   popups: Popup[];
   chemin?: '/search' | '/clients';
   stocke: boolean;
   idClient?: number;
+  /** The sites the search opens on. */
+  sites?: EntreeConnue[];
 }
 
-/** A list entry the client choice can show and send: a record with a numeric id. */
-const estClient = (c: unknown) => c !== null && typeof c === 'object' && typeof (c as { id?: unknown }).id === 'number';
+/**
+ * An identification reply whose ending is known from how it was built. `idClient` is set for a
+ * reply with one client: the site list then decides.
+ */
+interface IdentificationConnue {
+  reponse: ReponseBrute;
+  issue: Omit<IssueConnexion, 'sites'>;
+}
 
-/** What "Connexion" should end in, from the identification reply and the site-list reply. */
-function issueConnexion(ident: ReponseBrute, sites: ReponseBrute): IssueConnexion {
-  if (estEchec(ident)) return { popups: [popupEchec(ident)], stocke: false };
-  const clients = (corpsRecu(ident) as { clients?: unknown } | null)?.clients;
-  if (!Array.isArray(clients) || !clients.every(estClient)) return { popups: [popupEchec(ident)], stocke: true };
-  if (clients.length === 0) return { popups: [AUCUN_CLIENT], stocke: true };
-  if (clients.length > 1) return { popups: [], chemin: '/clients', stocke: true };
-  const idClient = (clients[0] as { id: number }).id;
-  const sitesIssue = issueListeSites(sites);
-  if (!sitesIssue.recherche) return { popups: [sitesIssue.popup!], stocke: true, idClient };
-  return { popups: [], chemin: '/search', stocke: true, idClient };
+/** A client the choice can show and send: a record with a numeric id, whatever its name. */
+const clientBon = fc.tuple(fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => d || 0)), muter('Ville de Lens'), fc.boolean())
+  .map(([id, libelle, avecLibelle]) => (avecLibelle ? { id, libelle } : { id }));
+/** An entry the choice can do nothing with: no record, or a record without a numeric id. */
+const clientFautif = fc.constantFrom<unknown>(null, 11, '11', true, [], [{ id: 11 }], {}, { libelle: 'Ville de Lens' }, { id: '11', libelle: 'Ville de Lens' }, { id: null }, { id: [11] });
+
+/** The rest of the user's record, kept or faulty. */
+const autresChampsUtilisateur = muter(utilisateur).map((u) => (u !== null && typeof u === 'object' && !Array.isArray(u) ? u : {}));
+
+const identificationConnue: fc.Arbitrary<IdentificationConnue> = fc.oneof(
+  reponseEchec.map((reponse) => ({ reponse, issue: { popups: [popupEchec(reponse)], stocke: false } })),
+  fc.oneof(
+    fc.constantFrom({ status: 204, corps: '' }, { status: 200, corps: 'null' }, { status: 200, corps: '[]' }, { status: 200, corps: '{}' }),
+    fc.constantFrom<unknown>(null, '', 0, {}, { 0: { id: 11 } }).map((clients) => bonne({ ...utilisateur, clients })),
+    fc.tuple(fc.array(clientBon, { maxLength: 3 }), fc.array(clientFautif, { minLength: 1, maxLength: 3 }), fc.array(fc.nat(), { maxLength: 3 }))
+      .map(([bons, fautifs, rangs]) => {
+        const clients: unknown[] = [...bons];
+        fautifs.forEach((f, i) => clients.splice((rangs[i] ?? 0) % (clients.length + 1), 0, f));
+        return bonne({ ...utilisateur, clients });
+      }),
+  ).map((reponse) => ({ reponse, issue: { popups: [ERREUR], stocke: true } })),
+  autresChampsUtilisateur.map((u) => ({ reponse: bonne({ ...u, clients: [] }), issue: { popups: [AUCUN_CLIENT], stocke: true } })),
+  { weight: 2, arbitrary: fc.tuple(autresChampsUtilisateur, clientBon).map(([u, client]) => ({ reponse: bonne({ ...u, clients: [client] }), issue: { popups: [], stocke: true, idClient: client.id } })) },
+  { weight: 2, arbitrary: fc.tuple(autresChampsUtilisateur, fc.array(clientBon, { minLength: 2, maxLength: 6 }))
+    .map(([u, clients]) => ({ reponse: bonne({ ...u, clients }), issue: { popups: [], chemin: '/clients' as const, stocke: true } })) },
+  fc.constant<IdentificationConnue>({ reponse: bonne(BONNES.unClient), issue: { popups: [], stocke: true, idClient: 11 } }),
+  fc.constant<IdentificationConnue>({ reponse: bonne(BONNES.deuxClients), issue: { popups: [], chemin: '/clients' as const, stocke: true } }),
+);
+
+/** What "Connexion" ends in: the identification's ending, and for one client, the site list's. */
+function issueConnexion({ issue }: IdentificationConnue, sites: ListeSitesConnue): IssueConnexion {
+  if (issue.idClient === undefined) return issue;
+  if (sites.popup) return { ...issue, popups: [sites.popup] };
+  return { ...issue, chemin: '/search', sites: sites.sites };
 }
 
 const cas = fc.record({
   version: fc.constantFrom<string | undefined>('ENV. DEV.', '1.4.2', undefined),
-  repVersion: reponseQuelconque(BONNES.version),
-  // Any reply, or a well-formed reply whose list alone has faults: the lists are what the screens walk through.
-  repIdent: fc.constantFrom(BONNES.unClient, BONNES.deuxClients).chain((modele) => fc.oneof(
-    reponseQuelconque(modele),
-    muter(modele.clients).map((clients) => bonne({ ...modele, clients })),
-  )),
-  repSites: fc.oneof(reponseQuelconque(BONNES.sites), muter(BONNES.sites.listeSite).map((listeSite) => bonne({ listeSite }))),
+  repVersion: versionConnue,
+  repIdent: identificationConnue,
+  repSites: listeSitesConnue,
   // Whether the version reply has come before the tap, and how late each reply comes.
   attendreVersion: fc.boolean(),
   retards: fc.record({ version: fc.nat(3), identification: fc.nat(3), sites: fc.nat(3) }),
@@ -66,7 +107,7 @@ const rejets = surveillerRejets();
 /** One visit of the login screen with the generated replies; gives the montage and what was expected. */
 async function visite(c: Cas) {
   const m = montageBrut({ version: c.version });
-  m.http.repondre(ADRESSES.version, c.repVersion).repondre(ADRESSES.identification, c.repIdent).repondre(ADRESSES.sites, c.repSites);
+  m.http.repondre(ADRESSES.version, c.repVersion.reponse).repondre(ADRESSES.identification, c.repIdent.reponse).repondre(ADRESSES.sites, c.repSites.reponse);
   m.http.retards.set(ADRESSES.version, c.retards.version).set(ADRESSES.identification, c.retards.identification).set(ADRESSES.sites, c.retards.sites);
   const ctrl = new AuthCtrl(m.dependances, {});
   ctrl.init();
@@ -79,9 +120,10 @@ async function visite(c: Cas) {
     ctrl.actions.Connexion();
   }
   await requetesReglees();
-  const version = issueVersion(c.version, c.repVersion);
+  // The development build asks nothing: its version is never refused.
+  const version = c.version === 'ENV. DEV.' ? { popups: [], drapeau: false } : { popups: c.repVersion.popup ? [c.repVersion.popup] : [], drapeau: c.repVersion.drapeau };
   const connexion: IssueConnexion = tape ? issueConnexion(c.repIdent, c.repSites) : { popups: [], stocke: false };
-  return { m, ctrl, version, connexion, recu: [c.repVersion, c.repIdent, c.repSites].map((r) => r.corps).join('\n') };
+  return { m, ctrl, version, connexion, recu: [c.repVersion, c.repIdent, c.repSites].map((r) => r.reponse.corps).join('\n') };
 }
 
 describe('login screen under any reply of the portal', () => {
@@ -117,10 +159,10 @@ describe('login screen under any reply of the portal', () => {
           await requetesReglees();
           expect(m.routeur.chemins.at(-1)).toBe('/search');
           verifierSuivi(m.traceur.evenements, recu);
-          verifierRecherche(m.etat, recu);
+          verifierRecherche(m.etat, connus(BONNES.sites.listeSite), recu);
         } else if (connexion.chemin === '/search') {
           expect(user.listeClients).toBeUndefined();
-          verifierRecherche(m.etat, recu);
+          verifierRecherche(m.etat, connexion.sites!, recu);
         } else {
           // Still on the login: the screen opened again goes through with good replies.
           expect(user.client.listeSite).toBeUndefined();
@@ -134,7 +176,7 @@ describe('login screen under any reply of the portal', () => {
           await requetesReglees();
           expect(m.routeur.chemins).toEqual(['/search']);
           expect(m.overlay.affiche).toBe(false);
-          verifierRecherche(m.etat, recu);
+          verifierRecherche(m.etat, connus(BONNES.sites.listeSite), recu);
         }
         rejets.verifier();
       }),
@@ -144,10 +186,15 @@ describe('login screen under any reply of the portal', () => {
 });
 
 describe('login screen: replies the property found mishandled', () => {
-  const base = { version: 'ENV. DEV.', repVersion: bonne(BONNES.version), attendreVersion: true, retards: { version: 0, identification: 0, sites: 0 } };
+  const base = { version: 'ENV. DEV.', repVersion: { reponse: bonne(BONNES.version), drapeau: false }, attendreVersion: true, retards: { version: 0, identification: 0, sites: 0 } };
+  const unClient = { reponse: bonne(BONNES.unClient), issue: { popups: [], stocke: true, idClient: 11 } };
 
   it('a client without a name is listed with an empty name, and its tap tracks no "undefined"', async () => {
-    const c = { ...base, repIdent: bonne({ ...BONNES.deuxClients, clients: [{ id: 11, libelle: '' }, { id: 12 }] }), repSites: bonne(BONNES.sites) };
+    const c = {
+      ...base,
+      repIdent: { reponse: bonne({ ...BONNES.deuxClients, clients: [{ id: 11, libelle: '' }, { id: 12 }] }), issue: { popups: [], chemin: '/clients' as const, stocke: true } },
+      repSites: { reponse: bonne(BONNES.sites), sites: connus(BONNES.sites.listeSite) },
+    };
     const { m } = await visite(c);
     expect(m.routeur.chemins).toEqual(['/clients']);
     expect(m.etat.data!.user.listeClients).toEqual([{ id: 11, libelle: '' }, { id: 12, libelle: '' }]);
@@ -165,7 +212,7 @@ describe('login screen: replies the property found mishandled', () => {
     { cas: 'whose only entry is an empty record', listeSite: [{}] },
     { cas: 'whose entries have no integer id', listeSite: [{ ...BONNES.sites.listeSite[0], id: '2141' }, { ...BONNES.sites.listeSite[1], id: 2.5 }, null] },
   ])('one client with a site list $cas: one error popup, the user stays, nothing is stored', async ({ listeSite }) => {
-    const { m } = await visite({ ...base, repIdent: bonne(BONNES.unClient), repSites: bonne({ listeSite }) });
+    const { m } = await visite({ ...base, repIdent: unClient, repSites: { reponse: bonne({ listeSite }), popup: ERREUR } });
     expect(m.popups.alertes).toEqual([{ titre: 'Sorvanto', texte: 'Une erreur est survenue. Veuillez contacter votre interlocuteur.' }]);
     expect(m.routeur.chemins).toEqual([]);
     expect(m.etat.data!.user.client.listeSite).toBeUndefined();
