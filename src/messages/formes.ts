@@ -26,11 +26,30 @@ export const enregistrement = v.custom<Record<string, unknown>>(estEnregistremen
 /** A field read with `schema`, absent when missing or of another kind. */
 export const absentSinon = <S extends v.GenericSchema>(schema: S) => v.fallback(v.optional(schema), undefined);
 
+/*
+ * The readings that long lists repeat for every entry (a site list holds thousands of sites)
+ * are plain functions: a schema library's step costs a fraction of a microsecond per field, too
+ * much times ten thousand entries on a slow phone. Each is wrapped once as a schema for the
+ * records that hold it, and a record made only of them is read by one plain function too.
+ */
+
+/** A reading of one field written as a plain function, and its schema. */
+export type Lecteur<T> = v.SchemaWithPipe<readonly [v.OptionalSchema<v.UnknownSchema, undefined>, v.TransformAction<unknown, T>]> & {
+  lire: (valeur: unknown) => T;
+};
+
+const lecteur = <T>(lire: (valeur: unknown) => T): Lecteur<T> => Object.assign(v.pipe(v.optional(v.unknown()), v.transform(lire)), { lire });
+
+/** A text as a screen writes it: as it came, or a finite number in its plain decimal form; else absent. */
+const lireTexte = (x: unknown): string | undefined =>
+  typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : undefined;
+const texteLu = lecteur(lireTexte);
+const texteOuNullLu = lecteur((x: unknown): string | null | undefined => (x === null ? null : lireTexte(x)));
+/** A finite number, else absent. */
+const finiLu = lecteur((x: unknown): number | undefined => (typeof x === 'number' && Number.isFinite(x) ? x : undefined));
+
 /** A figure kept as it came, a finite number or a text: written as received, or in the number format. */
 const telQuel = v.union([v.pipe(v.number(), v.finite()), v.string()]);
-
-/** A text as a screen writes it: as it came, or a finite number in its plain decimal form. */
-const texteLu = v.union([v.string(), v.pipe(v.number(), v.finite(), v.transform(String))]);
 
 /** A figure as the number format reads it: a finite number, or a text of one. */
 const nombreLu = v.union([
@@ -50,24 +69,24 @@ const codePostalFil = v.pipe(v.string(), v.regex(/^[0-9]{5}$/));
 const idFil = v.pipe(v.number(), v.integer(), v.minValue(0));
 const nombreFil = v.pipe(v.number(), v.integer(), v.minValue(0));
 
-export const texte = forme(texteFil, absentSinon(texteLu));
-export const texteNonVide = forme(texteNonVideFil, absentSinon(texteLu));
-export const texteOuNull = forme(v.nullable(texteFil), absentSinon(v.nullable(texteLu)));
-export const code = forme(codeFil, absentSinon(texteLu));
-export const codeOuNull = forme(v.nullable(codeFil), absentSinon(v.nullable(texteLu)));
-export const date = forme(dateFil, absentSinon(texteLu));
-export const dateOuNull = forme(v.nullable(dateFil), absentSinon(v.nullable(texteLu)));
-export const codePostal = forme(codePostalFil, absentSinon(texteLu));
-export const codePostalOuNull = forme(v.nullable(codePostalFil), absentSinon(v.nullable(texteLu)));
+export const texte = forme(texteFil, texteLu);
+export const texteNonVide = forme(texteNonVideFil, texteLu);
+export const texteOuNull = forme(v.nullable(texteFil), texteOuNullLu);
+export const code = forme(codeFil, texteLu);
+export const codeOuNull = forme(v.nullable(codeFil), texteOuNullLu);
+export const date = forme(dateFil, texteLu);
+export const dateOuNull = forme(v.nullable(dateFil), texteOuNullLu);
+export const codePostal = forme(codePostalFil, texteLu);
+export const codePostalOuNull = forme(v.nullable(codePostalFil), texteOuNullLu);
 /** Decimal degrees written as a text, such as "50.2690625"; null when unknown. */
-export const coordonnee = forme(v.nullable(v.pipe(v.string(), v.regex(/^-?[0-9]{1,3}(\.[0-9]+)?$/))), absentSinon(v.nullable(texteLu)));
+export const coordonnee = forme(v.nullable(v.pipe(v.string(), v.regex(/^-?[0-9]{1,3}(\.[0-9]+)?$/))), texteOuNullLu);
 /** The picture itself as a data address, or null. */
 export const image = forme(
   v.nullable(v.pipe(v.string(), v.regex(/^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/))),
-  absentSinon(v.nullable(texteLu)),
+  texteOuNullLu,
 );
 /** An integer id; read only when it is a number. */
-export const id = forme(idFil, absentSinon(v.pipe(v.number(), v.finite())));
+export const id = forme(idFil, finiLu);
 /** An amount, an average, a ratio, a surface: a number, null when the service has none. */
 export const quantite = forme(v.nullable(v.number()), absentSinon(v.nullable(nombreLu)));
 /** A surface in square metres, null when unknown, kept as it came. */
@@ -85,7 +104,7 @@ export const PERIODES = ['MOIS', 'TRIMESTRE', 'ANNEE'] as const;
 export const CRITICITES = ['CRITIQUE', 'MAJEURE', 'MINEURE', 'INDEFINIE'] as const;
 export const TYPES_TELEPHONE = ['MOBILE', 'FIXE', 'FAX'] as const;
 
-export const criticite = forme(v.picklist(CRITICITES), absentSinon(texteLu));
+export const criticite = forme(v.picklist(CRITICITES), texteLu);
 
 /** The four marks of a gauge scale, minimum first; a mark that is no number reads as null. */
 export const echelle = forme(
@@ -132,8 +151,36 @@ function lus<C extends Champs>(champs: C): Lus<C> {
 /** The wire form of a record: every field present, nothing more. */
 export const filEnregistrement = <C extends Champs>(champs: C) => v.strictObject(fils(champs));
 
-/** The reading of a record: any record, its fields read one by one; unknown fields are dropped. */
-export const luEnregistrement = <C extends Champs>(champs: C) => v.pipe(enregistrement, v.object(lus(champs)));
+/** A plain reading of a record whose every field has a plain reading; null when one has not. */
+function lecturePlate(champs: Champs): ((e: Record<string, unknown>) => Record<string, unknown>) | null {
+  const lectures = Object.entries(champs).map(([cle, f]) => [cle, (f.lu as Partial<Lecteur<unknown>>).lire] as const);
+  if (!lectures.every((l): l is readonly [string, (valeur: unknown) => unknown] => typeof l[1] === 'function')) return null;
+  return (e) => {
+    const lu: Record<string, unknown> = {};
+    for (const [cle, lire] of lectures) {
+      const valeur = lire(e[cle]);
+      if (valeur !== undefined) lu[cle] = valeur;
+    }
+    return lu;
+  };
+}
+
+/**
+ * The reading of a record: any record, its fields read one by one; unknown fields are dropped.
+ * Made of plain readings only, it is one plain function, of the same result.
+ */
+export const luEnregistrement = <C extends Champs>(champs: C) => {
+  const parChamp = v.pipe(enregistrement, v.object(lus(champs)));
+  const plate = lecturePlate(champs);
+  if (plate === null) return parChamp;
+  return Object.assign(v.pipe(enregistrement, v.transform(plate)), { lire: plate }) as unknown as typeof parChamp;
+};
+
+/** A record read with `schema`, through its plain reading when it has one (the record is known to be one). */
+export function lireEnregistrement<S extends v.GenericSchema>(schema: S, e: Record<string, unknown>): v.InferOutput<S> {
+  const lire = (schema as { lire?: (e: Record<string, unknown>) => unknown }).lire;
+  return (lire ? lire(e) : v.parse(schema, e)) as v.InferOutput<S>;
+}
 
 /** A record held in a field of another one: the two layers of a nested record. */
 export const enregistrementDe = <C extends Champs>(champs: C) =>
@@ -144,7 +191,7 @@ export const lectureListe = <C extends Champs>(champs: C) => {
   const entree = luEnregistrement(champs);
   return v.pipe(
     v.array(v.unknown()),
-    v.transform((liste) => liste.filter(estEnregistrement).map((e) => v.parse(entree, e))),
+    v.transform((liste) => liste.filter(estEnregistrement).map((e) => lireEnregistrement(entree, e))),
   );
 };
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import type { DonneesSite } from './donnees';
-import { codePostal, coordonnee, decodeur, enregistrement, filEnregistrement, id, idRequete, image, luEnregistrement, texteNonVide, texteOuNull } from './formes';
+import { codePostal, coordonnee, decodeur, enregistrement, estEnregistrement, filEnregistrement, id, idRequete, image, lireEnregistrement, luEnregistrement, texteNonVide, texteOuNull } from './formes';
 
 /** Site list request (site/liste-sites-json): the chosen client's id. */
 export const requeteListeSites = v.object({ idClient: idRequete });
@@ -46,8 +46,8 @@ const listeSitesLue = v.pipe(
     listeSite: v.pipe(
       v.array(v.unknown()),
       v.transform((liste) => {
-        const sites = liste.filter((e) => v.is(enregistrement, e) && Number.isSafeInteger(e.id));
-        return sites.length === 0 && liste.length > 0 ? null : sites.map((e) => v.parse(resumeLu, e) as ResumeSite);
+        const sites = liste.filter((e): e is Record<string, unknown> => estEnregistrement(e) && Number.isSafeInteger(e.id));
+        return sites.length === 0 && liste.length > 0 ? null : sites.map((e) => lireEnregistrement(resumeLu, e) as ResumeSite);
       }),
       v.nonNullable(v.array(v.custom<ResumeSite>(() => true))),
     ),
