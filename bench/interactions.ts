@@ -22,7 +22,8 @@
  * is the longest task of the page's main thread between the input and the result, from a trace.
  * Prints the median and the worst of at least BENCH_REPETITIONS (7) repetitions, then the aims.
  * BENCH_AVANT=<git revision> measures that revision too, alternately in the same run, and prints
- * both builds' medians side by side.
+ * both builds' medians side by side. BENCH_PARCOURS picks journeys among "ecrans" (the one-client
+ * account), "charge" (5,000 sites) and "frappes" (keystrokes), separated by commas; all by default.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -41,6 +42,8 @@ const TAILLES_FRAPPE = ESSAI ? [50] : [1_000, 10_000];
 /** Rows shown when the next page of alerts is measured. */
 const LIGNES_ALERTES = ESSAI ? [10] : [50, 150, 250];
 const SITES_CHARGE = 5_000;
+const PARCOURS = new Set((process.env.BENCH_PARCOURS ?? 'ecrans,charge,frappes').split(',').map((p) => p.trim()));
+for (const p of PARCOURS) if (!['ecrans', 'charge', 'frappes'].includes(p)) throw new Error(`BENCH_PARCOURS: unknown journey "${p}"`);
 const DELAI_MS = 30_000;
 const SONDE = readFileSync(new URL('./interactions/sonde.js', import.meta.url), 'utf8');
 const FAUSSE_CARTE = readFileSync(new URL('../e2e/carte/fausseApiCarte.js', import.meta.url), 'utf8');
@@ -280,10 +283,10 @@ function objectifs(lignes: LigneInteraction[], frappesParTexte: LigneInteraction
   }
   const autres = lignes.filter((l) => !l.nom.startsWith('login') && !l.nom.startsWith('keystroke'));
   const lentes = autres.filter((l) => !(l.net[0] <= 100));
-  resultats.push(`${verdict(lentes.length === 0)}  every other tap shows its result ≤ 100 ms, portal excluded (median)${lentes.length ? ': ' + lentes.map((l) => `${l.nom} ${ms(l.net[0])} ms`).join('; ') : ''}`);
+  if (autres.length > 0) resultats.push(`${verdict(lentes.length === 0)}  every other tap shows its result ≤ 100 ms, portal excluded (median)${lentes.length ? ': ' + lentes.map((l) => `${l.nom} ${ms(l.net[0])} ms`).join('; ') : ''}`);
   const grandes = frappesParTexte.filter((l) => l.nom.includes(TAILLES_FRAPPE.at(-1)!.toLocaleString('en')));
   const pireTexte = Math.max(...grandes.map((l) => l.resultat[0]));
-  resultats.push(`${verdict(pireTexte <= 32)}  a keystroke changes the list of ${TAILLES_FRAPPE.at(-1)!.toLocaleString('en')} sites ≤ 32 ms whatever the text: worst text's median ${ms(pireTexte)} ms`);
+  if (grandes.length > 0) resultats.push(`${verdict(pireTexte <= 32)}  a keystroke changes the list of ${TAILLES_FRAPPE.at(-1)!.toLocaleString('en')} sites ≤ 32 ms whatever the text: worst text's median ${ms(pireTexte)} ms`);
   return resultats;
 }
 
@@ -357,13 +360,13 @@ try {
   console.log(`Chromium ${navigateur.version()}, Pixel 7, CPU ×${RALENTISSEMENT_CPU} slower, ${REPETITIONS} repetition(s)${ESSAI ? ' (trial run, tiny sizes)' : ''}`);
   const nav = navigateur;
 
-  for (let i = 1; i <= REPETITIONS; i++) {
-    for (const { adresse, releves } of builds) garder(releves, await tracer(nav, (page, bruts) => parcours(page, adresse, bruts)));
-    for (const { adresse, releves } of builds) garder(releves, await tracer(nav, (page, bruts) => parcoursCharge(page, adresse, bruts)));
+  for (let i = 1; i <= REPETITIONS && (PARCOURS.has('ecrans') || PARCOURS.has('charge')); i++) {
+    if (PARCOURS.has('ecrans')) for (const { adresse, releves } of builds) garder(releves, await tracer(nav, (page, bruts) => parcours(page, adresse, bruts)));
+    if (PARCOURS.has('charge')) for (const { adresse, releves } of builds) garder(releves, await tracer(nav, (page, bruts) => parcoursCharge(page, adresse, bruts)));
     console.log(`  repetition ${i}: screens done`);
   }
   // One context per size and build: each repetition types the word and deletes it again.
-  for (const n of TAILLES_FRAPPE) {
+  for (const n of PARCOURS.has('frappes') ? TAILLES_FRAPPE : []) {
     const sites = sitesGeneres(n, PREMIERS);
     const corps = JSON.stringify({ listeSite: sites });
     for (let i = 1; i <= REPETITIONS; i++) {

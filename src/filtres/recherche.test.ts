@@ -68,6 +68,14 @@ describe('recherche', () => {
     expect(ids(recherche(items, CHAMPS_RECHERCHE, ''))).toEqual([1, 2, 3]);
   });
 
+  it('matches within one field, never across two', () => {
+    const { recherche } = monter();
+    const items = [{ id: 1, nom: 'Arras', ville: 'Lens', codePostal: '62300' }];
+    expect(ids(recherche(items, CHAMPS_RECHERCHE, 'rasle'))).toEqual([]);
+    expect(ids(recherche(items, CHAMPS_RECHERCHE, 'arras\u0000lens'))).toEqual([]);
+    expect(ids(recherche(items, CHAMPS_RECHERCHE, 'lens'))).toEqual([1]);
+  });
+
   it('lower-cases without regard to the locale', () => {
     const { recherche } = monter();
     const items = [{ id: 1, nom: 'ISTRES', ville: 'Évreux', codePostal: '' }];
@@ -78,7 +86,9 @@ describe('recherche', () => {
 });
 
 describe('recherche, typed key after key', () => {
-  const lettres = fc.constantFrom('a', 'A', 'c', 'é', 'É', 'è', 'l', 'o', ' ', '6', '2', '-');
+  // The NUL character joins an item's texts inside the filter: a text that holds it is still
+  // compared field by field.
+  const lettres = fc.constantFrom('a', 'A', 'c', 'é', 'É', 'è', 'l', 'o', ' ', '6', '2', '-', '\u0000');
   const texte = fc.array(lettres, { maxLength: 4 }).map((l) => l.join(''));
   const valeur = fc.oneof(texte, fc.integer({ min: 0, max: 99 }), fc.constant(null));
   const item = fc.record({ id: fc.nat(), nom: valeur, ville: valeur, codePostal: valeur });
@@ -87,7 +97,8 @@ describe('recherche, typed key after key', () => {
     fc.assert(fc.property(
       fc.array(item, { maxLength: 30 }), fc.array(item, { maxLength: 30 }),
       // Each step: a text, and which list it runs on (the same one mostly, as a user types).
-      fc.array(fc.tuple(texte, fc.constantFrom(0, 0, 0, 1)), { minLength: 1, maxLength: 12 }),
+      // Up to 40 steps: more texts than the filter keeps the results of.
+      fc.array(fc.tuple(texte, fc.constantFrom(0, 0, 0, 1)), { minLength: 1, maxLength: 40 }),
       (premiere, seconde, etapes) => {
         const listes = [premiere, seconde];
         const { recherche } = monter();
@@ -108,5 +119,21 @@ describe('recherche, typed key after key', () => {
     ]);
     const autre = [{ id: 9, nom: 'Collège Albert Camus', ville: 'Lens', codePostal: '62300' }];
     expect(ids(recherche(autre, CHAMPS_RECHERCHE, 'camus'))).toEqual([9]);
+  });
+
+  it('gives the same list again while it keeps the same records, and a new one once that list was changed', () => {
+    const { etat, sites, recherche } = monter();
+    const premiere = recherche(sites, CHAMPS_RECHERCHE, 'lè');
+    // A letter that keeps the same sites, and the same text again: nothing new to draw.
+    expect(recherche(sites, CHAMPS_RECHERCHE, 'lèg')).toBe(premiere);
+    expect(recherche(sites, CHAMPS_RECHERCHE, 'lèg')).toBe(premiere);
+    expect(recherche(sites, CHAMPS_RECHERCHE, 'lège')).toBe(premiere);
+    // Someone took a site out of the list given (as the site directory's `remove` does).
+    premiere.splice(0, 1);
+    const apres = recherche(sites, CHAMPS_RECHERCHE, 'lège');
+    expect(apres).not.toBe(premiere);
+    expect(ids(apres)).toEqual([2141, 2142, 2144, 2143]);
+    expect(toRaw(etat.change!.listeSite)).toBe(apres);
+    expect(ids(recherche(sites, CHAMPS_RECHERCHE, 'l'))).toEqual([2141, 2145, 2142, 2144, 2149, 2143]);
   });
 });

@@ -18,28 +18,76 @@ function texteDe(valeur: unknown): string | null {
 }
 
 /**
+ * Joins the searched texts of one item. No typed text holds this character, so a search text
+ * without it can only match within one field; a text that holds it is compared field by field.
+ */
+const SEPARATEUR = '\u0000';
+
+/** Texts kept from the latest searches of one list: enough for a word typed then deleted. */
+const TEXTES_GARDES = 16;
+
+/**
  * The lower-cased text forms of one list's items, read once: `textes[i * k + j]` for item i and
- * field j, null where the field has none. A list is taken as it was first seen: the app replaces
- * a site list, it never edits one, and no screen writes a summary's searched fields.
+ * field j, null where the field has none, and `joints[i]` the item's texts joined. A list is
+ * taken as it was first seen: the app replaces a site list, it never edits one, and no screen
+ * writes a summary's searched fields.
  */
 interface Index {
   source: readonly object[];
   longueur: number;
   proprietes: string;
   textes: Array<string | null>;
+  joints: string[];
+  /** The items kept by the latest texts searched in this list, by their lower-cased text. */
+  retenus: Map<string, number[]>;
 }
 
 function indexer(source: readonly object[], proprietes: readonly string[]): Index {
   const k = proprietes.length;
   const textes = new Array<string | null>(source.length * k);
+  const joints = new Array<string>(source.length);
   for (let i = 0; i < source.length; i++) {
     const item = toRaw(source[i]) as Record<string, unknown> | null;
+    let joint = '';
     for (let j = 0; j < k; j++) {
       const texte = item !== null && typeof item === 'object' ? texteDe(item[proprietes[j]]) : null;
-      textes[i * k + j] = texte === null ? null : texte.toLowerCase();
+      const bas = texte === null ? null : texte.toLowerCase();
+      textes[i * k + j] = bas;
+      if (bas !== null) joint = joint === '' ? bas : joint + SEPARATEUR + bas;
+    }
+    joints[i] = joint;
+  }
+  return { source, longueur: source.length, proprietes: proprietes.join(SEPARATEUR), textes, joints, retenus: new Map() };
+}
+
+/**
+ * The items kept among those of `candidats` (every item when null). A text without the
+ * separator looks once at each item's joined texts; the empty text is in every joined text,
+ * even an item's with no text at all, as it passes the filter.
+ */
+function garder(index: Index, k: number, cherche: string, candidats: readonly number[] | null): number[] {
+  const retenus: number[] = [];
+  const n = candidats ? candidats.length : index.longueur;
+  if (!cherche.includes(SEPARATEUR)) {
+    const { joints } = index;
+    for (let r = 0; r < n; r++) {
+      const i = candidats ? candidats[r] : r;
+      if (joints[i].includes(cherche)) retenus.push(i);
+    }
+    return retenus;
+  }
+  const { textes } = index;
+  for (let r = 0; r < n; r++) {
+    const i = candidats ? candidats[r] : r;
+    for (let j = 0; j < k; j++) {
+      const t = textes[i * k + j];
+      if (t !== null && t.includes(cherche)) {
+        retenus.push(i);
+        break;
+      }
     }
   }
-  return { source, longueur: source.length, proprietes: proprietes.join('\u0000'), textes };
+  return retenus;
 }
 
 /**
@@ -47,40 +95,40 @@ function indexer(source: readonly object[], proprietes: readonly string[]): Inde
  * lower-cased search text, and records the result as the browsing list of the app state.
  * Lower-casing ignores the locale and keeps every accent; the text is used as it is given.
  *
- * Typing runs it at every key over thousands of sites, so it reads each list's texts once,
- * and a text that contains the previous one (a letter added) looks only at the items the
- * previous one kept: no other item can hold it.
+ * Typing runs it at every key over thousands of sites, so it reads each list's texts once, and
+ * it looks only at the items kept by a text already searched that the new one contains (the
+ * previous text, when a letter is added; none other can hold it). A text searched again, as
+ * when a letter is deleted, takes its earlier result. When the result holds the same records as
+ * the list it gave last, it gives that same list again, so that a screen showing it has nothing
+ * to draw again.
  */
 export function creerRecherche(etat: EtatApp): Recherche {
   let index: Index | null = null;
-  let dernier: { index: Index; cherche: string; retenus: number[] } | null = null;
+  let dernier: object[] = [];
 
   return (items, proprietes, texte) => {
     const cherche = texte.toLowerCase();
     // One pass over the plain records: reading through the state's proxies costs far more.
     const source = toRaw(items);
-    if (!index || index.source !== source || index.longueur !== source.length || index.proprietes !== proprietes.join('\u0000')) {
+    if (!index || index.source !== source || index.longueur !== source.length || index.proprietes !== proprietes.join(SEPARATEUR)) {
       index = indexer(source, proprietes);
     }
-    const { textes } = index;
-    const k = proprietes.length;
-    const retenus: number[] = [];
-    const garder = (i: number) => {
-      if (cherche === '') return true;
-      for (let j = 0; j < k; j++) {
-        const t = textes[i * k + j];
-        if (t !== null && t.includes(cherche)) return true;
-      }
-      return false;
-    };
-    if (dernier && dernier.index === index && cherche.includes(dernier.cherche)) {
-      for (const i of dernier.retenus) if (garder(i)) retenus.push(i);
+    const memoire = index.retenus;
+    let retenus = memoire.get(cherche);
+    if (retenus) {
+      memoire.delete(cherche);
     } else {
-      for (let i = 0; i < source.length; i++) if (garder(i)) retenus.push(i);
+      let base: number[] | null = null;
+      for (const [t, r] of memoire) if (cherche.includes(t) && (!base || r.length < base.length)) base = r;
+      retenus = garder(index, proprietes.length, cherche, base);
+      if (memoire.size >= TEXTES_GARDES) memoire.delete(memoire.keys().next().value!);
     }
-    dernier = { index, cherche, retenus };
+    memoire.set(cherche, retenus);
     const resultat = retenus.map((i) => toRaw(source[i])) as (typeof items)[number][];
-    (etat.change ??= {}).listeSite = resultat as Change['listeSite'];
-    return resultat;
+    const inchange = resultat.length === dernier.length && resultat.every((item, r) => item === dernier[r]);
+    const donne = inchange ? (dernier as typeof resultat) : resultat;
+    dernier = donne;
+    (etat.change ??= {}).listeSite = donne as Change['listeSite'];
+    return donne;
   };
 }
