@@ -6,7 +6,7 @@ import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/por
 import type { URL } from '../../services/URL';
 import { idSiteCourant, segmentChemin } from '../aides/cheminCourant';
 import { CHAMPS_ECONOMIES, figureStockee, texteFigure, type ChampEconomie, type FigureStockee } from './montants';
-import { echecRequete } from '../aides/echecRequete';
+import { echecRequete, reponseInutilisable } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 /** The savings' three figures, each a number or "- "; empty until they arrive. */
@@ -102,9 +102,7 @@ export class ActionsCtrl {
         const lu = decoderThematiques(reponse.data);
         if (!lu.ok) {
           // Reported like a failed request: the savings are not asked for.
-          journal.log('actions - réponse sans thématiques');
-          overlay.masquer();
-          url.httpError(reponse);
+          reponseInutilisable(this.d, 'actions - réponse sans thématiques', reponse);
           return;
         }
         const thematiques = lu.valeur.thematiques;
@@ -125,14 +123,12 @@ export class ActionsCtrl {
   }
 
   private getEconomies(idSite: string | number): void {
-    const { url, overlay, journal } = this.d;
+    const { url, overlay } = this.d;
     this.d.http.envoyer(url.HttpPost(url.URL_ACTIONS_ECO, { idSite })).then(
       (reponse) => {
         const lu = decoderEconomies(reponse.data);
         if (!lu.ok) {
-          journal.log('économies - réponse sans économies');
-          overlay.masquer();
-          url.httpError(reponse);
+          reponseInutilisable(this.d, 'économies - réponse sans économies', reponse);
           return;
         }
         const affichees: EconomiesAffichees = {};

@@ -5,7 +5,7 @@ import type { FicheSite } from '../../messages/ficheSite';
 import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { codeCourant, idSiteCourant } from '../aides/cheminCourant';
-import { echecRequete } from '../aides/echecRequete';
+import { echecRequete, reponseInutilisable } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export interface ModeleActionsTh {
@@ -70,9 +70,7 @@ export class ActionsThCtrl {
       (reponse) => {
         const lu = decoderActionsTheme(reponse.data);
         if (!lu.ok) {
-          journal.log('actions par thème - réponse sans actions');
-          overlay.masquer();
-          url.httpError(reponse);
+          reponseInutilisable(this.d, 'actions par thème - réponse sans actions', reponse);
           return;
         }
         const actions = lu.valeur.actions;

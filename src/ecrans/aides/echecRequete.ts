@@ -1,4 +1,4 @@
-import type { Journal, Overlay } from '../../plateforme/ports';
+import type { Journal, Overlay, ReponseHttp } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { ligneEchec, reponseEchec } from '../../messages/reponseEchouee';
 
@@ -14,4 +14,11 @@ export function echecRequete(d: DependancesEchec, contexte: string, echec: unkno
   d.journal.log(ligneEchec(contexte, echec));
   d.overlay.masquer();
   d.url.httpError(reponseEchec(echec));
+}
+
+/** A reply came but cannot be used: reported like a failed request, with its own log line. */
+export function reponseInutilisable(d: DependancesEchec, ligne: string, reponse: ReponseHttp): void {
+  d.journal.log(ligne);
+  d.overlay.masquer();
+  d.url.httpError(reponse);
 }

@@ -4,7 +4,7 @@ import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../platef
 import type { InitService } from '../../services/InitService';
 import type { URL } from '../../services/URL';
 import { apercu } from '../../messages/reponseEchouee';
-import { echecRequete } from './echecRequete';
+import { echecRequete, reponseInutilisable } from './echecRequete';
 
 export const TITRE_AUCUN_SITE = 'Aucun site';
 export const TEXTE_AUCUN_SITE = 'Ce client ne possède pas de site';
@@ -40,9 +40,7 @@ export function demanderListeSites(d: DependancesListeSites, idClient: number, f
       const lu = decoderListeSites(reponse.data);
       if (!lu.ok) {
         // A reply without a usable list is reported like a failed request: the user may try again.
-        journal.log('liste des sites - réponse sans listeSite');
-        overlay.masquer();
-        url.httpError(reponse);
+        reponseInutilisable(d, 'liste des sites - réponse sans listeSite', reponse);
         return;
       }
       const liste = lu.valeur.listeSite;

@@ -9,7 +9,7 @@ import type { IdSite } from '../../services/Sites';
 import { ligneEchec, reponseEchec } from '../../messages/reponseEchouee';
 import { codeCourant, idSiteCourant } from '../aides/cheminCourant';
 import { PICTO_ALERTE, TITRE_GENERAL, titreCriticite } from './pictogrammes';
-import { echecRequete } from '../aides/echecRequete';
+import { echecRequete, reponseInutilisable } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export interface ModeleAlertesCrit {
@@ -117,9 +117,7 @@ export class AlertesCritCtrl {
         const lu = decoderListeAlertes(reponse.data);
         if (!lu.ok) {
           // No page limit is set: scrolling asks for nothing more.
-          journal.log('alertes par criticité - réponse sans alertes');
-          overlay.masquer();
-          url.httpError(reponse);
+          reponseInutilisable(this.d, 'alertes par criticité - réponse sans alertes', reponse);
           return;
         }
         const { alertes, nbPages } = lu.valeur;

@@ -6,7 +6,7 @@ import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/por
 import type { URL } from '../../services/URL';
 import { formaterNombre, lireNombre } from '../../outils/nombres';
 import { idSiteCourant, segmentChemin } from '../aides/cheminCourant';
-import { echecRequete } from '../aides/echecRequete';
+import { echecRequete, reponseInutilisable } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export interface ModeleAlertes {
@@ -89,9 +89,7 @@ export class AlertesCtrl {
         const lu = decoderCompteursAlertes(reponse.data);
         if (!lu.ok) {
           // A reply without counters is reported like a failed request; the stored counters stay.
-          journal.log('alertes - réponse sans compteurs');
-          overlay.masquer();
-          url.httpError(reponse);
+          reponseInutilisable(this.d, 'alertes - réponse sans compteurs', reponse);
           return;
         }
         const compteurs = lu.valeur.compteurs;

@@ -13,7 +13,7 @@ import { texteRecu } from '../../outils/textes';
 import { dessinerJauge, jaugeVierge, type Jauge } from './jauges';
 import { objectifsParFluide } from './objectifs';
 import { uneALaFois } from '../aides/garde';
-import { echecRequete } from '../aides/echecRequete';
+import { echecRequete, reponseInutilisable } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export const TEXTE_PAS_DE_SITE = 'Pas de site pour ce client';
@@ -211,9 +211,7 @@ export class DonneesCtrl {
         const lu = decoderDonnees(reponse.data);
         if (!lu.ok) {
           // Not site data: reported like a failed request, and what is shown stays.
-          journal.log('donnees - réponse sans données : ' + apercu(reponse.data));
-          overlay.masquer();
-          url.httpError(reponse);
+          reponseInutilisable(this.d, 'donnees - réponse sans données : ' + apercu(reponse.data), reponse);
           return;
         }
         const donnees = lu.valeur;

@@ -11,7 +11,7 @@ import { imageSite } from '../../ressources/images';
 import { formaterNombre } from '../../outils/nombres';
 import { texteRecu } from '../../outils/textes';
 import { messagePartage } from './partage';
-import { echecRequete } from '../aides/echecRequete';
+import { echecRequete, reponseInutilisable } from '../aides/echecRequete';
 import type { ParametresRoute } from '../ecran';
 
 export const TITRE_SUPPRESSION = 'Supprimer le contact';
@@ -145,16 +145,14 @@ export class SiteDetailCtrl {
   }
 
   getInfoSite(idSite: IdSite): void {
-    const { url, overlay, journal } = this.d;
+    const { url, overlay } = this.d;
     overlay.afficher();
     this.d.http.envoyer(url.HttpPost(url.URL_INFOS, { idSite })).then(
       (reponse) => {
         const lu = decoderFicheSite(reponse.data);
         if (!lu.ok) {
           // A reply that is no sheet is reported like a failed request; the stored sheet stays.
-          journal.log('fiche site - réponse sans fiche');
-          overlay.masquer();
-          url.httpError(reponse);
+          reponseInutilisable(this.d, 'fiche site - réponse sans fiche', reponse);
           return;
         }
         const fiche = lu.valeur;
