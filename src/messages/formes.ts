@@ -20,6 +20,12 @@ export function estEnregistrement(valeur: unknown): valeur is Record<string, unk
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
+/**
+ * Accepts any list, its entries unread: a list schema of the library would step through every
+ * entry, which only the reading that follows needs to do.
+ */
+export const liste = v.custom<unknown[]>(Array.isArray, 'pas une liste');
+
 /** Accepts only a record; what follows in the pipe reads its fields. */
 export const enregistrement = v.custom<Record<string, unknown>>(estEnregistrement, 'pas un enregistrement');
 
@@ -190,8 +196,8 @@ export const enregistrementDe = <C extends Champs>(champs: C) =>
 export const lectureListe = <C extends Champs>(champs: C) => {
   const entree = luEnregistrement(champs);
   return v.pipe(
-    v.array(v.unknown()),
-    v.transform((liste) => liste.filter(estEnregistrement).map((e) => lireEnregistrement(entree, e))),
+    liste,
+    v.transform((entrees) => entrees.filter(estEnregistrement).map((e) => lireEnregistrement(entree, e))),
   );
 };
 

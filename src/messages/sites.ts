@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import type { DonneesSite } from './donnees';
-import { codePostal, coordonnee, decodeur, enregistrement, estEnregistrement, filEnregistrement, id, idRequete, image, lireEnregistrement, luEnregistrement, texteNonVide, texteOuNull } from './formes';
+import { codePostal, coordonnee, decodeur, enregistrement, estEnregistrement, filEnregistrement, id, idRequete, image, lireEnregistrement, liste, luEnregistrement, texteNonVide, texteOuNull } from './formes';
 
 /** Site list request (site/liste-sites-json): the chosen client's id. */
 export const requeteListeSites = v.object({ idClient: idRequete });
@@ -44,12 +44,12 @@ const listeSitesLue = v.pipe(
   enregistrement,
   v.object({
     listeSite: v.pipe(
-      v.array(v.unknown()),
-      v.transform((liste) => {
-        const sites = liste.filter((e): e is Record<string, unknown> => estEnregistrement(e) && Number.isSafeInteger(e.id));
-        return sites.length === 0 && liste.length > 0 ? null : sites.map((e) => lireEnregistrement(resumeLu, e) as ResumeSite);
+      liste,
+      v.transform((entrees) => {
+        const sites = entrees.filter((e): e is Record<string, unknown> => estEnregistrement(e) && Number.isSafeInteger(e.id));
+        return sites.length === 0 && entrees.length > 0 ? null : sites.map((e) => lireEnregistrement(resumeLu, e) as ResumeSite);
       }),
-      v.nonNullable(v.array(v.custom<ResumeSite>(() => true))),
+      v.custom<ResumeSite[]>((sites) => sites !== null, 'aucun site à ouvrir'),
     ),
   }),
 );
