@@ -6,19 +6,17 @@ import { decoderActionsTheme, decoderThematiques, type Thematique } from '../../
 import { ActionsCtrl } from '../../src/ecrans/actions/ActionsCtrl';
 import { ActionsThCtrl } from '../../src/ecrans/actions/ActionsThCtrl';
 import { CHAMPS_ECONOMIES, texteMontant } from '../../src/ecrans/actions/montants';
-import { reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
 import { creerVerificateur } from '../../portail-demo/contrat/verificateur';
 import {
-  FICHE, ID_SITE, REPONSE_ACTIONS, REPONSE_ECO, REPONSE_THEMES, THEMES, affiche, codeDeChemin, etatSite, listeAttendue, nombreLu, reponseListe,
-  valeurEtrange, visite, type Visite,
+  FICHE, ID_SITE, REPONSE_ACTIONS, REPONSE_ECO, REPONSE_THEMES, THEMES, actionsConnues, affiche, economiesConnues, etatSite, lignesAttendues,
+  themesConnus, verifierFigures, visite, type Visite,
 } from './alertesActionsOutils';
-import { bonne, corpsRecu, decode, estEnregistrement, popupEchec, surveillerRejets, textesFautifs } from './commun';
+import { bonne, popupEchec, surveillerRejets, textesFautifs } from './commun';
 import { requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
 
 const RUNS = { numRuns: 150 };
-const FORMAT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
 
 function ouvrirThemes(v: Visite): ActionsCtrl {
   const ctrl = new ActionsCtrl({ etat: v.etat, url: v.url, http: v.http, overlay: v.overlay, routeur: v.routeur, journal: v.journal }, { siteId: ID_SITE });
@@ -69,15 +67,6 @@ async function ongletBon(etat: EtatApp): Promise<void> {
   await themeBon(etat);
 }
 
-/** True when the savings reply is no record: the screen reports it like a failed request. */
-const ecoManquee = (r: ReponseBrute) => !estEnregistrement(corpsRecu(r));
-
-/** A savings reply with odd figures: texts, numbers as texts, records, lists. */
-const reponseEco: fc.Arbitrary<ReponseBrute> = fc.oneof(
-  { weight: 4, arbitrary: reponseQuelconque(REPONSE_ECO) },
-  { weight: 1, arbitrary: fc.record({ economieRealise: valeurEtrange, economieAFaire: valeurEtrange, tauxDeRealisationDesActions: valeurEtrange }).map((eco) => bonne({ idSite: 2142, ...eco })) },
-);
-
 it('the good replies the generated ones are drawn from are the portal’s own forms', async () => {
   const verifier = await creerVerificateur();
   expect(verifier('liste-actions-par-thematique', 'reponse', REPONSE_THEMES)).toEqual([]);
@@ -86,11 +75,9 @@ it('the good replies the generated ones are drawn from are the portal’s own fo
 });
 
 describe('the themes and savings, whatever the portal replies', () => {
-  const reponseThemes = reponseListe(REPONSE_THEMES, 'thematiques', ['thematique', 'codeThematique', 'nombreActions']);
-
   it('end with the overlay hidden, one popup for the first request that failed, figures and rows that read well, taps that open a theme that works', async () => {
     await fc.assert(
-      fc.asyncProperty(reponseThemes, reponseEco, fc.boolean(), async (themes, eco, dejaVus) => {
+      fc.asyncProperty(themesConnus, economiesConnues, fc.boolean(), async ({ reponse: themes, entrees: attendus }, { reponse: eco, figures: connues }, dejaVus) => {
         rejets.vider();
         const etat = etatSite();
         const avant = dejaVus ? Object.assign([THEMES[2]], { liste: REPONSE_ACTIONS.actions }) : undefined;
@@ -101,41 +88,38 @@ describe('the themes and savings, whatever the portal replies', () => {
         expect(ctrl.modele.site).toEqual(FICHE);
         await requetesReglees();
 
-        const attendus = listeAttendue(themes, 'thematiques');
-        const ecoRecue = attendus !== null && !ecoManquee(eco);
+        const ecoRecue = attendus !== null && connues !== null;
         // The savings are asked for only once the themes have come.
         expect(v.http.envoyees.map((e) => e.url)).toEqual(attendus ? [v.url.URL_ACTIONS_LISTE, v.url.URL_ACTIONS_ECO] : [v.url.URL_ACTIONS_LISTE]);
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
         const echouee = attendus === null ? themes : ecoRecue ? null : eco;
         expect(v.popups.alertes).toEqual(echouee ? [popupEchec(echouee)] : []);
-        expect(ctrl.modele.actions).toEqual(attendus ? decode(decoderThematiques, corpsRecu(themes)).thematiques : []);
+        // One row per theme sent, in the reply's order, each as its decoder reads it, and nothing else.
+        expect(ctrl.modele.actions).toEqual(attendus ? lignesAttendues(decoderThematiques, 'thematiques', attendus) : []);
+        expect(ctrl.modele.actions.map((t) => textesTheme(ctrl, t))).toEqual((attendus ?? []).map((e) => [e.libelle, e.badge, `${e.libelle} : ${e.badge}`]));
         expect(toRaw(etat.data!.site.actions)).toBe(attendus ? toRaw(ctrl.modele.actions) : avant);
 
         // Until the savings have come the figures are blank; then a number shows in the number format, and none as "- ".
-        const recue = ecoRecue ? (corpsRecu(eco) as Record<string, unknown>) : null;
-        expect(figures(ctrl)).toEqual(
-          CHAMPS_ECONOMIES.map((champ) => {
-            if (!recue) return '';
-            const n = nombreLu(recue[champ]);
-            return n === null ? '- ' : FORMAT.format(n);
-          }),
-        );
-        for (const champ of CHAMPS_ECONOMIES) {
-          if (recue && (recue[champ] === null || !(champ in recue))) expect(ctrl.modele.eco[champ]).toBe('- ');
-        }
+        if (ecoRecue) {
+          verifierFigures(figures(ctrl), connues);
+          CHAMPS_ECONOMIES.forEach((champ, i) => {
+            const f = connues[i];
+            if (f.valeur === null || f.valeur === undefined) expect(ctrl.modele.eco[champ]).toBe('- ');
+          });
+        } else expect(figures(ctrl)).toEqual(['', '', '']);
         const textes = [...ctrl.modele.actions.flatMap((t) => textesTheme(ctrl, t)), ...figures(ctrl)];
         expect(textesFautifs(textes, [themes, eco])).toEqual([]);
 
         // Every theme whose code a path can carry opens, whatever its count.
         let ouvert: string | undefined;
-        for (const t of ctrl.modele.actions) {
+        ctrl.modele.actions.forEach((t, i) => {
+          const { chemin } = attendus![i];
           const chemins = v.routeur.chemins.length;
           ctrl.actions.Save(t.codeThematique);
-          const ouvre = codeDeChemin(t.codeThematique);
-          expect(v.routeur.chemins.slice(chemins)).toEqual(ouvre ? [`/tab/actions/${ID_SITE}/${encodeURIComponent(t.codeThematique!)}`] : []);
-          if (ouvre) ouvert = t.codeThematique;
+          expect(v.routeur.chemins.slice(chemins)).toEqual(chemin === null ? [] : [chemin]);
+          if (chemin !== null) ouvert = attendus![i].entree.codeThematique as string;
           expect(etat.change!.theme).toBe(ouvert);
-        }
+        });
         await ongletBon(etat);
         rejets.verifier();
       }),
@@ -163,11 +147,9 @@ describe('the themes and savings, whatever the portal replies', () => {
 });
 
 describe('the actions of a theme, whatever the portal replies', () => {
-  const reponseActions = reponseListe(REPONSE_ACTIONS, 'actions', ['libelle', 'gain', 'cout', 'statutActuel', 'TRI']);
-
   it('end with the overlay hidden, one popup exactly when the request failed, lines that read well, and the themes stored kept', async () => {
     await fc.assert(
-      fc.asyncProperty(reponseActions, fc.boolean(), async (reponse, themesVus) => {
+      fc.asyncProperty(actionsConnues, fc.boolean(), async ({ reponse, entrees: attendues }, themesVus) => {
         rejets.vider();
         const etat = etatSite();
         etat.change!.theme = 'EAU';
@@ -179,22 +161,15 @@ describe('the actions of a theme, whatever the portal replies', () => {
         expect(ctrl.modele.site).toEqual(FICHE);
         await requetesReglees();
 
-        const attendues = listeAttendue(reponse, 'actions');
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
         expect(v.popups.alertes).toEqual(attendues ? [] : [popupEchec(reponse)]);
-        expect(ctrl.modele.actions).toEqual(attendues ? decode(decoderActionsTheme, corpsRecu(reponse)).actions : []);
+        expect(ctrl.modele.actions).toEqual(attendues ? lignesAttendues(decoderActionsTheme, 'actions', attendues) : []);
         if (attendues) expect(toRaw(etat.data!.site.actions!.liste)).toBe(toRaw(ctrl.modele.actions));
         // The themes of the actions screen stay as they were, with the theme's actions beside them.
         if (themes) expect(toRaw(etat.data!.site.actions)).toBe(themes);
         if (themes) expect([...etat.data!.site.actions!]).toEqual(THEMES);
 
-        const montant = (valeur: unknown) => {
-          const n = nombreLu(valeur);
-          return n === null || n === 0 ? '-' : FORMAT.format(n);
-        };
-        for (const a of ctrl.modele.actions) {
-          expect([texteMontant(a.gain), texteMontant(a.cout)]).toEqual([montant(a.gain), montant(a.cout)]);
-        }
+        expect(ctrl.modele.actions.map((a) => [texteMontant(a.gain), texteMontant(a.cout)])).toEqual((attendues ?? []).map((e) => e.montants));
         const textes = ctrl.modele.actions.flatMap((a) => [
           affiche(a.libelle), affiche(a.description), texteMontant(a.gain) + ' €', texteMontant(a.cout) + ' €', affiche(a.statutActuel),
           affiche(a.affecteeA), affiche(a.TRI), affiche(a.dateDerniereRelance), affiche(a.dateEcheance),
@@ -212,24 +187,25 @@ describe('the actions of a theme, whatever the portal replies', () => {
 describe('the themes and a theme, visited in turn with any replies', () => {
   it('leave an app state in which the tab, opened again with good replies, draws all it should', async () => {
     const visiteQuelconque = fc.oneof(
-      fc.tuple(reponseListe(REPONSE_THEMES, 'thematiques', ['thematique', 'codeThematique', 'nombreActions']), reponseEco).map(([r, eco]) => ({ ecran: 'themes' as const, r, eco })),
-      reponseQuelconque(REPONSE_ACTIONS).map((r) => ({ ecran: 'theme' as const, r, eco: r })),
+      fc.tuple(themesConnus, economiesConnues).map(([themes, eco]) => ({ ecran: 'themes' as const, connue: themes, eco: eco.reponse })),
+      actionsConnues.map((connue) => ({ ecran: 'theme' as const, connue, eco: connue.reponse })),
     );
     await fc.assert(
       fc.asyncProperty(fc.array(visiteQuelconque, { minLength: 1, maxLength: 5 }), async (visites) => {
         rejets.vider();
         const etat = etatSite();
         etat.change!.theme = 'EAU';
-        for (const { ecran, r, eco } of visites) {
+        for (const { ecran, connue, eco } of visites) {
           const v = visite(etat);
           if (ecran === 'themes') {
-            v.http.repondre(v.url.URL_ACTIONS_LISTE, r).repondre(v.url.URL_ACTIONS_ECO, eco);
+            v.http.repondre(v.url.URL_ACTIONS_LISTE, connue.reponse).repondre(v.url.URL_ACTIONS_ECO, eco);
             const ctrl = ouvrirThemes(v);
             await requetesReglees();
-            const t = ctrl.modele.actions.find((e) => codeDeChemin(e.codeThematique));
+            // A tap on the first theme known to open.
+            const t = ctrl.modele.actions[(connue.entrees ?? []).findIndex((e) => e.chemin !== null)];
             if (t) ctrl.actions.Save(t.codeThematique);
           } else {
-            v.http.repondre(v.url.URL_ACTIONS_LISTE_THEME, r);
+            v.http.repondre(v.url.URL_ACTIONS_LISTE_THEME, connue.reponse);
             ouvrirTheme(v);
             await requetesReglees();
           }

@@ -9,12 +9,11 @@ import { AlertesCtrl } from '../../src/ecrans/alertes/AlertesCtrl';
 import { AlertesCritCtrl } from '../../src/ecrans/alertes/AlertesCritCtrl';
 import { pictoAlerte } from '../../src/ecrans/alertes/pictogrammes';
 import { creerVerificateur } from '../../portail-demo/contrat/verificateur';
-import { reponseQuelconque, type ReponseBrute } from '../doubles/reponsesArbitraires';
 import {
-  COMPTEURS, FICHE, ID_SITE, REPONSE_COMPTEURS, REPONSE_PAGE, affiche, etatSite, codeDeChemin, listeAttendue, nombreLu, pageAlertes,
-  reponseListe, valeurEtrange, visite, type Visite,
+  COMPTEURS, FICHE, ID_SITE, REPONSE_COMPTEURS, REPONSE_PAGE, affiche, compteursConnus, etatSite, lignesAttendues, pageAlertes, pageConnue,
+  visite, type Visite,
 } from './alertesActionsOutils';
-import { bonne, corpsRecu, decode, popupEchec, surveillerRejets, texteEchec, textesFautifs } from './commun';
+import { bonne, popupEchec, surveillerRejets, texteEchec, textesFautifs } from './commun';
 import { requetesReglees } from '../doubles/http';
 
 const rejets = surveillerRejets();
@@ -33,11 +32,16 @@ function ouvrirListe(v: Visite, http: ClientHttp = v.http): AlertesCritCtrl {
   return ctrl;
 }
 
-/** The title picture of each criticality. */
-const TITRES: Record<string, string> = {
-  CRITIQUE: 'alertes_critiques.png', MAJEURE: 'alertes_majeures.png', MINEURE: 'alertes_mineures.png', INDEFINIE: 'alertes_indefinies.png',
-};
-const titreAttendu = (code: string) => (Object.hasOwn(TITRES, code) ? TITRES[code] : 'alertes_detectees.png');
+/** The title picture of each criticality a list may be opened on; one of no criticality of its own has the general one. */
+const TITRES = new Map<string, string>([
+  ['CRITIQUE', 'alertes_critiques.png'], ['MAJEURE', 'alertes_majeures.png'], ['MINEURE', 'alertes_mineures.png'], ['INDEFINIE', 'alertes_indefinies.png'],
+  ...['EAU', 'AUTRE', 'constructor', '3', ' ', '%', 'a/b?c#d'].map((code) => [code, 'alertes_detectees.png'] as const),
+]);
+function titreAttendu(code: string): string {
+  const titre = TITRES.get(code);
+  if (titre === undefined) throw new Error('no title known for ' + JSON.stringify(code));
+  return titre;
+}
 
 /** The texts of one counter row: its label, its badge, and the label read out for it. */
 const textesCompteur = (ctrl: AlertesCtrl, c: CompteurAlertes) => [ctrl.libelle(c), ctrl.badge(c), ctrl.etiquette(c)];
@@ -89,11 +93,9 @@ it('the good replies the generated ones are drawn from are the portal’s own fo
 });
 
 describe('the alerts counts, whatever the portal replies', () => {
-  const reponseCompteurs = reponseListe(REPONSE_COMPTEURS, 'compteurs', ['criticite', 'codeCriticite', 'nombreAlertes']);
-
   it('end with the overlay hidden, one popup exactly when the request failed, rows that read well, taps that lead to a list that works', async () => {
     await fc.assert(
-      fc.asyncProperty(reponseCompteurs, fc.boolean(), async (reponse, dejaVus) => {
+      fc.asyncProperty(compteursConnus, fc.boolean(), async ({ reponse, entrees: attendus }, dejaVus) => {
         rejets.vider();
         const etat = etatSite();
         const avant = dejaVus ? [COMPTEURS[3]] : undefined;
@@ -104,24 +106,25 @@ describe('the alerts counts, whatever the portal replies', () => {
         expect(ctrl.modele.site).toEqual(FICHE);
         await requetesReglees();
 
-        const attendus = listeAttendue(reponse, 'compteurs');
         expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
         expect(v.popups.alertes).toEqual(attendus ? [] : [popupEchec(reponse)]);
-        expect(ctrl.modele.alertes).toEqual(attendus ? decode(decoderCompteursAlertes, corpsRecu(reponse)).compteurs : []);
+        // One row per counter sent, in the reply's order, each as its decoder reads it, and nothing else.
+        expect(ctrl.modele.alertes).toEqual(attendus ? lignesAttendues(decoderCompteursAlertes, 'compteurs', attendus) : []);
+        expect(ctrl.modele.alertes.map((c) => textesCompteur(ctrl, c))).toEqual((attendus ?? []).map((e) => [e.libelle, e.badge, `${e.libelle} : ${e.badge}`]));
         // Good counters replace the stored ones; a failure keeps them.
         expect(toRaw(etat.data!.site.alertes)).toBe(attendus ? toRaw(ctrl.modele.alertes) : avant);
         expect(textesFautifs(ctrl.modele.alertes.flatMap((c) => textesCompteur(ctrl, c)), [reponse])).toEqual([]);
 
         // A row opens its list when its count is above 0 and its code can be put in the path.
         let ouvert: string | undefined;
-        for (const c of ctrl.modele.alertes) {
+        ctrl.modele.alertes.forEach((c, i) => {
+          const { chemin } = attendus![i];
           const chemins = v.routeur.chemins.length;
           ctrl.actions.Save(c.codeCriticite, c.nombreAlertes);
-          const ouvre = codeDeChemin(c.codeCriticite) && (nombreLu(c.nombreAlertes) ?? 0) > 0;
-          expect(v.routeur.chemins.slice(chemins)).toEqual(ouvre ? [`/tab/alertes/${ID_SITE}/${encodeURIComponent(c.codeCriticite!)}`] : []);
-          if (ouvre) ouvert = c.codeCriticite;
+          expect(v.routeur.chemins.slice(chemins)).toEqual(chemin === null ? [] : [chemin]);
+          if (chemin !== null) ouvert = attendus![i].entree.codeCriticite as string;
           expect(etat.change!.criticite).toBe(ouvert);
-        }
+        });
         await ongletBon(etat);
         rejets.verifier();
       }),
@@ -135,6 +138,7 @@ describe('the alerts counts, whatever the portal replies', () => {
     { cas: 'a count given as a text', compteur: { criticite: 'Majeures', codeCriticite: 'MAJEURE', nombreAlertes: '3' }, libelle: 'Majeures', badge: '3', chemin: '/tab/alertes/2142/MAJEURE' },
     { cas: 'a count that is a record', compteur: { criticite: 'Majeures', codeCriticite: 'MAJEURE', nombreAlertes: {} }, libelle: 'Majeures', badge: '', chemin: null },
     { cas: 'a code holding a lone surrogate', compteur: { criticite: 'Mineures', codeCriticite: 'A\uDFFFB', nombreAlertes: 4 }, libelle: 'Mineures', badge: '4', chemin: null },
+    { cas: 'a code that is a number', compteur: { criticite: 'Mineures', codeCriticite: 5, nombreAlertes: 4 }, libelle: 'Mineures', badge: '4', chemin: null },
   ])('a row with $cas reads "$libelle : $badge" and opens $chemin', async ({ compteur, libelle, badge, chemin }) => {
     const v = visite(etatSite());
     v.http.repondre(v.url.URL_ALERTES_LISTE, bonne({ idSite: 2142, compteurs: [compteur] }));
@@ -147,40 +151,34 @@ describe('the alerts counts, whatever the portal replies', () => {
   });
 });
 
-/** One step of a visit of a criticality's list: a scroll event, or the arrival of one of the replies still awaited. */
-type Etape = { defiler: number } | { livrer: number };
+/**
+ * One step of a visit of a criticality's list: a scroll event, known to find the bottom or
+ * not, or the arrival of one of the replies still awaited.
+ */
+type Etape = { defiler: number; bas: boolean } | { livrer: number };
 
-const restant = fc.oneof(
-  fc.constant(0),
+const defilement = fc.oneof(
   // Offsets with fractions of a pixel: still the bottom.
-  fc.double({ min: -0.49, max: 0.49, noNaN: true }),
-  fc.double({ min: 1, max: 5_000, noNaN: true }),
-  fc.double({ min: -300, max: -1, noNaN: true }),
-  fc.constant(Number.NaN),
+  fc.oneof(fc.constant(0), fc.double({ min: -0.49, max: 0.49, noNaN: true })).map((defiler) => ({ defiler, bas: true })),
+  fc.oneof(fc.double({ min: 1, max: 5_000, noNaN: true }), fc.double({ min: -300, max: -1, noNaN: true }), fc.constant(Number.NaN)).map((defiler) => ({ defiler, bas: false })),
 );
-const etape: fc.Arbitrary<Etape> = fc.oneof(fc.record({ defiler: restant }), fc.record({ livrer: fc.nat(5) }));
-const enBas = (x: number) => Math.abs(x) < 0.5;
-
-/** A first page whose page count is odd: a text, fractional, negative, huge. */
-const premierePage: fc.Arbitrary<ReponseBrute> = fc.oneof(
-  { weight: 4, arbitrary: reponseQuelconque(REPONSE_PAGE) },
-  { weight: 1, arbitrary: fc.oneof(valeurEtrange, fc.constantFrom(2.5, 1e21, -1, 0, null)).map((nbPages) => bonne({ ...REPONSE_PAGE, nbPages })) },
-);
+const etape: fc.Arbitrary<Etape> = fc.oneof(defilement, fc.record({ livrer: fc.nat(5) }));
 
 describe('the alerts of a criticality, whatever the portal replies to each page and in whatever order the pages arrive', () => {
   it('end with the overlay hidden after the first page only, one popup per failed page, the pages appended as they arrived, and a list that opens again', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom('CRITIQUE', 'MAJEURE', 'MINEURE', 'INDEFINIE', 'AUTRE', 'constructor'),
-        premierePage,
-        fc.array(reponseQuelconque(REPONSE_PAGE), { minLength: 1, maxLength: 4 }),
+        pageConnue,
+        fc.array(pageConnue, { minLength: 1, maxLength: 4 }),
         fc.array(etape, { maxLength: 12 }),
         async (criticite, premiere, suivantes, etapes) => {
           rejets.vider();
           const etat = etatSite();
           etat.change!.criticite = criticite;
           const v = visite(etat);
-          const reponses = [premiere, ...suivantes];
+          const connues = [premiere, ...suivantes];
+          const reponses = connues.map((c) => c.reponse);
           v.http.repondre(v.url.URL_ALERTES_LISTE_CRITICITE, ...reponses);
           const http = v.http;
           http.retenir();
@@ -188,17 +186,16 @@ describe('the alerts of a criticality, whatever the portal replies to each page 
           expect(ctrl.modele.titre).toBe(titreAttendu(criticite));
           expect(v.overlay.affiche).toBe(true);
 
-          const reponseDe = (rang: number) => reponses[Math.min(rang, reponses.length - 1)];
-          const premiereListe = listeAttendue(premiere, 'alertes');
-          const nbPages = premiereListe && (JSON.parse(premiere.corps) as { nbPages?: unknown }).nbPages;
-          const pageMax = typeof nbPages === 'number' && Number.isFinite(nbPages) ? nbPages : null;
+          const connueDe = (rang: number) => connues[Math.min(rang, connues.length - 1)];
+          const premiereListe = premiere.entrees;
+          const { pageMax } = premiere;
           // The pages a bottom event asks for: only once the first page has set the limit, and up to it.
           const demandees = [1];
           let bas = 0;
           for (const e of etapes) {
             if ('defiler' in e) {
               ctrl.actions.loadNext(e.defiler);
-              if (enBas(e.defiler)) {
+              if (e.bas) {
                 bas++;
                 if (http.livrees.includes(0) && pageMax !== null && 1 + bas <= pageMax) demandees.push(1 + bas);
               }
@@ -214,9 +211,10 @@ describe('the alerts of a criticality, whatever the portal replies to each page 
           expect(http.envoyees.map((e) => e.corps)).toEqual(demandees.map((page) => ({ idSite: ID_SITE, criticite, page, nbRows: 10 })));
           expect(ctrl.modele.pageMax).toBe(premiereListe ? pageMax : null);
           expect(v.overlay.appels).toEqual(['afficher', 'masquer']);
-          const arrivees = http.livrees.map(reponseDe);
-          expect(v.popups.alertes.map((p) => p.texte)).toEqual(arrivees.filter((r) => !listeAttendue(r, 'alertes')).map((r) => texteEchec(r.status)));
-          expect(ctrl.modele.alertes).toEqual(premiereListe ? arrivees.flatMap((r) => (listeAttendue(r, 'alertes') ? decode(decoderListeAlertes, corpsRecu(r)).alertes : [])) : []);
+          const arrivees = http.livrees.map(connueDe);
+          expect(v.popups.alertes.map((p) => p.texte)).toEqual(arrivees.filter((c) => c.entrees === null).map((c) => texteEchec(c.reponse.status)));
+          // The alerts sent, page after page in the order the pages arrived, each in its page's order.
+          expect(ctrl.modele.alertes).toEqual(premiereListe ? arrivees.flatMap((c) => lignesAttendues(decoderListeAlertes, 'alertes', c.entrees ?? [])) : []);
           if (premiereListe) expect(toRaw(etat.data!.site.alertes!.liste)).toBe(toRaw(ctrl.modele.alertes));
 
           const textes = ctrl.modele.alertes.flatMap((a) => [
@@ -237,24 +235,25 @@ describe('the alerts of a criticality, whatever the portal replies to each page 
 describe('the counts and the list, visited in turn with any replies', () => {
   it('leave an app state in which the tab, opened again with good replies, draws all it should', async () => {
     const visiteQuelconque = fc.oneof(
-      reponseListe(REPONSE_COMPTEURS, 'compteurs', ['criticite', 'codeCriticite', 'nombreAlertes']).map((r) => ({ ecran: 'compteurs' as const, r })),
-      reponseQuelconque(REPONSE_PAGE).map((r) => ({ ecran: 'liste' as const, r })),
+      compteursConnus.map((connue) => ({ ecran: 'compteurs' as const, connue })),
+      pageConnue.map((connue) => ({ ecran: 'liste' as const, connue })),
     );
     await fc.assert(
       fc.asyncProperty(fc.array(visiteQuelconque, { minLength: 1, maxLength: 5 }), async (visites) => {
         rejets.vider();
         const etat = etatSite();
         etat.change!.criticite = 'MAJEURE';
-        for (const { ecran, r } of visites) {
+        for (const { ecran, connue } of visites) {
           const v = visite(etat);
           if (ecran === 'compteurs') {
-            v.http.repondre(v.url.URL_ALERTES_LISTE, r);
+            v.http.repondre(v.url.URL_ALERTES_LISTE, connue.reponse);
             const ctrl = ouvrirCompteurs(v);
             await requetesReglees();
-            const c = ctrl.modele.alertes.find((e) => codeDeChemin(e.codeCriticite) && (nombreLu(e.nombreAlertes) ?? 0) > 0);
+            // A tap on the first row known to open its list.
+            const c = ctrl.modele.alertes[(connue.entrees ?? []).findIndex((e) => e.chemin !== null)];
             if (c) ctrl.actions.Save(c.codeCriticite, c.nombreAlertes);
           } else {
-            v.http.repondre(v.url.URL_ALERTES_LISTE_CRITICITE, r);
+            v.http.repondre(v.url.URL_ALERTES_LISTE_CRITICITE, connue.reponse);
             const ctrl = ouvrirListe(v);
             await requetesReglees();
             ctrl.actions.loadNext(0);

@@ -19,6 +19,16 @@ export function corpsRecu(r: ReponseBrute): unknown {
   return r.corps.trim() === '' ? null : JSON.parse(r.corps);
 }
 
+/** A value as it comes off the wire: what JSON cannot carry is gone (fields left undefined, numbers not finite). */
+export const telQueRecu = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+/** Usable and faulty entries mixed: the usable ones keep their order, the faulty ones go anywhere between them. */
+export function melanger<T>(utilisables: readonly T[], fautives: readonly T[], rangs: readonly number[]): T[] {
+  const liste = [...utilisables];
+  fautives.forEach((f, i) => liste.splice((rangs[i] ?? 0) % (liste.length + 1), 0, f));
+  return liste;
+}
+
 /** True for what a screen takes as a record: an object that is not a list. */
 export function estEnregistrement(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

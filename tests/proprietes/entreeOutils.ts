@@ -15,7 +15,7 @@ import { OverlayEnregistreur, RouteurEnregistreur, TraceurEnregistreur, type Eve
 import { VueCarteEnregistree } from '../doubles/carte';
 import { montageEntree, PORTAIL } from '../montages/entree';
 import { sitesDuClient } from '../fixtures/sites';
-import { bonne, decode, fautesDuModele, popupEchec, type Popup } from './commun';
+import { bonne, decode, fautesDuModele, melanger, popupEchec, telQueRecu, type Popup } from './commun';
 
 export const SERVICE = PORTAIL + '/service/mobile/';
 export const ADRESSES = {
@@ -73,8 +73,7 @@ const autresChamps = fc.record(
   { requiredKeys: [] },
 );
 
-/** A value as it comes off the wire: what JSON cannot carry is gone (fields left undefined, numbers not finite). */
-export const telQueRecu = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+export { melanger, telQueRecu } from './commun';
 
 /** A summary the search lists, at a place known from its coordinates. */
 export const resumeUtilisable: fc.Arbitrary<EntreeConnue> = fc.tuple(autresChamps, idSur, coordonnee, coordonnee).map(
@@ -90,13 +89,6 @@ export const entreeFautive: fc.Arbitrary<EntreeConnue> = fc.oneof(
   fc.constantFrom<unknown>(null, 2141, '2141', true, [], [modeleSite]),
   fc.tuple(autresChamps, idFautif, coordonnee, coordonnee).map(([champs, id, [latitude], [longitude]]) => telQueRecu({ ...champs, id, latitude, longitude })),
 ).map((entree) => ({ entree, utilisable: false, position: null }));
-
-/** Usable and faulty entries mixed: the usable ones keep their order, the faulty ones go anywhere between them. */
-export function melanger(utilisables: EntreeConnue[], fautives: EntreeConnue[], rangs: number[]): EntreeConnue[] {
-  const liste = [...utilisables];
-  fautives.forEach((f, i) => liste.splice((rangs[i] ?? 0) % (liste.length + 1), 0, f));
-  return liste;
-}
 
 /** The entries a reply sends, as its body gives them. */
 export const corpsListe = (entrees: readonly EntreeConnue[]) => ({ listeSite: entrees.map((e) => e.entree) });
