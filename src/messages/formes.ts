@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { texteRecu } from '../outils/textes';
 
 /*
  * The value forms of the mobile service, each in two layers built together: `fil`, the form a
@@ -47,8 +48,7 @@ export type Lecteur<T> = v.SchemaWithPipe<readonly [v.OptionalSchema<v.UnknownSc
 const lecteur = <T>(lire: (valeur: unknown) => T): Lecteur<T> => Object.assign(v.pipe(v.optional(v.unknown()), v.transform(lire)), { lire });
 
 /** A text as a screen writes it: as it came, or a finite number in its plain decimal form; else absent. */
-const lireTexte = (x: unknown): string | undefined =>
-  typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : undefined;
+const lireTexte = (x: unknown): string | undefined => texteRecu(x) ?? undefined;
 const texteLu = lecteur(lireTexte);
 const texteOuNullLu = lecteur((x: unknown): string | null | undefined => (x === null ? null : lireTexte(x)));
 /** A finite number, else absent. */
