@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { lireNombre } from '../outils/nombres';
 import { texteRecu } from '../outils/textes';
 
 /*
@@ -57,15 +58,10 @@ const finiLu = lecteur((x: unknown): number | undefined => (typeof x === 'number
 /** A figure kept as it came, a finite number or a text: written as received, or in the number format. */
 const telQuel = v.union([v.pipe(v.number(), v.finite()), v.string()]);
 
-/** A figure as the number format reads it: a finite number, or a text of one. */
-const nombreLu = v.union([
-  v.pipe(v.number(), v.finite()),
-  v.pipe(
-    v.string(),
-    v.check((t) => t.trim() !== '' && Number.isFinite(Number(t))),
-    v.transform(Number),
-  ),
-]);
+/** A figure as the number format reads it: a finite number, or a text of one; else absent. */
+const lireFigure = (x: unknown): number | undefined => lireNombre(x) ?? undefined;
+const nombreLu = lecteur(lireFigure);
+const nombreOuNullLu = lecteur((x: unknown): number | null | undefined => (x === null ? null : lireFigure(x)));
 
 const texteFil = v.string();
 const texteNonVideFil = v.pipe(v.string(), v.minLength(1));
@@ -94,11 +90,11 @@ export const image = forme(
 /** An integer id; read only when it is a number. */
 export const id = forme(idFil, finiLu);
 /** An amount, an average, a ratio, a surface: a number, null when the service has none. */
-export const quantite = forme(v.nullable(v.number()), absentSinon(v.nullable(nombreLu)));
+export const quantite = forme(v.nullable(v.number()), nombreOuNullLu);
 /** A surface in square metres, null when unknown, kept as it came. */
 export const surface = forme(v.nullable(v.pipe(v.number(), v.minValue(0))), absentSinon(v.nullable(telQuel)));
 /** A count: a whole number, read as the number format reads it. */
-export const nombre = forme(nombreFil, absentSinon(nombreLu));
+export const nombre = forme(nombreFil, nombreLu);
 /** A count shown as received, without grouping: a number or a text, kept as it came. */
 export const compteTel = forme(nombreFil, absentSinon(telQuel));
 /** A count that only a number gives: a text of one is none. */
