@@ -27,28 +27,46 @@ export function genererEtat(nom: string, chemin: string, page: Page, titre: stri
   return { name: nom, path: chemin, component: page, meta: { titre } };
 }
 
-// Screens other than the splash and the login are loaded when first visited.
+/**
+ * A module asked for once: every later call gets the same promise. Each `import()` call, even
+ * of a module already there, resolves only in a later task of the page, after the frame that
+ * was due; a settled promise lets a navigation go on at once. A failed download is tried
+ * again at the next call.
+ */
+export function uneFois<T>(charger: () => Promise<T>): () => Promise<T> {
+  let module: Promise<T> | null = null;
+  return () => {
+    module ??= charger().catch((erreur: unknown) => {
+      module = null;
+      throw erreur;
+    });
+    return module;
+  };
+}
+
+// Screens other than the splash and the login are loaded when first visited, or fetched ahead.
 const pages = {
-  motDePasse: () => import('../ecrans/mot-de-passe/MdpEcran.vue'),
-  mentionsLegales: () => import('../ecrans/mentions-legales/MentionsLegalesEcran.vue'),
-  clients: () => import('../ecrans/clients/ClientEcran.vue'),
-  tab: () => import('../ecrans/tab/TabEcran.vue'),
-  search: () => import('../ecrans/search/SearchEcran.vue'),
-  site: () => import('../ecrans/fiche-de-site/SiteDetailEcran.vue'),
-  contact: () => import('../ecrans/contact/ContactEcran.vue'),
-  donnees: () => import('../ecrans/donnees/DonneesEcran.vue'),
-  objectif: () => import('../ecrans/donnees/DonneesRefEcran.vue'),
-  information: () => import('../ecrans/donnees/InformationEcran.vue'),
-  alertes: () => import('../ecrans/alertes/AlertesEcran.vue'),
-  criticite: () => import('../ecrans/alertes/AlertesCritEcran.vue'),
-  actions: () => import('../ecrans/actions/ActionsEcran.vue'),
-  theme: () => import('../ecrans/actions/ActionsThEcran.vue'),
+  motDePasse: uneFois(() => import('../ecrans/mot-de-passe/MdpEcran.vue')),
+  mentionsLegales: uneFois(() => import('../ecrans/mentions-legales/MentionsLegalesEcran.vue')),
+  clients: uneFois(() => import('../ecrans/clients/ClientEcran.vue')),
+  tab: uneFois(() => import('../ecrans/tab/TabEcran.vue')),
+  search: uneFois(() => import('../ecrans/search/SearchEcran.vue')),
+  site: uneFois(() => import('../ecrans/fiche-de-site/SiteDetailEcran.vue')),
+  contact: uneFois(() => import('../ecrans/contact/ContactEcran.vue')),
+  donnees: uneFois(() => import('../ecrans/donnees/DonneesEcran.vue')),
+  objectif: uneFois(() => import('../ecrans/donnees/DonneesRefEcran.vue')),
+  information: uneFois(() => import('../ecrans/donnees/InformationEcran.vue')),
+  alertes: uneFois(() => import('../ecrans/alertes/AlertesEcran.vue')),
+  criticite: uneFois(() => import('../ecrans/alertes/AlertesCritEcran.vue')),
+  actions: uneFois(() => import('../ecrans/actions/ActionsEcran.vue')),
+  theme: uneFois(() => import('../ecrans/actions/ActionsThEcran.vue')),
 };
 
-/** The look of the login, the one screen after the splash in the start bundle; the others bring their own. */
-export function chargerStylesEntree(): Promise<unknown> {
-  return import('../ecrans/authentification/styles');
-}
+/**
+ * The look of the login, the one screen after the splash in the start bundle; the others bring
+ * their own. Every navigation waits for it, so it is asked for once.
+ */
+export const chargerStylesEntree: () => Promise<unknown> = uneFois(() => import('../ecrans/authentification/styles'));
 
 /**
  * The screens after the login, fetched ahead (nothing is built): the first visit of each then
