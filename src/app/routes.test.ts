@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { OPTIONS_CORRESPONDANCE, routesConfig, uneFois } from './routes';
+import { OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
 import { Navigation } from './navigation';
 import { JournalEnregistreur } from '../../tests/doubles/journal';
 import { TraceurEnregistreur } from '../../tests/doubles/ports';
@@ -135,32 +135,5 @@ describe('back history per slot', () => {
     const visites = navigation.visite.value;
     await aller('/authentification');
     expect(navigation.visite.value).toBe(visites);
-  });
-});
-
-describe('a module asked for once', () => {
-  // A download that, like `import()`, settles only in a later task.
-  const telechargement = (issue: 'ok' | 'echec') => new Promise<string>((resoudre, rejeter) =>
-    setTimeout(() => (issue === 'ok' ? resoudre('module') : rejeter(new Error('réseau'))), 5));
-  const avantLaTacheSuivante = <T>(promesse: Promise<T>) =>
-    Promise.race([promesse.then(() => 'tout de suite'), new Promise((r) => setTimeout(() => r('tâche suivante'), 0))]);
-
-  it('downloads once, and a later call goes on without waiting for a task', async () => {
-    const charger = vi.fn(() => telechargement('ok'));
-    const module = uneFois(charger);
-    await expect(module()).resolves.toBe('module');
-    expect(await avantLaTacheSuivante(module())).toBe('tout de suite');
-    await Promise.all([module(), module()]);
-    expect(charger).toHaveBeenCalledTimes(1);
-  });
-
-  it('tries a failed download again at the next call, and keeps the one that succeeds', async () => {
-    const issues: Array<'ok' | 'echec'> = ['echec', 'ok'];
-    const charger = vi.fn(() => telechargement(issues.shift() ?? 'echec'));
-    const module = uneFois(charger);
-    await expect(module()).rejects.toThrow('réseau');
-    await expect(module()).resolves.toBe('module');
-    await expect(module()).resolves.toBe('module');
-    expect(charger).toHaveBeenCalledTimes(2);
   });
 });

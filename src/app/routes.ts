@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import AccueilEcran from '../ecrans/accueil/AccueilEcran.vue';
 import AuthEcran from '../ecrans/authentification/AuthEcran.vue';
+import { chargementUnique } from '../outils/chargementUnique';
 
 /** A slot of the tab bar: where a child state of `tab` shows its screen. */
 export type Slot = 'tab-site' | 'tab-donnees' | 'tab-alertes' | 'tab-actions';
@@ -27,46 +28,32 @@ export function genererEtat(nom: string, chemin: string, page: Page, titre: stri
   return { name: nom, path: chemin, component: page, meta: { titre } };
 }
 
-/**
- * A module asked for once: every later call gets the same promise. Each `import()` call, even
- * of a module already there, resolves only in a later task of the page, after the frame that
- * was due; a settled promise lets a navigation go on at once. A failed download is tried
- * again at the next call.
- */
-export function uneFois<T>(charger: () => Promise<T>): () => Promise<T> {
-  let module: Promise<T> | null = null;
-  return () => {
-    module ??= charger().catch((erreur: unknown) => {
-      module = null;
-      throw erreur;
-    });
-    return module;
-  };
-}
-
 // Screens other than the splash and the login are loaded when first visited, or fetched ahead.
+// Each module is asked for once: an `import()` call, even of a module already there, resolves
+// only in a later task of the page, after the frame that was due; a settled promise lets a
+// navigation go on at once.
 const pages = {
-  motDePasse: uneFois(() => import('../ecrans/mot-de-passe/MdpEcran.vue')),
-  mentionsLegales: uneFois(() => import('../ecrans/mentions-legales/MentionsLegalesEcran.vue')),
-  clients: uneFois(() => import('../ecrans/clients/ClientEcran.vue')),
-  tab: uneFois(() => import('../ecrans/tab/TabEcran.vue')),
-  search: uneFois(() => import('../ecrans/search/SearchEcran.vue')),
-  site: uneFois(() => import('../ecrans/fiche-de-site/SiteDetailEcran.vue')),
-  contact: uneFois(() => import('../ecrans/contact/ContactEcran.vue')),
-  donnees: uneFois(() => import('../ecrans/donnees/DonneesEcran.vue')),
-  objectif: uneFois(() => import('../ecrans/donnees/DonneesRefEcran.vue')),
-  information: uneFois(() => import('../ecrans/donnees/InformationEcran.vue')),
-  alertes: uneFois(() => import('../ecrans/alertes/AlertesEcran.vue')),
-  criticite: uneFois(() => import('../ecrans/alertes/AlertesCritEcran.vue')),
-  actions: uneFois(() => import('../ecrans/actions/ActionsEcran.vue')),
-  theme: uneFois(() => import('../ecrans/actions/ActionsThEcran.vue')),
+  motDePasse: chargementUnique(() => import('../ecrans/mot-de-passe/MdpEcran.vue')),
+  mentionsLegales: chargementUnique(() => import('../ecrans/mentions-legales/MentionsLegalesEcran.vue')),
+  clients: chargementUnique(() => import('../ecrans/clients/ClientEcran.vue')),
+  tab: chargementUnique(() => import('../ecrans/tab/TabEcran.vue')),
+  search: chargementUnique(() => import('../ecrans/search/SearchEcran.vue')),
+  site: chargementUnique(() => import('../ecrans/fiche-de-site/SiteDetailEcran.vue')),
+  contact: chargementUnique(() => import('../ecrans/contact/ContactEcran.vue')),
+  donnees: chargementUnique(() => import('../ecrans/donnees/DonneesEcran.vue')),
+  objectif: chargementUnique(() => import('../ecrans/donnees/DonneesRefEcran.vue')),
+  information: chargementUnique(() => import('../ecrans/donnees/InformationEcran.vue')),
+  alertes: chargementUnique(() => import('../ecrans/alertes/AlertesEcran.vue')),
+  criticite: chargementUnique(() => import('../ecrans/alertes/AlertesCritEcran.vue')),
+  actions: chargementUnique(() => import('../ecrans/actions/ActionsEcran.vue')),
+  theme: chargementUnique(() => import('../ecrans/actions/ActionsThEcran.vue')),
 };
 
 /**
  * The look of the login, the one screen after the splash in the start bundle; the others bring
  * their own. Every navigation waits for it, so it is asked for once.
  */
-export const chargerStylesEntree: () => Promise<unknown> = uneFois(() => import('../ecrans/authentification/styles'));
+export const chargerStylesEntree: () => Promise<unknown> = chargementUnique(() => import('../ecrans/authentification/styles'));
 
 /**
  * The screens after the login, fetched ahead (nothing is built): the first visit of each then

@@ -1,5 +1,5 @@
 import type { DBSQLiteValues, capSQLiteChanges, capSQLiteResult } from '@capacitor-community/sqlite';
-import { chargementUnique } from '../web/chargementUnique';
+import { chargementUnique } from '../../outils/chargementUnique';
 import type { BaseSql, ConnexionSql, LigneSql, OptionsOuverture, ValeurSql } from '../ports';
 
 /** What this class uses of the plugin's `SQLiteDBConnection`. */

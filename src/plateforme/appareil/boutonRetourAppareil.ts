@@ -1,5 +1,5 @@
 import type { BoutonRetour, Journal } from '../ports';
-import { chargementUnique } from '../web/chargementUnique';
+import { chargementUnique } from '../../outils/chargementUnique';
 import { messageDe, methodes } from './plugins';
 
 /** What this class uses of the app plugin. */

@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../ports';
 import { decoderCorps, entetesEffectives, entetesVides } from '../web/entetes';
-import { chargementUnique } from '../web/chargementUnique';
+import { chargementUnique } from '../../outils/chargementUnique';
 import { methodes } from './plugins';
 
 /** What this class uses of Capacitor's native HTTP plugin. */

@@ -1,6 +1,6 @@
 import type { OpenOptions } from 'capacitor-email-composer';
 import type { Courriel, Journal, MessageCourriel } from '../ports';
-import { chargementUnique } from '../web/chargementUnique';
+import { chargementUnique } from '../../outils/chargementUnique';
 import { messageDe, methodes } from './plugins';
 
 /** What this class uses of the e-mail composer plugin. */

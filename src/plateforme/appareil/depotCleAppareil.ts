@@ -1,5 +1,5 @@
 import type { DataType, KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import { chargementUnique } from '../web/chargementUnique';
+import { chargementUnique } from '../../outils/chargementUnique';
 import { CLES } from '../../ressources/cles';
 import { methodes } from './plugins';
 import { depuisBase64, versBase64, type DepotCle } from '../web/coffreAesGcm';

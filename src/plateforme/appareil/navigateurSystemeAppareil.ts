@@ -1,6 +1,6 @@
 import type { OpenURLOptions, OpenURLResult } from '@capacitor/app-launcher';
 import type { Journal, NavigateurSysteme } from '../ports';
-import { chargementUnique } from '../web/chargementUnique';
+import { chargementUnique } from '../../outils/chargementUnique';
 import { messageDe, methodes } from './plugins';
 
 /** What this class uses of the app launcher plugin. */

@@ -1,6 +1,6 @@
 import type { AlertOptions } from '@capacitor/dialog';
 import type { Journal, Popups } from '../ports';
-import { chargementUnique } from '../web/chargementUnique';
+import { chargementUnique } from '../../outils/chargementUnique';
 import { messageDe, methodes } from './plugins';
 
 /** What this class uses of the dialog plugin. */

@@ -1,5 +1,5 @@
 import type { Database, ParamsObject, SqlJsStatic } from 'sql.js';
-import { chargementUnique } from './chargementUnique';
+import { chargementUnique } from '../../outils/chargementUnique';
 import type { BaseSql, ConnexionSql, LigneSql, OptionsOuverture, ValeurSql } from '../ports';
 
 /** Where the bytes of each database are kept between starts, by database name. */
