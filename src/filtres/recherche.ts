@@ -1,21 +1,12 @@
 import { toRaw } from 'vue';
 import type { Change, EtatApp } from '../etat/etat';
+import { texteRecu } from '../outils/textes';
 
 /** The fields every caller searches, in this order. */
 export const CHAMPS_RECHERCHE = ['nom', 'ville', 'codePostal'] as const;
 
 export type Recherche = <T extends object>(items: readonly T[], proprietes: readonly string[], texte: string) => T[];
 
-/**
- * Text form of a field's value: a text unchanged, a number in its plain decimal form.
- * A null or absent value (or anything else) has no text form at all, so no search text
- * ever matches it; an empty search text keeps the item before any field is looked at.
- */
-function texteDe(valeur: unknown): string | null {
-  if (typeof valeur === 'string') return valeur;
-  if (typeof valeur === 'number') return String(valeur);
-  return null;
-}
 
 /**
  * Joins the searched texts of one item. No typed text holds this character, so a search text
@@ -27,7 +18,8 @@ const SEPARATEUR = '\u0000';
 const TEXTES_GARDES = 16;
 
 /**
- * The lower-cased text forms of one list's items, read once: `textes[i * k + j]` for item i and
+ * The lower-cased text forms of one list's items, read once (a field's text as a screen writes
+ * it: a text, or a number in its plain form; a field with none is matched by no search text): `textes[i * k + j]` for item i and
  * field j, null where the field has none, and `joints[i]` the item's texts joined. A list is
  * taken as it was first seen: the app replaces a site list, it never edits one, and no screen
  * writes a summary's searched fields.
@@ -50,7 +42,7 @@ function indexer(source: readonly object[], proprietes: readonly string[]): Inde
     const item = toRaw(source[i]) as Record<string, unknown> | null;
     let joint = '';
     for (let j = 0; j < k; j++) {
-      const texte = item !== null && typeof item === 'object' ? texteDe(item[proprietes[j]]) : null;
+      const texte = item !== null && typeof item === 'object' ? texteRecu(item[proprietes[j]]) : null;
       const bas = texte === null ? null : texte.toLowerCase();
       textes[i * k + j] = bas;
       if (bas !== null) joint = joint === '' ? bas : joint + SEPARATEUR + bas;

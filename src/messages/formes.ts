@@ -200,9 +200,6 @@ export const lectureListe = <C extends Champs>(champs: C) => {
 /** A list of records the reply may lack: absent then. */
 export const listeDe = <C extends Champs>(champs: C) => forme(v.array(filEnregistrement(champs)), absentSinon(lectureListe(champs)));
 
-/** A list of records the reply must hold: without it the screen cannot go on. */
-export const listeRequise = <C extends Champs>(champs: C) => forme(v.array(filEnregistrement(champs)), lectureListe(champs));
-
 /** The result of reading a reply: the typed record, or unusable (the screen takes its failure road). */
 export type Lecture<T> = { ok: true; valeur: T } | { ok: false };
 

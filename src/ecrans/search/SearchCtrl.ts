@@ -9,6 +9,7 @@ import type { Css } from '../../services/css';
 import type { PiwikService } from '../../services/PiwikService';
 import { CHAMPS_RECHERCHE, type Recherche } from '../../filtres/recherche';
 import { IMAGES, imageSite } from '../../ressources/images';
+import { lireNombre } from '../../outils/nombres';
 import type { ParametresRoute } from '../ecran';
 
 export const CATEGORIE_CHOIX_SITE = 'Choix du site';
@@ -47,10 +48,7 @@ export interface DependancesRecherche {
  * finite number (an empty text is no coordinate, not 0).
  */
 export function coordonnee(valeur: unknown): number | null {
-  if (typeof valeur === 'number') return Number.isFinite(valeur) ? valeur : null;
-  if (typeof valeur !== 'string' || valeur.trim() === '') return null;
-  const nombre = Number(valeur.trim());
-  return Number.isFinite(nombre) ? nombre : null;
+  return lireNombre(valeur);
 }
 
 /** Grows the rectangle in place to hold the point; a new rectangle when there was none yet. */
