@@ -57,6 +57,11 @@ export interface RequeteHttp {
 export interface ReponseHttp<T = unknown> {
   status: number;
   data: T;
+  /**
+   * Set only on a reply read back from the phone's store of kept replies, not from the
+   * network: when it was received (milliseconds since 1970, the phone's clock).
+   */
+  recueLe?: number;
 }
 
 /**
@@ -95,6 +100,12 @@ export interface BaseSql {
   ouvrir(options: OptionsOuverture): ConnexionSql;
   /** Starts getting ready what the first statement needs (such as the engine), while nothing waits on it. */
   preparer?(): void;
+}
+
+/** Whether the phone can reach a network, as the platform tells it. */
+export interface Reseau {
+  /** `retour` runs each time the platform says the network is back; gives what stops listening. */
+  auRetour(retour: () => void): () => void;
 }
 
 /** Protects a secret at rest (AES-GCM); the key never leaves the platform's store. */
