@@ -14,6 +14,11 @@ import { Data } from '../services/Data';
 import { Sites } from '../services/Sites';
 import { Css } from '../services/css';
 import { creerRecherche, type Recherche } from '../filtres/recherche';
+import { ReponsesGardees } from '../services/reponsesGardees';
+import { ClientHttpHorsConnexion } from '../services/horsConnexion';
+import { apresAffichage } from '../plateforme/apresPeinture';
+import { secretsJournal } from './secretsJournal';
+import { lecturesGardees } from './lecturesGardees';
 
 export interface Ports {
   pont: Pont;
@@ -77,6 +82,26 @@ export class Conteneur {
   /** Starts with the client's site list of the moment it is first needed. */
   get sites(): Sites {
     return this.unique('sites', () => new Sites(this.etat.data?.user.client.listeSite));
+  }
+
+  /** The replies kept for offline reading, in the app's local database. */
+  get gardees(): ReponsesGardees {
+    return this.unique('gardees', () => new ReponsesGardees({
+      base: this.ports.baseSql,
+      journal: this.ports.journal,
+      maintenant: () => Date.now(),
+      secrets: () => secretsJournal(this.etat, this.ports.http.entetes),
+    }));
+  }
+
+  /** The HTTP client of the screens: the platform's, keeping what they read for offline reading. */
+  get http(): ClientHttpHorsConnexion {
+    return this.unique('http', () => new ClientHttpHorsConnexion({
+      http: this.ports.http,
+      gardees: this.gardees,
+      ...lecturesGardees(this.url),
+      plusTard: (tache) => apresAffichage(tache),
+    }));
   }
 
   get css(): Css {

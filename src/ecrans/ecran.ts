@@ -15,6 +15,7 @@ export type ParametresRoute<N extends string = never> = { readonly [P in N]?: st
 
 /** What a controller may take from the container: the app state, the settings, the ports and the services. */
 export type DependancesEcran = Ports & {
+  readonly gardees: Conteneur['gardees'];
   readonly etat: EtatApp;
   readonly reglages: Reglages;
   readonly init: Conteneur['init'];
@@ -35,6 +36,9 @@ export type DependancesEcran = Ports & {
 export function dependancesEcran(c: Conteneur): DependancesEcran {
   return {
     ...c.ports,
+    // The screens read through the client that keeps their replies for offline reading.
+    get http() { return c.http; },
+    get gardees() { return c.gardees; },
     etat: c.etat,
     reglages: c.reglages,
     get init() { return c.init; },

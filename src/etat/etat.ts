@@ -14,11 +14,15 @@ export interface Utilisateur {
   password?: string;
   client: ClientChoisi;
   listeClients?: ClientEntree[];
+  /** Set when the client list shown was read back from the phone (offline entry): when it was received. */
+  listeClientsRecueLe?: number;
 }
 
 export interface ClientChoisi {
   id?: number;
   listeSite?: ResumeSite[];
+  /** Set when the site list was read back from the phone, not the portal: when it was received. */
+  listeSiteRecueLe?: number;
 }
 
 /** The current site. Fields are filled by the workspace's screens. */

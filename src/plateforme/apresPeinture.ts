@@ -17,3 +17,23 @@ export function planificateurApresPeinture(): (tache: () => void) => void {
     }, 0));
   };
 }
+
+/**
+ * Runs `tache` once the frame in progress has been painted; every task runs, in order. A hidden
+ * page paints no frame: there the task runs after a short moment all the same.
+ */
+export function apresAffichage(tache: () => void, attenteMaxMs = 500): void {
+  let fait = false;
+  const lancer = () => {
+    if (fait) return;
+    fait = true;
+    tache();
+  };
+  const minuterie = setTimeout(lancer, attenteMaxMs);
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(() => {
+      clearTimeout(minuterie);
+      lancer();
+    }, 0));
+  }
+}

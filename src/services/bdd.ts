@@ -3,7 +3,8 @@ import type { EtatApp, Utilisateur } from '../etat/etat';
 import type { BaseSql, Coffre, ConnexionSql, Journal, ValeurSql } from '../plateforme/ports';
 import type { InitService } from './InitService';
 
-const OPTIONS_BASE = {
+/** The app's one local database: the remembered login, and the replies kept for offline reading. */
+export const OPTIONS_BASE = {
   nom: CLES.baseLogin,
   emplacement: 1,
   version: '1',
@@ -84,6 +85,22 @@ export class Bdd {
       return;
     }
     this.remplir(texte(ligne.pseudo), await this.restaurer(texte(ligne.password)));
+  }
+
+  /**
+   * Whether a typed pair is the remembered one, checked here against the stored row (its
+   * password restored from the protected form), never sent anywhere. False when nothing is
+   * remembered or the store cannot be read.
+   */
+  async memeCouple(pseudo: string, password: string): Promise<boolean> {
+    await this.insertions;
+    try {
+      const [ligne] = await this.poignee().lire(LIRE_LIGNE_1, [ID_LIGNE]);
+      if (ligne === undefined || password === '') return false;
+      return texte(ligne.pseudo) === pseudo && (await this.restaurer(texte(ligne.password))) === password;
+    } catch {
+      return false;
+    }
   }
 
   /** The caller is never told how the write ends; failures are only logged. */

@@ -1,0 +1,80 @@
+import type { ClientHttp, ReponseHttp, RequeteHttp } from '../plateforme/ports';
+import type { ReponsesGardees } from './reponsesGardees';
+
+/**
+ * What a request is to the store of kept replies: a reading whose reply a screen shows (kept,
+ * and read back without a network), the identification (kept, read back only by the login's
+ * offline entry), or anything else (writes, the version check: neither kept nor read back).
+ */
+export type GenreRequete = 'lecture' | 'identification' | null;
+
+/** A request that got no reply at all, carrying the reply kept for it when there is one. */
+export interface EchecHorsConnexion extends ReponseHttp {
+  status: 0;
+  gardee?: ReponseHttp & { recueLe: number };
+}
+
+export interface DependancesHorsConnexion {
+  http: ClientHttp;
+  gardees: ReponsesGardees;
+  genre(url: string): GenreRequete;
+  /** Whether a body is one the screen can use: only those are kept. */
+  utilisable(url: string, data: unknown): Promise<boolean>;
+  /** Runs the keeping once the screen has shown what came. */
+  plusTard(tache: () => void): void;
+}
+
+function statut(echec: unknown): unknown {
+  return echec !== null && typeof echec === 'object' ? (echec as { status?: unknown }).status : undefined;
+}
+
+/**
+ * The HTTP client the screens use. Every usable reply of a reading is kept after it has been
+ * handed over; a reading that gets no reply at all fails as before, but its failure carries
+ * the reply kept for the same request, for the screen to show after its popup. Any other
+ * failure carries nothing kept, and writes pass through untouched.
+ */
+export class ClientHttpHorsConnexion implements ClientHttp {
+  constructor(private readonly d: DependancesHorsConnexion) {}
+
+  get entetes(): ClientHttp['entetes'] {
+    return this.d.http.entetes;
+  }
+
+  envoyer<T = unknown>(requete: RequeteHttp): Promise<ReponseHttp<T>> {
+    const envoi = this.d.http.envoyer<T>(requete);
+    const genre = this.d.genre(requete.url);
+    if (genre === null) return envoi;
+    // A reading is kept for the session it was asked in; the identification opens its own.
+    const session = genre === 'lecture' ? this.d.gardees.session : null;
+    return envoi.then(
+      (reponse) => {
+        this.d.plusTard(() => void this.garder(session, requete, reponse.data));
+        return reponse;
+      },
+      (echec: unknown) => (genre === 'lecture' ? this.repli(requete, echec) : Promise.reject(echec)),
+    );
+  }
+
+  private async garder(session: number | null, requete: RequeteHttp, data: unknown): Promise<void> {
+    let bon = false;
+    try {
+      bon = await this.d.utilisable(requete.url, data);
+    } catch {
+      bon = false;
+    }
+    if (bon) await this.d.gardees.garder(session ?? this.d.gardees.session, requete, data);
+  }
+
+  private async repli(requete: RequeteHttp, echec: unknown): Promise<never> {
+    if (statut(echec) !== 0) throw echec;
+    const gardee = await this.d.gardees.lire(requete);
+    if (gardee === null) throw echec;
+    const avecGardee: EchecHorsConnexion = {
+      ...(echec as ReponseHttp),
+      status: 0,
+      gardee: { status: 200, data: gardee.data, recueLe: gardee.recueLe },
+    };
+    throw avecGardee;
+  }
+}
