@@ -124,4 +124,7 @@ export class TraceurEnregistreur implements Traceur {
   suivreLien(adresse: string): void {
     this.evenements.push({ type: 'lien', adresse });
   }
+  reprendre(): void {
+    this.evenements.push({ type: 'reprise' });
+  }
 }
