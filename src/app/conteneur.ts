@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { EtatApp } from '../etat/etat';
 import type {
-  BaseSql, Carte, ClientHttp, Coffre, Courriel, Journal, NavigateurSysteme, Overlay, Pont, Popups, Routeur, Traceur,
+  BaseSql, Carte, ClientHttp, Coffre, Courriel, Journal, NavigateurSysteme, Overlay, Pont, Popups, Reseau, Routeur, Traceur,
 } from '../plateforme/ports';
 import type { Reglages } from './reglages';
 import type { Navigation } from './navigation';
@@ -26,6 +26,7 @@ export interface Ports {
   navigateur: NavigateurSysteme;
   carte: Carte;
   courriel: Courriel;
+  reseau: Reseau;
   traceur: Traceur;
   journal: Journal;
 }

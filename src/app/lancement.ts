@@ -29,6 +29,7 @@ import { creerTraceurNavigateur } from '../plateforme/navigateur/traceurNavigate
 import { CarteGoogle } from '../plateforme/web/carteGoogle';
 import { PopupsEnFile } from '../plateforme/web/popupsEnFile';
 import { BoutonRetourNavigateur } from '../plateforme/navigateur/boutonRetourNavigateur';
+import { ReseauNavigateur } from '../plateforme/navigateur/reseauNavigateur';
 
 /** True inside the phone's shell, where the native bridge has put its global. */
 function dansLeShell(): boolean {
@@ -36,7 +37,7 @@ function dansLeShell(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
-type PortsPlateforme = Pick<Ports, 'pont' | 'http' | 'baseSql' | 'coffre' | 'popups' | 'navigateur' | 'courriel'> & {
+type PortsPlateforme = Pick<Ports, 'pont' | 'http' | 'baseSql' | 'coffre' | 'popups' | 'navigateur' | 'courriel' | 'reseau'> & {
   /** The system back; the browser's needs the router's address of the screen shown. */
   boutonRetour: (adresse: () => string) => BoutonRetour;
 };
@@ -55,6 +56,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
       popups: new PopupsIonic(),
       navigateur: new NavigateurSystemeFenetre(signalerLien),
       courriel: new CourrielMailto(),
+      reseau: new ReseauNavigateur(),
       boutonRetour: (adresse) => new BoutonRetourNavigateur(adresse),
     };
   }
@@ -67,6 +69,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
     { NavigateurSystemeAppareil },
     { CourrielAppareil },
     { BoutonRetourAppareil },
+    { ReseauAppareil },
   ] = await Promise.all([
     import('../plateforme/appareil/pontCapacitor'),
     import('../plateforme/appareil/clientHttpNatif'),
@@ -76,6 +79,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
     import('../plateforme/appareil/navigateurSystemeAppareil'),
     import('../plateforme/appareil/courrielAppareil'),
     import('../plateforme/appareil/boutonRetourAppareil'),
+    import('../plateforme/appareil/reseauAppareil'),
   ]);
   return {
     pont: new PontCapacitor(),
@@ -85,6 +89,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
     popups: new PopupsAppareil(new PopupsIonic(), journal),
     navigateur: new NavigateurSystemeAppareil(journal, signalerLien),
     courriel: new CourrielAppareil(journal),
+    reseau: new ReseauAppareil(journal),
     boutonRetour: () => new BoutonRetourAppareil(journal),
   };
 }
