@@ -42,8 +42,8 @@ export class Conteneur {
     readonly etat: EtatApp,
     readonly ports: Ports,
     readonly reglages: Reglages,
-    /** The router's back history, visit counter and the back of the screen shown, for the views. */
-    readonly navigation: Pick<Navigation, 'precedent' | 'visite' | 'inscrireRetour'>,
+    /** The router's back history, visit counter, and the back and the reload of the screen shown, for the views. */
+    readonly navigation: Pick<Navigation, 'precedent' | 'visite' | 'inscrireRetour' | 'inscrireRechargement'>,
   ) {}
 
   private unique<T>(nom: string, creer: () => T): T {

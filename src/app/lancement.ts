@@ -13,6 +13,7 @@ import { Navigation } from './navigation';
 import { adresseSuivie } from './pagesSuivies';
 import { demarrer } from './demarrage';
 import { ecouterRetourSysteme } from './retourSysteme';
+import { ecouterRetourReseau, type Visibilite } from './retourReseau';
 import { chargerAlerte, chargerChargement, chargerKit } from '../plateforme/kit';
 import { retirerAccueilStatique } from '../plateforme/accueilStatique';
 import { preparerFormatNombres } from '../outils/nombres';
@@ -36,6 +37,20 @@ function dansLeShell(): boolean {
   const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return capacitor?.isNativePlatform?.() === true;
 }
+
+/** The page's visibility: a phone's shell hides it while the app is in the background. */
+const visibiliteDocument: Visibilite = {
+  get cachee() {
+    return document.visibilityState === 'hidden';
+  },
+  auRetourEnVue(montree) {
+    const ecouteur = () => {
+      if (document.visibilityState === 'visible') montree();
+    };
+    document.addEventListener('visibilitychange', ecouteur);
+    return () => document.removeEventListener('visibilitychange', ecouteur);
+  },
+};
 
 type PortsPlateforme = Pick<Ports, 'pont' | 'http' | 'baseSql' | 'coffre' | 'popups' | 'navigateur' | 'courriel' | 'reseau'> & {
   /** The system back; the browser's needs the router's address of the screen shown. */
@@ -149,6 +164,10 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   ecouterRetourSysteme({
     bouton: retourSysteme,
     popups, overlay, routeur: navigation, navigation,
+  });
+  ecouterRetourReseau({
+    reseau: plateforme.reseau, traceur, navigation, journal,
+    visibilite: visibiliteDocument, maintenant: () => performance.now(),
   });
 
   demarrer(pont, conteneur.init, journal).catch(() => {});
