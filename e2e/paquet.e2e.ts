@@ -49,7 +49,7 @@ test.describe('start bundle', () => {
     const depart = [...departStatique()];
     expect(depart.filter((cle) => /plateforme\/appareil\/|@capacitor|@aparajita|capacitor-email-composer/.test(cle))).toEqual([]);
     const entree = Object.keys(manifeste).find((cle) => manifeste[cle].isEntry)!;
-    const ports = ['pontCapacitor', 'clientHttpNatif', 'baseSqlAppareil', 'depotCleAppareil', 'popupsAppareil', 'navigateurSystemeAppareil', 'courrielAppareil'];
+    const ports = ['pontCapacitor', 'clientHttpNatif', 'baseSqlAppareil', 'depotCleAppareil', 'popupsAppareil', 'navigateurSystemeAppareil', 'courrielAppareil', 'reseauAppareil'];
     expect(manifeste[entree].dynamicImports ?? []).toEqual(expect.arrayContaining(ports.map((nom) => `src/plateforme/appareil/${nom}.ts`)));
   });
 

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { EtatApp } from '../etat/etat';
 import type {
-  BaseSql, Carte, ClientHttp, Coffre, Courriel, Journal, NavigateurSysteme, Overlay, Pont, Popups, Routeur, Traceur,
+  BaseSql, Carte, ClientHttp, Coffre, Courriel, Journal, NavigateurSysteme, Overlay, Pont, Popups, Reseau, Routeur, Traceur,
 } from '../plateforme/ports';
 import type { Reglages } from './reglages';
 import type { Navigation } from './navigation';
@@ -31,6 +31,7 @@ export interface Ports {
   navigateur: NavigateurSysteme;
   carte: Carte;
   courriel: Courriel;
+  reseau: Reseau;
   traceur: Traceur;
   journal: Journal;
 }
@@ -46,8 +47,8 @@ export class Conteneur {
     readonly etat: EtatApp,
     readonly ports: Ports,
     readonly reglages: Reglages,
-    /** The router's back history, visit counter and the back of the screen shown, for the views. */
-    readonly navigation: Pick<Navigation, 'precedent' | 'visite' | 'inscrireRetour'>,
+    /** The router's back history, visit counter, and the back and the reload of the screen shown, for the views. */
+    readonly navigation: Pick<Navigation, 'precedent' | 'visite' | 'inscrireRetour' | 'inscrireRechargement'>,
   ) {}
 
   private unique<T>(nom: string, creer: () => T): T {

@@ -13,6 +13,7 @@ import { Navigation } from './navigation';
 import { adresseSuivie } from './pagesSuivies';
 import { demarrer } from './demarrage';
 import { ecouterRetourSysteme } from './retourSysteme';
+import { ecouterRetourReseau, type Visibilite } from './retourReseau';
 import { chargerAlerte, chargerChargement, chargerKit } from '../plateforme/kit';
 import { retirerAccueilStatique } from '../plateforme/accueilStatique';
 import { preparerFormatNombres } from '../outils/nombres';
@@ -29,6 +30,7 @@ import { creerTraceurNavigateur } from '../plateforme/navigateur/traceurNavigate
 import { CarteGoogle } from '../plateforme/web/carteGoogle';
 import { PopupsEnFile } from '../plateforme/web/popupsEnFile';
 import { BoutonRetourNavigateur } from '../plateforme/navigateur/boutonRetourNavigateur';
+import { ReseauNavigateur } from '../plateforme/navigateur/reseauNavigateur';
 
 /** True inside the phone's shell, where the native bridge has put its global. */
 function dansLeShell(): boolean {
@@ -36,7 +38,21 @@ function dansLeShell(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
-type PortsPlateforme = Pick<Ports, 'pont' | 'http' | 'baseSql' | 'coffre' | 'popups' | 'navigateur' | 'courriel'> & {
+/** The page's visibility: a phone's shell hides it while the app is in the background. */
+const visibiliteDocument: Visibilite = {
+  get cachee() {
+    return document.visibilityState === 'hidden';
+  },
+  auRetourEnVue(montree) {
+    const ecouteur = () => {
+      if (document.visibilityState === 'visible') montree();
+    };
+    document.addEventListener('visibilitychange', ecouteur);
+    return () => document.removeEventListener('visibilitychange', ecouteur);
+  },
+};
+
+type PortsPlateforme = Pick<Ports, 'pont' | 'http' | 'baseSql' | 'coffre' | 'popups' | 'navigateur' | 'courriel' | 'reseau'> & {
   /** The system back; the browser's needs the router's address of the screen shown. */
   boutonRetour: (adresse: () => string) => BoutonRetour;
 };
@@ -55,6 +71,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
       popups: new PopupsIonic(),
       navigateur: new NavigateurSystemeFenetre(signalerLien),
       courriel: new CourrielMailto(),
+      reseau: new ReseauNavigateur(),
       boutonRetour: (adresse) => new BoutonRetourNavigateur(adresse),
     };
   }
@@ -67,6 +84,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
     { NavigateurSystemeAppareil },
     { CourrielAppareil },
     { BoutonRetourAppareil },
+    { ReseauAppareil },
   ] = await Promise.all([
     import('../plateforme/appareil/pontCapacitor'),
     import('../plateforme/appareil/clientHttpNatif'),
@@ -76,6 +94,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
     import('../plateforme/appareil/navigateurSystemeAppareil'),
     import('../plateforme/appareil/courrielAppareil'),
     import('../plateforme/appareil/boutonRetourAppareil'),
+    import('../plateforme/appareil/reseauAppareil'),
   ]);
   return {
     pont: new PontCapacitor(),
@@ -85,6 +104,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
     popups: new PopupsAppareil(new PopupsIonic(), journal),
     navigateur: new NavigateurSystemeAppareil(journal, signalerLien),
     courriel: new CourrielAppareil(journal),
+    reseau: new ReseauAppareil(journal),
     boutonRetour: () => new BoutonRetourAppareil(journal),
   };
 }
@@ -144,6 +164,10 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   ecouterRetourSysteme({
     bouton: retourSysteme,
     popups, overlay, routeur: navigation, navigation,
+  });
+  ecouterRetourReseau({
+    reseau: plateforme.reseau, traceur, navigation, journal,
+    visibilite: visibiliteDocument, maintenant: () => performance.now(),
   });
 
   demarrer(pont, conteneur.init, journal).catch(() => {});

@@ -18,6 +18,8 @@ export class Navigation implements Routeur {
   private origine: 'aller' | 'retour' | null = null;
   /** What the back button of the screen shown does; null when it shows none. */
   private retourDeLEcran: (() => void) | null = null;
+  /** How the screen shown loads its content again; null when it has no such load. */
+  private rechargementDeLEcran: (() => void) | null = null;
 
   constructor(
     private readonly routeur: Router,
@@ -57,6 +59,22 @@ export class Navigation implements Routeur {
   /** The back button of the screen shown, if it has one. */
   get retourEcran(): (() => void) | null {
     return this.retourDeLEcran;
+  }
+
+  /**
+   * The screen shown says how it loads its content again, for the network's return. Gives
+   * what takes it back off, which leaves a later screen's own in place.
+   */
+  inscrireRechargement(recharger: () => void): () => void {
+    this.rechargementDeLEcran = recharger;
+    return () => {
+      if (this.rechargementDeLEcran === recharger) this.rechargementDeLEcran = null;
+    };
+  }
+
+  /** The load again of the screen shown, if it has one. */
+  get rechargementEcran(): (() => void) | null {
+    return this.rechargementDeLEcran;
   }
 
   /** True while the screen shown is one of the site's tabs. */

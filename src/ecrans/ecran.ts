@@ -8,6 +8,11 @@ import type { Reglages } from '../app/reglages';
 export interface Controleur {
   init(): void;
   detruire(): void;
+  /**
+   * The network is back: load again what the screen shows, without the loading overlay and
+   * without error popups.
+   */
+  recharger?(): void;
 }
 
 /** The parameters of a screen's path, by name, as text; a name the path does not give is absent. */
@@ -72,9 +77,15 @@ export function useEcran<C extends Controleur, E extends object = object>(
   Ctrl: new (dependances: DependancesEcran & E, parametres: ParametresRoute<string>) => C,
   enPlus?: E,
 ): C {
-  const dependances = Object.assign(dependancesEcran(useConteneur()), enPlus);
+  const conteneur = useConteneur();
+  const dependances = Object.assign(dependancesEcran(conteneur), enPlus);
   const ctrl = new Ctrl(dependances, parametresRoute(useRoute().params));
   ctrl.init();
-  onUnmounted(() => ctrl.detruire());
+  // Registered once started: the network's return reloads the screen shown, and only while it is.
+  const retirerRechargement = ctrl.recharger ? conteneur.navigation.inscrireRechargement(() => ctrl.recharger?.()) : null;
+  onUnmounted(() => {
+    retirerRechargement?.();
+    ctrl.detruire();
+  });
   return ctrl;
 }

@@ -184,6 +184,8 @@ export interface Traceur {
   definirUtilisateur(id: string): void;
   suivrePage(titre: string, adresse: string): void;
   suivreLien(adresse: string): void;
+  /** The network is back: what waits goes now, not at the end of a back-off. */
+  reprendre(): void;
 }
 
 /** A point in decimal degrees. */

@@ -15,6 +15,7 @@ class TraceurEnregistreur implements Traceur {
   definirUtilisateur(id: string) { this.appels.push(['definirUtilisateur', id]); }
   suivrePage(titre: string, adresse: string) { this.appels.push(['suivrePage', titre, adresse]); }
   suivreLien(adresse: string) { this.appels.push(['suivreLien', adresse]); }
+  reprendre() { this.appels.push(['reprendre']); }
 }
 
 type Appel = [nom: string, valeur: string | undefined, portee: string];

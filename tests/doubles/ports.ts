@@ -1,5 +1,5 @@
 import type {
-  Courriel, MessageCourriel, NavigateurSysteme, Overlay, Pont, Popups, PorteeVariable, Routeur, Traceur,
+  Courriel, MessageCourriel, NavigateurSysteme, Overlay, Pont, Popups, PorteeVariable, Reseau, Routeur, Traceur,
 } from '../../src/plateforme/ports';
 
 /** Records every popup; alerts and confirms resolve at once (confirm answers `reponseConfirm`). */
@@ -123,5 +123,37 @@ export class TraceurEnregistreur implements Traceur {
   }
   suivreLien(adresse: string): void {
     this.evenements.push({ type: 'lien', adresse });
+  }
+  reprendre(): void {
+    this.evenements.push({ type: 'reprise' });
+  }
+}
+
+/** Listeners that the test calls by hand; each one added gives what takes it off. */
+export class EcouteursManuels {
+  private readonly ecouteurs = new Set<() => void>();
+  ajouter(ecouteur: () => void): () => void {
+    // Its own entry: the same function added twice is two listeners.
+    const entree = () => ecouteur();
+    this.ecouteurs.add(entree);
+    return () => this.ecouteurs.delete(entree);
+  }
+  get nombre(): number {
+    return this.ecouteurs.size;
+  }
+  appeler(): void {
+    for (const ecouteur of [...this.ecouteurs]) ecouteur();
+  }
+}
+
+/** The network port, whose return the test announces. */
+export class ReseauManuel implements Reseau {
+  readonly retours = new EcouteursManuels();
+  auRetour(retour: () => void): () => void {
+    return this.retours.ajouter(retour);
+  }
+  /** The platform says the network is back. */
+  revenir(): void {
+    this.retours.appeler();
   }
 }

@@ -5,6 +5,7 @@ import { chargerStockage } from './depotCleAppareil';
 import { chargerLanceur } from './navigateurSystemeAppareil';
 import { chargerPluginsPont } from './pontCapacitor';
 import { chargerDialogue } from './popupsAppareil';
+import { chargerReseau } from './reseauAppareil';
 import { messageDe, methodes } from './plugins';
 
 /** Fails instead of waiting forever on a promise that never settles. */
@@ -20,6 +21,7 @@ describe('plugin loaders', () => {
     ['the dialog', chargerDialogue, ['alert']],
     ['the e-mail composer', chargerComposeur, ['open']],
     ['the secure storage', chargerStockage, ['get', 'set']],
+    ['the network status', chargerReseau, ['getStatus', 'addListener']],
   ])('hand %s over in a promise that settles, with exactly the methods used', async (_cas, charger, noms) => {
     const plugin = await sansAttenteInfinie(charger());
 

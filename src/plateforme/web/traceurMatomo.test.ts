@@ -499,14 +499,18 @@ describe('TraceurMatomo: hidden while delivery is unlikely', () => {
     expect(fileStockee(stockage)).toEqual([]);
   });
 
-  it('back on screen cuts a long back-off short', async () => {
-    const { traceur, envois, reponses, monde, configurer } = monter();
+  it.each<[string, (m: ReturnType<typeof monter>) => void]>([
+    ['back on screen', ({ monde }) => monde.reprendre()],
+    ['the network back, as the app hears it', ({ traceur }) => traceur.reprendre()],
+  ])('%s cuts a long back-off short', async (_cas, reprendre) => {
+    const monte = monter();
+    const { traceur, envois, reponses, configurer } = monte;
     configurer();
     reponses.push(0, 0, 0, 0, 0, 0);
     traceur.suivrePage('A', ADRESSE_APP);
     await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs + 2_000 + 4_000 + 8_000 + 16_000 + 32_000);
     expect(envois).toHaveLength(6);
-    monde.reprendre();
+    reprendre(monte);
     await vi.advanceTimersByTimeAsync(LIMITES_SUIVI.attenteMs);
     expect(envois).toHaveLength(7);
     // The back-off's own timer was cancelled: nothing more goes once the queue is empty.

@@ -182,6 +182,10 @@ export class TraceurMatomo implements Traceur {
     });
   }
 
+  reprendre(): void {
+    sansEchec(() => this.relancer());
+  }
+
   private mettreEnFile(propres: Parametres, url: string): void {
     const instant = this.dep.maintenant();
     const heure = new Date(instant);
