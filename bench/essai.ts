@@ -1,13 +1,13 @@
 /**
- * Each Chromium benchmark once, on tiny sizes (`--essai`), one after the other: `npm run test:bancs`,
- * the last step of `npm test`. A benchmark that no longer runs fails here; its figures are not
- * looked at (a trial run measures nothing worth reading).
+ * Each Chromium benchmark, and the one of the kept replies, once, on tiny sizes (`--essai`), one
+ * after the other: `npm run test:bancs`, the last step of `npm test`. A benchmark that no longer
+ * runs fails here; its figures are not looked at (a trial run measures nothing worth reading).
  */
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { racine } from './commun';
 
-const BANCS = ['demarrage/demarrage.ts', 'recherche.ts', 'interactions.ts'];
+const BANCS = ['demarrage/demarrage.ts', 'recherche.ts', 'interactions.ts', 'gardees.ts'];
 
 for (const banc of BANCS) {
   console.log(`— ${banc} --essai`);

@@ -452,6 +452,72 @@ describe('Bdd', () => {
     });
   });
 
+  describe('memeCouple: a typed pair against the remembered one', () => {
+    it.each<[string, string, string, boolean]>([
+      ['the same pair', 'jdupont', MDP1, true],
+      ['another password', 'jdupont', MDP2, false],
+      ['the password in other letter case', 'jdupont', MDP1.toUpperCase(), false],
+      ['another login', 'mmartin', MDP1, false],
+      ['the login with a space after it', 'jdupont ', MDP1, false],
+      ['an empty password', 'jdupont', '', false],
+    ])('%s → %s', async (_cas, pseudo, password, attendu) => {
+      const { bdd, journal } = monter();
+      await demarrer(bdd);
+      await inserer(bdd, journal, 'jdupont', MDP1);
+
+      expect(await bdd.memeCouple(pseudo, password)).toBe(attendu);
+    });
+
+    it('is false when nothing is remembered, even for an empty pair', async () => {
+      const { bdd } = monter();
+      await demarrer(bdd);
+      expect(await bdd.memeCouple('', '')).toBe(false);
+      expect(await bdd.memeCouple('jdupont', MDP1)).toBe(false);
+    });
+
+    it('compares a password stored in the clear as it stands', async () => {
+      const { bdd, table } = monter();
+      await table.ecrire(TABLE);
+      await table.ecrire('INSERT INTO user (pseudo, password) VALUES (?, ?)', ['jdupont', MDP_CLAIR]);
+
+      expect(await bdd.memeCouple('jdupont', MDP_CLAIR)).toBe(true);
+      expect(await bdd.memeCouple('jdupont', MDP1)).toBe(false);
+    });
+
+    it('sees the pairs whose writes are still under way: the last one counts', async () => {
+      const { bdd } = monter();
+      await demarrer(bdd);
+      bdd.insert('jdupont', MDP1);
+      bdd.insert('mmartin', MDP2);
+
+      expect(await bdd.memeCouple('mmartin', MDP2)).toBe(true);
+      expect(await bdd.memeCouple('jdupont', MDP1)).toBe(false);
+    });
+
+    it('is false for a password that can no longer be restored, whatever is typed', async () => {
+      const premier = monter();
+      await demarrer(premier.bdd);
+      await inserer(premier.bdd, premier.journal, 'jdupont', MDP_PERDU);
+      // The key is lost: a new key store.
+      const apres = monter({ persistance: premier.persistance, depot: await avecCle(new DepotCleMemoire()) });
+
+      expect(await apres.bdd.memeCouple('jdupont', MDP_PERDU)).toBe(false);
+      expect(await apres.bdd.memeCouple('jdupont', '')).toBe(false);
+    });
+
+    it.each<[string, (reelle: BaseSql) => BaseSql]>([
+      ['its read fails', (reelle) => new BaseSqlPiegee(reelle).panne('SELECT', 'disk I/O error')],
+      ['the database cannot be opened', () => ({ ouvrir: () => { throw new Error('unable to open database file'); } })],
+    ])('is false, and throws nothing, when %s', async (_cas, base) => {
+      const premier = monter();
+      await demarrer(premier.bdd);
+      await inserer(premier.bdd, premier.journal, 'jdupont', MDP1);
+      const apres = monter({ persistance: premier.persistance, depot: premier.depot, base });
+
+      await expect(apres.bdd.memeCouple('jdupont', MDP1)).resolves.toBe(false);
+    });
+  });
+
   afterAll(() => {
     const lignes = journaux.flatMap((j) => j.lignes);
     expect(lignes.length).toBeGreaterThan(20);

@@ -45,25 +45,30 @@ export class ClientHttpHorsConnexion implements ClientHttp {
     const envoi = this.d.http.envoyer<T>(requete);
     const genre = this.d.genre(requete.url);
     if (genre === null) return envoi;
-    // A reading is kept for the session it was asked in; the identification opens its own.
-    const session = genre === 'lecture' ? this.d.gardees.session : null;
+    // A reading is kept for the session it was asked in; the identification for the one the
+    // login opens once it has come.
+    const session = this.d.gardees.session;
     return envoi.then(
       (reponse) => {
-        this.d.plusTard(() => void this.garder(session, requete, reponse.data));
+        this.d.plusTard(() => void this.garder(genre, session, requete, reponse.data));
         return reponse;
       },
       (echec: unknown) => (genre === 'lecture' ? this.repli(requete, echec) : Promise.reject(echec)),
     );
   }
 
-  private async garder(session: number | null, requete: RequeteHttp, data: unknown): Promise<void> {
+  private async garder(genre: Exclude<GenreRequete, null>, session: number, requete: RequeteHttp, data: unknown): Promise<void> {
     let bon = false;
     try {
       bon = await this.d.utilisable(requete.url, data);
     } catch {
       bon = false;
     }
-    if (bon) await this.d.gardees.garder(session ?? this.d.gardees.session, requete, data);
+    if (!bon) return;
+    if (genre === 'lecture') return this.d.gardees.garder(session, requete, data);
+    // No session opened since it was sent: the login stopped (no client, a failure), and the
+    // reply belongs to nobody whose replies are kept now.
+    if (this.d.gardees.session !== session) await this.d.gardees.garder(this.d.gardees.session, requete, data);
   }
 
   private async repli(requete: RequeteHttp, echec: unknown): Promise<never> {

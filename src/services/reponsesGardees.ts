@@ -47,7 +47,8 @@ const OUBLIER_SITES_ANCIENS = `DELETE FROM ${TABLE} WHERE login = ? AND site IN 
   SELECT site FROM ${TABLE} WHERE login = ? AND site IS NOT NULL
   GROUP BY site ORDER BY MAX(rang) DESC LIMIT -1 OFFSET ?)`;
 const OUBLIER_AUTRES = `DELETE FROM ${TABLE} WHERE login <> ?`;
-const TAILLE = `SELECT COUNT(*) AS reponses, COALESCE(SUM(LENGTH(reponse)), 0) AS octets FROM ${TABLE}`;
+// LENGTH of a text counts characters; of a BLOB, bytes.
+const TAILLE = `SELECT COUNT(*) AS reponses, COALESCE(SUM(LENGTH(CAST(reponse AS BLOB))), 0) AS octets FROM ${TABLE}`;
 
 /**
  * A request body as a key: keys sorted, every plain value as text, so that the site 2141 asked
@@ -150,9 +151,10 @@ export class ReponsesGardees {
       const [ligne] = await c.lire(LIRE, cle);
       if (ligne === undefined || typeof ligne.reponse !== 'string') return null;
       const data: unknown = JSON.parse(ligne.reponse);
-      await c.ecrire(MARQUER_LU, cle);
+      // Only the order in which sites go depends on this mark: a full disk still gives what it holds.
+      await c.ecrire(MARQUER_LU, cle).catch((erreur: unknown) => this.noterEchec('marque de lecture', erreur));
       return { data, recueLe: Number(ligne.recue_le) };
-    }).then((r) => r ?? null);
+    }, false).then((r) => r ?? null);
   }
 
   /** Rows and body bytes over every login. */
@@ -160,21 +162,31 @@ export class ReponsesGardees {
     return this.enFile('taille', async (c) => {
       const [ligne] = await c.lire(TAILLE);
       return { reponses: Number(ligne?.reponses ?? 0), octets: Number(ligne?.octets ?? 0) };
-    }).then((t) => t ?? { reponses: 0, octets: 0 });
+    }, false).then((t) => t ?? { reponses: 0, octets: 0 });
   }
 
-  /** Runs after the statements before it; a failure is logged and gives undefined. */
-  private enFile<T>(quoi: string, operation: (c: ConnexionSql) => Promise<T>): Promise<T | undefined> {
+  /**
+   * Runs after the statements before it; a failure is logged and gives undefined. A read goes
+   * on when the table cannot be created: a database that can no longer be written (a full
+   * disk) still holds the table made on an earlier run.
+   */
+  private enFile<T>(quoi: string, operation: (c: ConnexionSql) => Promise<T>, ecrit = true): Promise<T | undefined> {
     const resultat = this.file.then(async () => {
       const c = this.poignee();
-      await this.creerTable(c);
+      await this.creerTable(c).catch((erreur: unknown) => {
+        if (ecrit) throw erreur;
+      });
       return operation(c);
     }).catch((erreur: unknown) => {
-      this.d.journal.log(`réponses gardées - ${quoi} impossible : ${erreur instanceof Error ? erreur.message : String(erreur)}`);
+      this.noterEchec(quoi, erreur);
       return undefined;
     });
     this.file = resultat;
     return resultat;
+  }
+
+  private noterEchec(quoi: string, erreur: unknown): void {
+    this.d.journal.log(`réponses gardées - ${quoi} impossible : ${erreur instanceof Error ? erreur.message : String(erreur)}`);
   }
 
   /** Once per run; tried again after a failure. */
