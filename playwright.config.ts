@@ -22,6 +22,9 @@ export default defineConfig({
     locale: 'fr-FR',
     trace: 'off',
     screenshot: 'only-on-failure',
+    // The browser build's offline worker would answer requests before the scenarios' routes see
+    // them: it is kept out, but for the scenarios of the offline start, which allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     {

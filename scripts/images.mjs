@@ -102,6 +102,9 @@ const images = [
 
   png('icone.svg', 'img/icone-192.png', 192, 192),
   png('icone.svg', 'img/icone-512.png', 512, 512),
+  // The installed web app's icon for the phones that cut icons to their own shape.
+  png('icone_masquable.svg', 'img/icone-masquable-192.png', 192, 192),
+  png('icone_masquable.svg', 'img/icone-masquable-512.png', 512, 512),
   png('icone.svg', 'favicon.png', 64, 64),
 ];
 

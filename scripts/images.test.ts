@@ -71,3 +71,26 @@ describe('rendered pictures', () => {
     expect(1.05 / (luminanceMax + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+describe('the installed web app’s maskable icons', () => {
+  it.each([192, 512])('%i px: fill their square, with the drawing inside the central circle every shape keeps', async (taille) => {
+    const image = sharp(`${publicDir}img/icone-masquable-${taille}.png`);
+    const meta = await image.metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', taille, taille]);
+    const { data } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+
+    let transparents = 0;
+    let dessinHorsCercle = 0;
+    for (let y = 0; y < taille; y++) {
+      for (let x = 0; x < taille; x++) {
+        const i = (y * taille + x) * 4;
+        if (data[i + 3] < 255) transparents++;
+        // The background is a blue without red; the white strokes and the lime dot are not.
+        const rayon = Math.hypot(x + 0.5 - taille / 2, y + 0.5 - taille / 2);
+        if (rayon > 0.4 * taille && data[i] > 40) dessinHorsCercle++;
+      }
+    }
+    expect(transparents).toBe(0);
+    expect(dessinHorsCercle).toBe(0);
+  });
+});

@@ -43,6 +43,13 @@ describe('politiqueContenu', () => {
     expect(politique['object-src']).toEqual(["'none'"]);
   });
 
+  it('takes workers and the web app’s manifest from the app’s own files only, not from a blob or another host', () => {
+    const politique = directives(politiqueContenu(['https://portail.sorvanto.fr']));
+
+    expect(politique['worker-src']).toEqual(["'self'"]);
+    expect(politique['manifest-src']).toEqual(["'self'"]);
+  });
+
   it('stops on a setting the app would refuse at start', () => {
     expect(() => originesReglages({ VITE_PORTAIL_URL: 'http://portail.sorvanto.fr' })).toThrow(ErreurReglages);
   });

@@ -15,7 +15,8 @@ const CARTE_HOTES = ['https://maps.googleapis.com', 'https://mapsresources-pa.go
  * The app's Content-Security-Policy: its own origin (https://localhost on Android,
  * capacitor://localhost on iOS, the serving portal in a browser), the portal, the
  * tracker and the map service, and no inline script. sql.js compiles WebAssembly;
- * the screen kit sets inline styles.
+ * the screen kit sets inline styles. Workers (the SQL engine's, the browser's offline
+ * worker) and the web app's manifest come from the app's own files only.
  */
 export function politiqueContenu(origines: readonly string[]): string {
   const connexions = [...new Set(["'self'", ...origines, ...CARTE_HOTES])];
@@ -26,6 +27,8 @@ export function politiqueContenu(origines: readonly string[]): string {
     `img-src 'self' data: blob: ${CARTE_HOTES.join(' ')}`,
     "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
     "font-src 'self' https://fonts.gstatic.com",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -31,6 +31,7 @@ import { CarteGoogle } from '../plateforme/web/carteGoogle';
 import { PopupsEnFile } from '../plateforme/web/popupsEnFile';
 import { BoutonRetourNavigateur } from '../plateforme/navigateur/boutonRetourNavigateur';
 import { ReseauNavigateur } from '../plateforme/navigateur/reseauNavigateur';
+import { enregistrerTravailleurService } from './travailleurService';
 
 /** True inside the phone's shell, where the native bridge has put its global. */
 function dansLeShell(): boolean {
@@ -187,4 +188,7 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   traceur.activerSuiviLiens();
   traceur.definirAdresseSuivi(reglages.adresseSuivi + 'piwik.php');
   traceur.definirSite(reglages.siteSuivi);
+
+  // The browser's offline worker, once the start's own work is done; never in the phone's shell.
+  if (!dansLeShell()) enregistrerTravailleurService(journal, plusTard);
 }

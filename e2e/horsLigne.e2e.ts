@@ -1,0 +1,112 @@
+import { expect, test, type Page } from '@playwright/test';
+import { attendreChemin, ecranConnexion, popup, seConnecter } from './aides';
+
+// The scenarios of the offline start need the browser build's worker, which the others keep out.
+test.use({ serviceWorkers: 'allow' });
+
+/** Resolves once the app's offline worker is active: it has stored what it precaches. */
+async function travailleurActif(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state)), { timeout: 20_000 }).toBe('activated');
+}
+
+/** The path of every address the page's stores (Cache Storage) hold, with its query. */
+function adressesEnCache(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const adresses: string[] = [];
+    for (const nom of await caches.keys()) {
+      for (const requete of await (await caches.open(nom)).keys()) {
+        const url = new URL(requete.url);
+        adresses.push(url.pathname + url.search);
+      }
+    }
+    return adresses;
+  });
+}
+
+/** Keeps every breach of the page's Content-Security-Policy, from the first byte of each page on. */
+async function noterViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    (window as unknown as { violations: string[] }).violations = violations;
+    document.addEventListener('securitypolicyviolation', (e) => violations.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+}
+
+const PORTAIL_OU_SUIVI = /\/service\/|piwik/;
+
+test.describe('the web app offline', () => {
+  test('a second visit with the network cut starts from what the worker stored and reaches the login', async ({ page, context }) => {
+    const violations = await noterViolations(page);
+    await page.goto('/');
+    await attendreChemin(page, '/authentification');
+    await travailleurActif(page);
+    // The first visit was never the worker's: it takes the next start only.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    const enCache = await adressesEnCache(page);
+    for (const fichier of [/^\/index\.html/, /^\/assets\/sql-wasm.*\.wasm$/, /^\/assets\/moteurSql\.worker-.*\.js$/, /^\/assets\/SearchEcran-.*\.js$/, /^\/img\/splash_screen_/]) {
+      expect(enCache.some((a) => fichier.test(a)), String(fichier)).toBe(true);
+    }
+    expect(await violations()).toEqual([]);
+
+    // The app opened again at its start address, as from the home screen, with nothing left in
+    // the browser's own HTTP cache: whatever comes now comes from the worker's store.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.goto('/');
+    // The splash, its picture included, then the login read from the store (the SQL engine ran).
+    const image = page.locator('.accueil-image');
+    await expect(image).toBeVisible();
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await attendreChemin(page, '/authentification');
+    const ecran = ecranConnexion(page);
+    await expect(ecran.identifiant).toBeVisible();
+    await expect(ecran.motDePasse).toBeVisible();
+    await expect(ecran.bouton).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+    expect(await violations()).toEqual([]);
+
+    // A new page of the same browser, still without network, starts as well.
+    const autre = await context.newPage();
+    await autre.goto('/');
+    await attendreChemin(autre, '/authentification');
+    await expect(ecranConnexion(autre).bouton).toBeVisible();
+  });
+
+  test('the portal’s replies and the tracker’s hits go by the worker, which answers none and keeps none', async ({ page, context }) => {
+    await page.goto('/');
+    await travailleurActif(page);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+
+    const reponses: Array<{ adresse: string; duTravailleur: boolean }> = [];
+    page.on('response', (r) => {
+      if (PORTAIL_OU_SUIVI.test(r.url())) reponses.push({ adresse: new URL(r.url()).pathname, duTravailleur: r.fromServiceWorker() });
+    });
+    const duTravailleur: string[] = [];
+    context.on('request', (r) => {
+      if (r.serviceWorker()) duTravailleur.push(r.url());
+    });
+    await seConnecter(page, 'demo', 'énergie62');
+    await attendreChemin(page, '/search');
+    await expect.poll(() => reponses.map((r) => r.adresse)).toEqual(
+      expect.arrayContaining(['/service/mobile/utilisateur/identification-json', '/service/mobile/site/liste-sites-json', '/piwik/piwik.php']),
+    );
+    expect(reponses.filter((r) => r.duTravailleur)).toEqual([]);
+    expect(duTravailleur.filter((a) => PORTAIL_OU_SUIVI.test(a))).toEqual([]);
+    expect((await adressesEnCache(page)).filter((a) => PORTAIL_OU_SUIVI.test(a))).toEqual([]);
+
+    // The portal's own pages are the portal's, not the app's page in their place.
+    await page.goto('/identification');
+    await expect(page.getByRole('heading', { name: 'Identification' })).toBeVisible();
+    await expect(page.locator('#app')).toHaveCount(0);
+
+    // Offline, the same login gets no reply from a store: the user is told there is no connection.
+    await context.setOffline(true);
+    await page.goto('/');
+    await seConnecter(page, 'demo', 'énergie62');
+    await expect(popup(page, 'Sorvanto', 'Pas de connexion internet')).toBeVisible();
+    expect(reponses.filter((r) => r.duTravailleur)).toEqual([]);
+  });
+});
