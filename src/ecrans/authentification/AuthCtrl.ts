@@ -5,7 +5,8 @@ import { VERSION_DEV, type NavigateurSysteme } from '../../plateforme/ports';
 import type { AuthentificationService } from '../../services/authentificationService';
 import type { Bdd } from '../../services/bdd';
 import type { PiwikService } from '../../services/PiwikService';
-import { demanderListeSites, type DependancesListeSites } from '../aides/listeSites';
+import type { ReponsesGardees } from '../../services/reponsesGardees';
+import { demanderListeSites, type DependancesListeSites, type FaconListeSites } from '../aides/listeSites';
 import { echecRequete } from '../aides/echecRequete';
 import { uneALaFois } from '../aides/garde';
 import type { ParametresRoute } from '../ecran';
@@ -14,6 +15,9 @@ export const TITRE_VERSION_REFUSEE = "Version de l'application non compatible";
 export const TEXTE_VERSION_REFUSEE = 'Veuillez mettre à jour votre application';
 export const TITRE_AUCUN_CLIENT = 'Aucun client';
 export const TEXTE_AUCUN_CLIENT = 'Vous avez aucun client, vous ne pouvez pas continuer';
+
+/** The login's site list: not logged, and the overlay goes down once the search is on. */
+const FACON_LOGIN: FaconListeSites = { journaliserReponse: false, masquerApresNavigation: true };
 
 export interface ModeleAuth {
   log: string;
@@ -27,6 +31,7 @@ export interface DependancesAuth extends DependancesListeSites {
   bdd: Bdd;
   piwik: PiwikService;
   navigateur: NavigateurSysteme;
+  gardees: ReponsesGardees;
 }
 
 /**
@@ -124,6 +129,9 @@ export class AuthCtrl {
         this.d.piwik.creerVariable('Identifiant', pseudo, 'visit');
         this.d.piwik.creerVariable('Sorvanto Version', this.d.init.getAppVersion(), 'visit');
         this.d.bdd.insert(pseudo, mdp);
+        // Before this reply is kept: it and what follows are kept for this login, and what
+        // was kept for another one goes.
+        void this.d.gardees.ouvrirSession(pseudo, true);
         const lu = decoderIdentification(reponse.data);
         if (!lu.ok) {
           this.echec('identification sans clients', reponse);
@@ -154,7 +162,7 @@ export class AuthCtrl {
   }
 
   getListSite(id: number): Promise<void> {
-    return demanderListeSites(this.d, id, { journaliserReponse: false, masquerApresNavigation: true });
+    return demanderListeSites(this.d, id, FACON_LOGIN);
   }
 
   /** A failed request, or a reply without what the screen reads: logged, overlay hidden, one popup. */
