@@ -2,9 +2,10 @@ import type { EtatApp } from '../../etat/etat';
 import { decoderListeSites } from '../../messages/sites';
 import type { ClientHttp, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
 import type { InitService } from '../../services/InitService';
+import type { ReponsesGardees } from '../../services/reponsesGardees';
 import type { URL } from '../../services/URL';
 import { apercu } from '../../messages/reponseEchouee';
-import { reponseInutilisable } from './echecRequete';
+import { echecRequete, reponseInutilisable } from './echecRequete';
 import { echecLecture } from './horsConnexion';
 
 export const TITRE_AUCUN_SITE = 'Aucun site';
@@ -41,6 +42,23 @@ export function demanderListeSites(d: DependancesListeSites, idClient: number, f
     (reponse) => montrerListeSites(d, reponse, facon),
     (echec: unknown) => echecLecture(d, CONTEXTE, echec, (gardee) => montrerListeSites(d, gardee, facon)),
   );
+}
+
+/**
+ * The offline entry: the site list kept for the client, read from the phone without asking the
+ * portal; without one, the attempt ends as a site list that got no reply would.
+ */
+export async function listeSitesGardee(
+  d: DependancesListeSites & { gardees: ReponsesGardees },
+  idClient: number,
+  facon: FaconListeSites,
+): Promise<void> {
+  const gardee = await d.gardees.lire(d.url.HttpPost(d.url.URL_SITES, { idClient }));
+  if (gardee === null) {
+    echecRequete(d, CONTEXTE, { status: 0, data: null });
+    return;
+  }
+  montrerListeSites(d, { status: 200, ...gardee }, facon);
 }
 
 /** A site-list reply, fresh or kept (then it carries `recueLe`), where the screens read it. */

@@ -276,7 +276,8 @@ describe('AuthCtrl: the identification and the road by number of clients', () =>
     const m = monter({ version: '3.1.0' });
     m.http.repondre(VERSION, 'jamais');
     m.etat.data!.user.listeClients = ANCIENS_CLIENTS;
-    // A site list read back from the phone earlier: a fresh one stored in its place takes the mark away.
+    // Marks of an earlier offline entry: a fresh list stored in their place takes them away.
+    m.etat.data!.user.listeClientsRecueLe = 1;
     m.etat.data!.user.client.listeSiteRecueLe = 1;
     m.http.repondre(IDENTIFICATION, reponses[0]);
     if (reponses[1]) m.http.repondre(SITES, reponses[1]);
@@ -298,6 +299,7 @@ describe('AuthCtrl: the identification and the road by number of clients', () =>
     expect(user.client.id).toBe(idClient);
     expect(user.listeClients).toEqual(listeClients);
     expect(user.client.listeSite).toEqual(listeSite);
+    expect(user.listeClientsRecueLe).toBe(listeClients === ANCIENS_CLIENTS ? 1 : undefined);
     expect(user.client.listeSiteRecueLe).toBe(listeSite === undefined ? 1 : undefined);
     expect(m.etat.change!.listeSite).toEqual(listeSite);
     // The login screen never writes the pair into the app state.
