@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
 import type { Bdd } from '../../src/services/bdd';
+import type { ReponsesGardees } from '../../src/services/reponsesGardees';
 import type { ChampContact } from '../../src/ecrans/contact/ContactCtrl';
 import { journalProtege, MASQUE } from '../../src/outils/journal';
 import { secretsJournal } from '../../src/app/secretsJournal';
@@ -26,7 +27,7 @@ import { JournalEnregistreur } from '../doubles/journal';
 import {
   CourrielEnregistreur, NavigateurEnregistreur, OverlayEnregistreur, PontManuel, PopupsEnregistreur, RouteurEnregistreur, TraceurEnregistreur,
 } from '../doubles/ports';
-import { BddEnregistreuse } from './entree';
+import { BddEnregistreuse, GardeesEnregistreuses } from './entree';
 import { sitesDuClient } from '../fixtures/sites';
 import { DONNEES, FICHE, OBJECTIFS } from '../proprietes/siteModeles';
 import { requetesReglees } from '../doubles/http';
@@ -101,7 +102,8 @@ function monter(echo: Echo, cible: string, bonnes: Record<string, unknown>) {
   const d = {
     etat, http, journal, popups, init, url: new URL(PORTAIL, popups), overlay: new OverlayEnregistreur(), routeur: new RouteurEnregistreur(),
     courriel: new CourrielEnregistreur(), navigateur: new NavigateurEnregistreur(), authentification: new AuthentificationService(),
-    piwik: new PiwikService(new TraceurEnregistreur()), bdd: new BddEnregistreuse() as unknown as Bdd, sites: new Sites(liste),
+    piwik: new PiwikService(new TraceurEnregistreur()), bdd: new BddEnregistreuse() as unknown as Bdd,
+    gardees: new GardeesEnregistreuses() as unknown as ReponsesGardees, sites: new Sites(liste),
     mesurerLargeur: () => 360,
   };
   return { ...d, sortie };

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { EtatApp } from '../../src/etat/etat';
 import type { Bdd } from '../../src/services/bdd';
+import type { ReponsesGardees } from '../../src/services/reponsesGardees';
 import { InitService } from '../../src/services/InitService';
 import { URL } from '../../src/services/URL';
 import { AuthentificationService } from '../../src/services/authentificationService';
@@ -14,11 +15,26 @@ import { HttpDouble } from '../doubles/http';
 
 export const PORTAIL = 'https://portail.test';
 
-/** Records the pairs handed to the remembered login store. */
+/** Records the pairs handed to the remembered login store; no pair typed is the remembered one. */
 export class BddEnregistreuse {
   readonly insertions: Array<[string, string]> = [];
   insert(pseudo: string, password: string): void {
     this.insertions.push([pseudo, password]);
+  }
+  memeCouple(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+}
+
+/** Records the sessions opened on the store of kept replies, which holds nothing. */
+export class GardeesEnregistreuses {
+  readonly sessions: Array<[string, boolean]> = [];
+  ouvrirSession(login: string, effacerLesAutres: boolean): Promise<void> {
+    this.sessions.push([login, effacerLesAutres]);
+    return Promise.resolve();
+  }
+  lire(): Promise<null> {
+    return Promise.resolve(null);
   }
 }
 
@@ -40,6 +56,7 @@ export function montageEntree(options: { version?: string; login?: string; passw
   configurerEntetesParDefaut(http.entetes);
   const traceur = new TraceurEnregistreur();
   const bdd = new BddEnregistreuse();
+  const gardees = new GardeesEnregistreuses();
   const dependances = {
     etat,
     init,
@@ -53,13 +70,14 @@ export function montageEntree(options: { version?: string; login?: string; passw
     bdd: bdd as unknown as Bdd,
     piwik: new PiwikService(traceur),
     navigateur: new NavigateurEnregistreur(),
+    gardees: gardees as unknown as ReponsesGardees,
   };
-  return { ...dependances, pont, traceur, bddEnregistreuse: bdd, dependances };
+  return { ...dependances, pont, traceur, bddEnregistreuse: bdd, gardeesEnregistreuses: gardees, dependances };
 }
 
 export type MontageEntree = ReturnType<typeof montageEntree>;
 
 /** The tracker's custom variables, as (name, value, scope). */
-export function variables(m: MontageEntree): Array<[string, string, string]> {
+export function variables(m: Pick<MontageEntree, 'traceur'>): Array<[string, string, string]> {
   return m.traceur.evenements.filter((e) => e.type === 'variable').map((e) => [e.nom as string, e.valeur as string, e.portee as string]);
 }

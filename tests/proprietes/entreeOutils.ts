@@ -6,12 +6,14 @@ import { configurerEntetesParDefaut } from '../../src/app/httpDefauts';
 import { SearchCtrl } from '../../src/ecrans/search/SearchCtrl';
 import { Sites } from '../../src/services/Sites';
 import { Css } from '../../src/services/css';
+import { URL } from '../../src/services/URL';
 import { PiwikService } from '../../src/services/PiwikService';
 import { creerRecherche } from '../../src/filtres/recherche';
 import fc from 'fast-check';
 import { muter, reponseEchec, type ReponseBrute } from '../doubles/reponsesArbitraires';
 import { HttpDouble } from '../doubles/http';
-import { OverlayEnregistreur, RouteurEnregistreur, TraceurEnregistreur, type EvenementSuivi } from '../doubles/ports';
+import { OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, TraceurEnregistreur, type EvenementSuivi } from '../doubles/ports';
+import { JournalEnregistreur } from '../doubles/journal';
 import { VueCarteEnregistree } from '../doubles/carte';
 import { montageEntree, PORTAIL } from '../montages/entree';
 import { sitesDuClient } from '../fixtures/sites';
@@ -189,6 +191,7 @@ export function verifierRecherche(etat: EtatApp, attendus: readonly EntreeConnue
 
   const ctrl = new SearchCtrl({
     etat, sites: new Sites(stockee), recherche: creerRecherche(etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(),
+    http: new HttpDouble(), url: new URL(PORTAIL, new PopupsEnregistreur()), journal: new JournalEnregistreur(),
   }, {});
   const ancienneRecherche = etat.change!.searchValue;
   etat.change!.searchValue = undefined;

@@ -123,7 +123,10 @@ async function ouvrirRecherche(reponse: ReponseBrute) {
   const overlay = m.overlay;
   const routeur = new RouteurEnregistreur();
   const traceur = new TraceurEnregistreur();
-  const deps = { etat: m.etat, sites: new Sites(stockee), recherche: creerRecherche(m.etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css() };
+  const deps = {
+    etat: m.etat, sites: new Sites(stockee), recherche: creerRecherche(m.etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(),
+    http: m.http, url: m.url, journal: m.journal,
+  };
   const ctrl = new SearchCtrl(deps, {});
   ctrl.init();
   return { m, ctrl, deps, stockee, routeur, traceur, carte: new VueCarteEnregistree() };

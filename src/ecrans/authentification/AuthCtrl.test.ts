@@ -276,6 +276,9 @@ describe('AuthCtrl: the identification and the road by number of clients', () =>
     const m = monter({ version: '3.1.0' });
     m.http.repondre(VERSION, 'jamais');
     m.etat.data!.user.listeClients = ANCIENS_CLIENTS;
+    // Marks of an earlier offline entry: a fresh list stored in their place takes them away.
+    m.etat.data!.user.listeClientsRecueLe = 1;
+    m.etat.data!.user.client.listeSiteRecueLe = 1;
     m.http.repondre(IDENTIFICATION, reponses[0]);
     if (reponses[1]) m.http.repondre(SITES, reponses[1]);
     connecter(m.ouvrir());
@@ -289,11 +292,15 @@ describe('AuthCtrl: the identification and the road by number of clients', () =>
     expect(m.overlay.affiche).toBe(false);
     expect(m.bddEnregistreuse.insertions).toEqual(stocke ? [[LOGIN, MOT_DE_PASSE]] : []);
     expect(variables(m)).toEqual(stocke ? [['Identifiant', LOGIN, 'visit'], ['Sorvanto Version', '3.1.0', 'visit']] : []);
+    // An accepted identification: the replies kept from now on are this login's, and only its.
+    expect(m.gardeesEnregistreuses.sessions).toEqual(stocke ? [[LOGIN, true]] : []);
 
     const { user } = m.etat.data!;
     expect(user.client.id).toBe(idClient);
     expect(user.listeClients).toEqual(listeClients);
     expect(user.client.listeSite).toEqual(listeSite);
+    expect(user.listeClientsRecueLe).toBe(listeClients === ANCIENS_CLIENTS ? 1 : undefined);
+    expect(user.client.listeSiteRecueLe).toBe(listeSite === undefined ? 1 : undefined);
     expect(m.etat.change!.listeSite).toEqual(listeSite);
     // The login screen never writes the pair into the app state.
     expect(user.login).toBe('');

@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
 import { decoderIdentification, type ClientEntree } from '../../messages/identification';
 import { corpsVersion, decoderVersion } from '../../messages/version';
+import { reponseEchec } from '../../messages/reponseEchouee';
 import { VERSION_DEV, type NavigateurSysteme } from '../../plateforme/ports';
 import type { AuthentificationService } from '../../services/authentificationService';
 import type { Bdd } from '../../services/bdd';
 import type { PiwikService } from '../../services/PiwikService';
-import { demanderListeSites, type DependancesListeSites } from '../aides/listeSites';
+import type { ReponsesGardees } from '../../services/reponsesGardees';
+import { demanderListeSites, listeSitesGardee, type DependancesListeSites, type FaconListeSites } from '../aides/listeSites';
 import { echecRequete } from '../aides/echecRequete';
 import { uneALaFois } from '../aides/garde';
 import type { ParametresRoute } from '../ecran';
@@ -14,6 +16,11 @@ export const TITRE_VERSION_REFUSEE = "Version de l'application non compatible";
 export const TEXTE_VERSION_REFUSEE = 'Veuillez mettre à jour votre application';
 export const TITRE_AUCUN_CLIENT = 'Aucun client';
 export const TEXTE_AUCUN_CLIENT = 'Vous avez aucun client, vous ne pouvez pas continuer';
+export const TITRE_HORS_CONNEXION = 'Consulter hors connexion ?';
+export const TEXTE_HORS_CONNEXION = 'Les données affichées seront celles de votre dernière connexion.';
+
+/** The login's site list: not logged, and the overlay goes down once the search is on. */
+const FACON_LOGIN: FaconListeSites = { journaliserReponse: false, masquerApresNavigation: true };
 
 export interface ModeleAuth {
   log: string;
@@ -27,6 +34,7 @@ export interface DependancesAuth extends DependancesListeSites {
   bdd: Bdd;
   piwik: PiwikService;
   navigateur: NavigateurSysteme;
+  gardees: ReponsesGardees;
 }
 
 /**
@@ -111,7 +119,7 @@ export class AuthCtrl {
     return this.modele.pseudo.trim() !== '' && this.modele.mdp.trim() !== '';
   }
 
-  /** Ends with the attempt's last reply: the site list's, when it is asked for. */
+  /** Ends with the attempt's last reply (the site list's, when it is asked for), or its offline entry's end. */
   private connexion(): Promise<void> | undefined {
     if (!this.initHttp()) return;
     if (!this.formFull()) return;
@@ -124,6 +132,9 @@ export class AuthCtrl {
         this.d.piwik.creerVariable('Identifiant', pseudo, 'visit');
         this.d.piwik.creerVariable('Sorvanto Version', this.d.init.getAppVersion(), 'visit');
         this.d.bdd.insert(pseudo, mdp);
+        // Before this reply is kept: it and what follows are kept for this login, and what
+        // was kept for another one goes.
+        void this.d.gardees.ouvrirSession(pseudo, true);
         const lu = decoderIdentification(reponse.data);
         if (!lu.ok) {
           this.echec('identification sans clients', reponse);
@@ -131,30 +142,56 @@ export class AuthCtrl {
         }
         return this.parNombreDeClients(lu.valeur.clients);
       },
-      (echec: unknown) => this.echec('identification', echec),
+      (echec: unknown) => {
+        this.echec('identification', echec);
+        // The popup said there is no connection: the kept data may be offered after it.
+        if (reponseEchec(echec).status === 0) return this.entreeHorsConnexion(pseudo, mdp);
+      },
     );
   }
 
-  private parNombreDeClients(clients: ClientEntree[]): Promise<void> | undefined {
+  /**
+   * No network: with the remembered pair typed (checked on the phone, never sent) and the
+   * identification kept for it, the user may read what was kept at the last connection. The
+   * question waits behind the "no connection" popup. Nothing is recorded for the tracker and
+   * nothing is remembered: the portal accepted nothing new.
+   */
+  private async entreeHorsConnexion(pseudo: string, mdp: string): Promise<void> {
+    if (!(await this.d.bdd.memeCouple(pseudo, mdp))) return;
+    const gardee = await this.d.gardees.lire(this.d.url.getHttp(this.d.url.URL_AUTHENTIFICATION), pseudo);
+    if (gardee === null) return;
+    const lu = decoderIdentification(gardee.data);
+    if (!lu.ok) return;
+    const consulter = await this.d.popups.confirmer(TITRE_HORS_CONNEXION, TEXTE_HORS_CONNEXION).catch(() => false);
+    if (!consulter) return;
+    await this.d.gardees.ouvrirSession(pseudo, false);
+    return this.parNombreDeClients(lu.valeur.clients, gardee.recueLe);
+  }
+
+  /** `recueLe`: the clients were read back from the phone, received then. */
+  private parNombreDeClients(clients: ClientEntree[], recueLe?: number): Promise<void> | undefined {
     if (clients.length === 0) {
       this.d.overlay.masquer();
       this.d.popups.alerte(TITRE_AUCUN_CLIENT, TEXTE_AUCUN_CLIENT).catch(() => {});
     } else if (clients.length === 1) {
       const id = clients[0].id;
-      const liste = this.getListSite(id);
+      const liste = recueLe === undefined ? this.getListSite(id) : listeSitesGardee(this.d, id, FACON_LOGIN);
       this.d.init.initRootScopeData();
       this.d.etat.data!.user.client.id = id;
       return liste;
     } else {
       this.d.overlay.masquer();
       this.d.init.initRootScopeData();
-      this.d.etat.data!.user.listeClients = clients;
+      const utilisateur = this.d.etat.data!.user;
+      utilisateur.listeClients = clients;
+      if (recueLe === undefined) delete utilisateur.listeClientsRecueLe;
+      else utilisateur.listeClientsRecueLe = recueLe;
       this.d.routeur.aller('/clients');
     }
   }
 
   getListSite(id: number): Promise<void> {
-    return demanderListeSites(this.d, id, { journaliserReponse: false, masquerApresNavigation: true });
+    return demanderListeSites(this.d, id, FACON_LOGIN);
   }
 
   /** A failed request, or a reply without what the screen reads: logged, overlay hidden, one popup. */

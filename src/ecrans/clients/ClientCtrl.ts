@@ -3,6 +3,7 @@ import type { ClientEntree } from '../../messages/identification';
 import type { PiwikService } from '../../services/PiwikService';
 import { uneALaFois } from '../aides/garde';
 import { demanderListeSites, type DependancesListeSites } from '../aides/listeSites';
+import { texteHorsConnexion } from '../aides/horsConnexion';
 import type { ParametresRoute } from '../ecran';
 
 export const CATEGORIE_CHOIX_CLIENT = 'Choix du client';
@@ -37,6 +38,12 @@ export class ClientCtrl {
   }
 
   detruire(): void {}
+
+  /** The offline banner's text while the clients shown were read back from the phone; else null. */
+  get bandeau(): string | null {
+    const recueLe = this.d.etat.data?.user.listeClientsRecueLe;
+    return recueLe === undefined ? null : texteHorsConnexion(recueLe);
+  }
 
   /** A tap on a client's row: the event, then the choice. */
   choisir(client: ClientEntree): void {

@@ -6,7 +6,11 @@ import { Sites } from '../../services/Sites';
 import { Css } from '../../services/css';
 import { PiwikService } from '../../services/PiwikService';
 import { creerRecherche } from '../../filtres/recherche';
-import { OverlayEnregistreur, RouteurEnregistreur, TraceurEnregistreur } from '../../../tests/doubles/ports';
+import { OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, TraceurEnregistreur } from '../../../tests/doubles/ports';
+import { HttpDouble, requetesReglees } from '../../../tests/doubles/http';
+import { JournalEnregistreur } from '../../../tests/doubles/journal';
+import { PORTAIL } from '../../../tests/montages/entree';
+import { URL } from '../../services/URL';
 import { VueCarteEnregistree, type MarqueurEnregistre } from '../../../tests/doubles/carte';
 import { sitesDuClient } from '../../../tests/fixtures/sites';
 import { IMAGES_HOSTILES, IMAGE_PAR_DEFAUT } from '../../../tests/fixtures/images';
@@ -28,12 +32,16 @@ function monter(options: Options = {}) {
   const routeur = new RouteurEnregistreur();
   const traceur = new TraceurEnregistreur();
   const sites = new Sites(etat.data.user.client.listeSite);
+  const http = new HttpDouble();
+  const popups = new PopupsEnregistreur();
+  const journal = new JournalEnregistreur();
   const ctrl = new SearchCtrl({
     etat, sites, recherche: creerRecherche(etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(), planifier: options.planifier,
+    http, url: new URL(PORTAIL, popups), journal,
   }, {});
   ctrl.init();
   const carte = new VueCarteEnregistree();
-  return { etat, ctrl, overlay, routeur, traceur, sites, carte };
+  return { etat, ctrl, overlay, routeur, traceur, sites, carte, http, popups, journal };
 }
 
 const ids = (liste: Array<{ id: number }>) => liste.map((s) => s.id);
@@ -283,5 +291,90 @@ describe('coordinates and the fit rectangle', () => {
     expect(etendre(r1, { lat: 49, lng: 3 })).toEqual({ nord: 50, sud: 49, est: 3, ouest: 2 });
     expect(etendre(r1, { lat: 49.5, lng: 2.5 })).toEqual({ nord: 50, sud: 49, est: 3, ouest: 2 });
     expect(etendre(r1, { lat: 51, lng: 1 })).toEqual({ nord: 51, sud: 49, est: 3, ouest: 1 });
+  });
+});
+
+describe('SearchCtrl: a site list read back from the phone', () => {
+  const SITES = PORTAIL + '/service/mobile/site/liste-sites-json';
+  const RECU_LE = new Date(2026, 11, 24, 14, 5).getTime();
+  const nouvelle = () => [...sitesDuClient(), { ...sitesDuClient()[0], id: 2150, nom: 'Collège Neuf', ville: 'Liévin' }];
+
+  /** The search over a kept list, the list tab shown with a text typed, and the portal's next reply. */
+  function horsConnexion(reponse: Parameters<HttpDouble['repondre']>[1]) {
+    const m = monter();
+    m.etat.data!.user.client.listeSiteRecueLe = RECU_LE;
+    m.http.repondre(SITES, reponse);
+    m.ctrl.cartePrete(m.carte);
+    m.ctrl.actions.getTab('Liste');
+    m.ctrl.saisir('lège');
+    return m;
+  }
+
+  it('shows the banner of its receive time, and none for a fresh list', () => {
+    expect(horsConnexion({ status: 200 }).ctrl.bandeau).toBe('Hors connexion — données du 24/12/2026 à 14:05');
+    expect(monter().ctrl.bandeau).toBeNull();
+  });
+
+  it('the network back: the fresh list takes its place under the same text and tab, silently, and the banner goes', async () => {
+    const m = horsConnexion({ status: 200, data: { listeSite: nouvelle() } });
+    const appels = m.overlay.appels.length;
+    m.ctrl.recharger();
+    await requetesReglees();
+    expect(m.http.corps(SITES)).toEqual([{ idClient: 1 }]);
+    expect(m.ctrl.modele).toMatchObject({ searchValue: 'lège', isCarte: false, url: 'searchList' });
+    expect(ids(m.ctrl.liste.value)).toEqual([2141, 2142, 2144, 2143, 2150]);
+    expect(idsMarqueurs(m.carte)).toContain(2150);
+    expect(ids(m.etat.data!.user.client.listeSite!)).toContain(2150);
+    expect(m.ctrl.bandeau).toBeNull();
+    expect(m.etat.data!.user.client.listeSiteRecueLe).toBeUndefined();
+    expect(m.overlay.appels.slice(appels)).not.toContain('afficher');
+    expect(m.popups.alertes).toEqual([]);
+    // The screen did not start again: a later choice still follows the text typed.
+    await nextTick();
+    expect(m.ctrl.modele.searchValue).toBe('lège');
+  });
+
+  it.each([
+    { cas: 'still no network', reponse: { status: 0 } },
+    { cas: 'a 500', reponse: { status: 500 } },
+    { cas: 'a reply without a site list', reponse: { status: 200, data: { autre: 1 } } },
+    { cas: 'an empty site list', reponse: { status: 200, data: { listeSite: [] } } },
+  ])('$cas: nothing changes, no popup, only a log line', async ({ reponse }) => {
+    const m = horsConnexion(reponse);
+    const avant = toRaw(m.etat.data!.user.client.listeSite);
+    const lignes = m.journal.lignes.length;
+    m.ctrl.recharger();
+    await requetesReglees();
+    expect(toRaw(m.etat.data!.user.client.listeSite)).toBe(avant);
+    expect(ids(m.ctrl.liste.value)).toEqual([2141, 2142, 2144, 2143]);
+    expect(m.ctrl.bandeau).not.toBeNull();
+    expect(m.popups.alertes).toEqual([]);
+    expect(m.journal.lignes.length).toBe(lignes + 1);
+  });
+
+  it.each([
+    { cas: 'a list that came fresh is not asked again', avant: (m: ReturnType<typeof horsConnexion>) => delete m.etat.data!.user.client.listeSiteRecueLe, envois: 0 },
+    { cas: 'a second reload while one runs sends nothing', avant: (m: ReturnType<typeof horsConnexion>) => m.ctrl.recharger(), envois: 1 },
+  ])('$cas', async ({ avant, envois }) => {
+    const m = horsConnexion({ status: 200, data: { listeSite: nouvelle() } });
+    m.http.retenir(SITES);
+    avant(m);
+    m.ctrl.recharger();
+    expect(m.http.envoyees).toHaveLength(envois);
+  });
+
+  it.each([
+    { cas: 'the screen was left', pendant: (m: ReturnType<typeof horsConnexion>) => m.ctrl.detruire() },
+    { cas: 'another client was chosen', pendant: (m: ReturnType<typeof horsConnexion>) => (m.etat.data!.user.client.id = 2) },
+  ])('a reply that comes once $cas changes nothing', async ({ pendant }) => {
+    const m = horsConnexion({ status: 200, data: { listeSite: nouvelle() } });
+    const avant = toRaw(m.etat.data!.user.client.listeSite);
+    const liberer = m.http.retenir(SITES);
+    m.ctrl.recharger();
+    pendant(m);
+    liberer();
+    await requetesReglees();
+    expect(toRaw(m.etat.data!.user.client.listeSite)).toBe(avant);
+    expect(m.etat.data!.user.client.listeSiteRecueLe).toBe(RECU_LE);
   });
 });

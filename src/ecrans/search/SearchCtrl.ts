@@ -1,16 +1,19 @@
 import { reactive, shallowRef, toRaw, watch, markRaw, type WatchStopHandle } from 'vue';
 import type { EtatApp } from '../../etat/etat';
-import type { ResumeSite } from '../../messages/sites';
+import { decoderListeSites, type ResumeSite } from '../../messages/sites';
 import type {
-  ContenuFenetre, DonneesMarqueur, GroupesCarte, MarqueurCarte, Overlay, PositionGeo, RectangleGeo, Routeur, VueCarte,
+  ClientHttp, ContenuFenetre, DonneesMarqueur, GroupesCarte, Journal, MarqueurCarte, Overlay, PositionGeo, RectangleGeo, Routeur,
+  VueCarte,
 } from '../../plateforme/ports';
 import type { Sites } from '../../services/Sites';
 import type { Css } from '../../services/css';
 import type { PiwikService } from '../../services/PiwikService';
+import type { URL } from '../../services/URL';
 import { CHAMPS_RECHERCHE, type Recherche } from '../../filtres/recherche';
 import { IMAGES, imageSite } from '../../ressources/images';
 import { lireNombre } from '../../outils/nombres';
 import type { ParametresRoute } from '../ecran';
+import { echecLecture, texteHorsConnexion } from '../aides/horsConnexion';
 
 export const CATEGORIE_CHOIX_SITE = 'Choix du site';
 export const ID_STYLE_CARTE = 'map_style';
@@ -36,6 +39,10 @@ export interface DependancesRecherche {
   overlay: Overlay;
   piwik: PiwikService;
   css: Css;
+  /** For the site list asked again when the network comes back. */
+  http: ClientHttp;
+  url: URL;
+  journal: Journal;
   /**
    * Runs the markers' rebuild that a keystroke asks for. The screen gives one that waits until
    * the list is on screen and runs only the latest of those asked meanwhile; without it, at once.
@@ -81,6 +88,7 @@ export class SearchCtrl {
   private rectangle: RectangleGeo | null = null;
   private arret: WatchStopHandle | null = null;
   private quitte = false;
+  private enRechargement = false;
   /**
    * Each site's marker description, made once per screen: summaries never change their
    * coordinates, and the map keeps one marker per description from one rebuild to the next.
@@ -93,8 +101,11 @@ export class SearchCtrl {
     this.initModele();
     this.initActions();
     if (!this.arret) {
-      // A new site list for the client (another client chosen) starts the screen again.
-      this.arret = watch(() => this.d.etat.data?.user.client.listeSite, () => this.init());
+      // A new site list for the client (another client chosen) starts the screen again; the
+      // screen's own reload has already put its list in place.
+      this.arret = watch(() => this.d.etat.data?.user.client.listeSite, (liste) => {
+        if (toRaw(liste) !== toRaw(this.modele.sites)) this.init();
+      });
     }
   }
 
@@ -121,6 +132,41 @@ export class SearchCtrl {
     this.quitte = true;
     this.arret?.();
     this.arret = null;
+  }
+
+  /** The offline banner's text while the list shown was read back from the phone; else null. */
+  get bandeau(): string | null {
+    const recueLe = this.d.etat.data?.user.client.listeSiteRecueLe;
+    return recueLe === undefined ? null : texteHorsConnexion(recueLe);
+  }
+
+  /**
+   * The network is back: a site list read back from the phone is asked again, without overlay
+   * or popup. A fresh one takes its place under the same search text and tab, and the banner
+   * goes; a failure, or a reply with no site to show, leaves the screen as it is. A list that
+   * came fresh from the portal is not asked again.
+   */
+  recharger(): void {
+    const client = this.d.etat.data?.user.client;
+    const idClient = client?.id;
+    if (this.quitte || this.enRechargement || client?.listeSiteRecueLe === undefined || idClient === undefined) return;
+    this.enRechargement = true;
+    const { url } = this.d;
+    this.d.http.envoyer(url.HttpPost(url.URL_SITES, { idClient })).then(
+      (reponse) => {
+        const lu = decoderListeSites(reponse.data);
+        // Left, or another client chosen meanwhile: this reply is no longer what the screen shows.
+        if (this.quitte || this.d.etat.data?.user.client.id !== idClient) return;
+        if (!lu.ok || lu.valeur.listeSite.length === 0) {
+          this.d.journal.log('liste des sites - rechargement sans site à montrer');
+          return;
+        }
+        this.remplacerListe(lu.valeur.listeSite);
+      },
+      (echec: unknown) => echecLecture(this.d, 'liste des sites', echec, () => {}, true),
+    ).finally(() => {
+      this.enRechargement = false;
+    });
   }
 
   initBoutonBack(): void {
@@ -224,6 +270,16 @@ export class SearchCtrl {
     (etat.change ??= {}).searchValue = this.modele.searchValue;
     this.d.routeur.aller('/tab/site/' + id);
     this.d.piwik.creerVariable('siteVisualisation', libelle, 'page');
+  }
+
+  /** A fresh list for the same client: stored where the login stores it, shown under the text typed. */
+  private remplacerListe(liste: ResumeSite[]): void {
+    const client = this.d.etat.data!.user.client;
+    this.modele.sites = liste;
+    client.listeSite = liste;
+    delete client.listeSiteRecueLe;
+    (this.d.etat.change ??= {}).listeSite = liste;
+    this.reloadMap();
   }
 
   private description(site: ResumeSite): DonneesMarqueur | null {
