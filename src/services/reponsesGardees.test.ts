@@ -252,7 +252,9 @@ describe('ReponsesGardees', () => {
     });
 
     it.each<[string, RequeteHttp, unknown]>([
-      ['a reply echoing the password', fiche(2141), { nom: 'Collège', commentaire: `mot de passe : ${MOT_DE_PASSE}` }],
+      ['a reply echoing the password', fiche(2141), { nom: 'Collège', contacts: [{ motDePasse: MOT_DE_PASSE }] }],
+      ['a reply echoing the password between blanks', fiche(2141), { nom: 'Collège', commentaire: ` ${MOT_DE_PASSE} ` }],
+      ['a reply echoing the pair inside a sentence', fiche(2141), { commentaire: `reçu : ${paire}, merci` }],
       ['a reply echoing the Authorization header', fiche(2141), { entetes: { Authorization: 'Basic ' + jeton } }],
       ['a reply echoing the Base64 alone', fiche(2141), { jeton }],
       ['a reply echoing the pair', fiche(2141), { echo: paire }],
@@ -272,6 +274,21 @@ describe('ReponsesGardees', () => {
       expect(await gardees.lire(fiche(2141))).toMatchObject({ data: { nom: 'Collège' } });
       for (const [nom, secret] of SECRETS) expect(enregistreuse.valeursEcrites.filter((v) => v.includes(secret)), nom).toEqual([]);
     });
+  });
+
+  it('a short password inside another text is no echo: the client\'s own address is kept, the password alone is not', async () => {
+    const etat = reactive<EtatApp>({ data: { user: { login: 'demo.multi', password: 'sorvanto', client: {} }, site: {}, sitesVoisins: {} } });
+    const entetes = entetesVides();
+    entetes.common.Authorization = 'Basic ' + btoa('demo.multi:sorvanto');
+    const { gardees } = monter({ secrets: () => secretsJournal(etat, entetes) });
+    await gardees.ouvrirSession('demo.multi', true);
+    const identification = url.getHttp(url.URL_AUTHENTIFICATION);
+    const adresse = { mail: 'c.martin@sorvanto-energie.fr', clients: [{ id: 1, nom: 'Sorvanto Énergie' }] };
+
+    await gardees.garder(gardees.session, identification, adresse);
+    expect((await gardees.lire(identification))?.data).toEqual(adresse);
+    await gardees.garder(gardees.session, fiche(7), { nom: 'Collège', code: 'sorvanto' });
+    expect(await gardees.lire(fiche(7))).toBeNull();
   });
 
   it('keeps the 5,000-site list of the largest client and reads it back equal; the size counts bytes', async () => {

@@ -74,9 +74,41 @@ function siteDe(corps: unknown): string | null {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
 }
 
-/** Whether `texte` holds a secret, as it stands or as JSON writes it. */
-function contientSecret(texte: string, secrets: readonly string[]): boolean {
-  return secrets.some((s) => s !== '' && (texte.includes(s) || texte.includes(JSON.stringify(s).slice(1, -1))));
+/**
+ * A secret long enough, or holding the pair's colon, not to turn up by chance inside another
+ * text (the credentials header, its Base64, the "login:password" pair, a long password).
+ */
+function estDistinctif(secret: string): boolean {
+  return secret.length >= 16 || secret.includes(':');
+}
+
+/** Every text a JSON value is made of: its strings, its numbers written out, its keys. */
+function* textes(valeur: unknown): Generator<string> {
+  if (typeof valeur === 'string') yield valeur;
+  else if (typeof valeur === 'number') yield String(valeur);
+  else if (Array.isArray(valeur)) for (const v of valeur) yield* textes(v);
+  else if (valeur !== null && typeof valeur === 'object') {
+    for (const [cle, v] of Object.entries(valeur)) {
+      yield cle;
+      yield* textes(v);
+    }
+  }
+}
+
+/**
+ * Whether a body echoes a secret: a text of it that is one (a short password too), or that
+ * holds a distinctive one. A short password inside a longer text is no echo: "sorvanto" in
+ * "…@sorvanto-energie.fr" is the client's address, and refusing it would keep nothing.
+ */
+function contientSecret(valeur: unknown, secrets: readonly string[]): boolean {
+  const aTrouver = secrets.filter((s) => s !== '');
+  if (aTrouver.length === 0) return false;
+  const entiers = new Set(aTrouver);
+  const fragments = aTrouver.filter(estDistinctif);
+  for (const t of textes(valeur)) {
+    if (entiers.has(t) || entiers.has(t.trim()) || fragments.some((f) => t.includes(f))) return true;
+  }
+  return false;
 }
 
 /**
@@ -130,7 +162,8 @@ export class ReponsesGardees {
     }
     if (texte === undefined) return Promise.resolve();
     const corps = cleCorps(requete.corps);
-    if (contientSecret(texte, this.d.secrets()) || contientSecret(corps, this.d.secrets())) {
+    const secrets = this.d.secrets();
+    if (contientSecret(data, secrets) || contientSecret(requete.corps, secrets)) {
       this.d.journal.log('réponse non gardée : elle contient un secret');
       return Promise.resolve();
     }
