@@ -2,10 +2,11 @@ import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
 import { decoderActionsTheme, type Action } from '../../messages/actions';
 import type { FicheSite } from '../../messages/ficheSite';
-import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
+import type { ClientHttp, Journal, Overlay, ReponseHttp } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { codeCourant, idSiteCourant } from '../aides/cheminCourant';
-import { echecRequete, reponseInutilisable } from '../aides/echecRequete';
+import { BandeauHorsConnexion } from '../aides/horsConnexion';
+import { inutilisable, OrdreChargements, type Chargement } from '../aides/lectures';
 import type { ParametresRoute } from '../ecran';
 
 export interface ModeleActionsTh {
@@ -32,6 +33,11 @@ export type CheminActionsTh = ParametresRoute<'siteId' | 'theme'>;
 export class ActionsThCtrl {
   modele: ModeleActionsTh = reactive({ site: {}, actions: [], recu: false });
   actions = {};
+  /** Says when the actions shown were read back from the phone. */
+  readonly bandeau = new BandeauHorsConnexion();
+  private readonly ordre = new OrdreChargements();
+  /** Set once the screen is left: the network's return loads nothing then. */
+  private fini = false;
 
   constructor(
     private readonly d: DependancesActionsTh,
@@ -49,7 +55,9 @@ export class ActionsThCtrl {
     this.modele.recu = false;
   }
 
-  detruire(): void {}
+  detruire(): void {
+    this.fini = true;
+  }
 
   /** The themes of the same site, for a back button with no earlier screen to return to. */
   get retourParDefaut(): string | undefined {
@@ -57,7 +65,7 @@ export class ActionsThCtrl {
     return id === undefined ? undefined : '/tab/actions/' + id;
   }
 
-  private getActions(): void {
+  private getActions(silencieux = false): void {
     const { url, overlay, journal } = this.d;
     const idSite = idSiteCourant(this.d.etat, this.chemin.siteId);
     const codeThematique = codeCourant(this.d.etat.change?.theme, this.chemin.theme);
@@ -65,29 +73,37 @@ export class ActionsThCtrl {
       journal.log('actions par thème - pas de site ou de thème');
       return;
     }
-    overlay.afficher();
-    this.d.http.envoyer(url.HttpPost(url.URL_ACTIONS_LISTE_THEME, { idSite, codeThematique })).then(
-      (reponse) => {
-        const lu = decoderActionsTheme(reponse.data);
-        if (!lu.ok) {
-          reponseInutilisable(this.d, 'actions par thème - réponse sans actions', reponse);
-          return;
-        }
-        const actions = lu.valeur.actions;
-        const site = this.d.etat.data?.site;
-        if (site) {
-          if (!Array.isArray(site.actions)) site.actions = [];
-          site.actions.liste = actions;
-          this.modele.actions = site.actions.liste;
-        } else {
-          this.modele.actions = actions;
-        }
-        this.modele.recu = true;
-        overlay.masquer();
-      },
-      (echec: unknown) => {
-        echecRequete(this.d, 'actions par thème', echec);
-      },
-    );
+    const chargement = this.ordre.commencer(silencieux);
+    if (chargement.voile) overlay.afficher();
+    const requete = url.HttpPost(url.URL_ACTIONS_LISTE_THEME, { idSite, codeThematique });
+    void this.ordre.lire(this.d, requete, 'actions par thème', chargement, (r) => this.montrerActions(r, chargement));
+  }
+
+  /** The network is back: the theme's actions are asked for again, silently. */
+  recharger(): void {
+    if (!this.fini) this.getActions(true);
+  }
+
+  /** The theme's actions received, or kept for the same request. */
+  private montrerActions(reponse: ReponseHttp, chargement: Chargement): void {
+    if (this.ordre.depassee(chargement, this.d.overlay)) return;
+    const lu = decoderActionsTheme(reponse.data);
+    if (!lu.ok) {
+      inutilisable(this.d, 'actions par thème - réponse sans actions', reponse, chargement);
+      return;
+    }
+    this.ordre.montre(chargement);
+    const actions = lu.valeur.actions;
+    const site = this.d.etat.data?.site;
+    if (site) {
+      if (!Array.isArray(site.actions)) site.actions = [];
+      site.actions.liste = actions;
+      this.modele.actions = site.actions.liste;
+    } else {
+      this.modele.actions = actions;
+    }
+    this.modele.recu = true;
+    this.bandeau.noter('actions', reponse);
+    if (chargement.voile) this.d.overlay.masquer();
   }
 }

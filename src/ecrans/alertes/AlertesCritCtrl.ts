@@ -3,13 +3,13 @@ import type { EtatApp } from '../../etat/etat';
 import { corpsListeAlertes, decoderListeAlertes, type Alerte } from '../../messages/alertes';
 import type { CodeCriticite } from '../../messages/codes';
 import type { FicheSite } from '../../messages/ficheSite';
-import type { ClientHttp, Journal, Overlay } from '../../plateforme/ports';
+import type { ClientHttp, Journal, Overlay, ReponseHttp } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import type { IdSite } from '../../services/Sites';
-import { ligneEchec, reponseEchec } from '../../messages/reponseEchouee';
 import { codeCourant, idSiteCourant } from '../aides/cheminCourant';
 import { PICTO_ALERTE, TITRE_GENERAL, titreCriticite } from './pictogrammes';
-import { echecRequete, reponseInutilisable } from '../aides/echecRequete';
+import { BandeauHorsConnexion } from '../aides/horsConnexion';
+import { inutilisable, OrdreChargements, sansVoile, type Chargement } from '../aides/lectures';
 import type { ParametresRoute } from '../ecran';
 
 export interface ModeleAlertesCrit {
@@ -52,6 +52,14 @@ export class AlertesCritCtrl {
     loadNext: (_restant: number) => {},
   };
 
+  /** Says when what is shown was read back from the phone: the oldest of the pages shown. */
+  readonly bandeau = new BandeauHorsConnexion();
+  private readonly ordre = new OrdreChargements();
+  /** The alerts of each page shown, in the order the pages came: a page shown again takes its own place. */
+  private readonly pages = new Map<number, Alerte[]>();
+  /** Set once the screen is left: the network's return loads nothing then. */
+  private fini = false;
+
   constructor(
     private readonly d: DependancesAlertesCrit,
     private readonly chemin: CheminAlertesCrit,
@@ -72,6 +80,7 @@ export class AlertesCritCtrl {
     this.modele.alertes = [];
     this.modele.recu = false;
     delete this.modele.image;
+    this.pages.clear();
   }
 
   initActions(): void {
@@ -84,7 +93,9 @@ export class AlertesCritCtrl {
     this.modele.titre = titreCriticite(this.criticite());
   }
 
-  detruire(): void {}
+  detruire(): void {
+    this.fini = true;
+  }
 
   /** The counts of the same site, for a back button with no earlier screen to return to. */
   get retourParDefaut(): string | undefined {
@@ -105,39 +116,11 @@ export class AlertesCritCtrl {
   }
 
   private getAlertes(): void {
-    const { url, overlay, journal } = this.d;
-    const corps = this.corps(1);
-    if (corps === null) {
-      journal.log('alertes par criticité - pas de site ou de criticité');
+    if (this.corps(1) === null) {
+      this.d.journal.log('alertes par criticité - pas de site ou de criticité');
       return;
     }
-    overlay.afficher();
-    this.d.http.envoyer(url.HttpPost(url.URL_ALERTES_LISTE_CRITICITE, corps)).then(
-      (reponse) => {
-        const lu = decoderListeAlertes(reponse.data);
-        if (!lu.ok) {
-          // No page limit is set: scrolling asks for nothing more.
-          reponseInutilisable(this.d, 'alertes par criticité - réponse sans alertes', reponse);
-          return;
-        }
-        const { alertes, nbPages } = lu.valeur;
-        const site = this.d.etat.data?.site;
-        if (site) {
-          if (!Array.isArray(site.alertes)) site.alertes = [];
-          site.alertes.liste = alertes;
-          this.modele.alertes = site.alertes.liste;
-        } else {
-          this.modele.alertes = alertes;
-        }
-        this.modele.pageMax = nbPages ?? null;
-        this.getPicto();
-        this.modele.recu = true;
-        overlay.masquer();
-      },
-      (echec: unknown) => {
-        echecRequete(this.d, 'alertes par criticité', echec);
-      },
-    );
+    this.chargerPage(1, false);
   }
 
   /**
@@ -148,30 +131,79 @@ export class AlertesCritCtrl {
     if (Math.round(restant) !== 0) return;
     this.modele.page++;
     const { page, pageMax } = this.modele;
-    if (pageMax !== null && page <= pageMax) this.loadAlertes(page);
+    if (pageMax !== null && page <= pageMax) this.chargerPage(page, false);
   }
 
-  /** A further page: no overlay; its alerts go after those already shown. A failed page is not asked again. */
-  private loadAlertes(page: number): void {
-    const { url, journal } = this.d;
+  /**
+   * The network is back: every page shown is asked for again, silently, each one taking the
+   * place of its own alerts, so that the page counter and the scroll position stay; the first
+   * page alone when none was shown.
+   */
+  recharger(): void {
+    if (this.fini) return;
+    const pages = this.pages.size === 0 ? [1] : [...this.pages.keys()];
+    for (const page of pages) this.chargerPage(page, true);
+  }
+
+  /**
+   * One page. Only the first one shown at opening has the overlay; a further page's alerts go
+   * after those already shown, and a failed further page is not asked again.
+   */
+  private chargerPage(page: number, silencieux: boolean): void {
+    const { url, overlay } = this.d;
     const corps = this.corps(page);
     if (corps === null) return;
-    this.d.http.envoyer(url.HttpPost(url.URL_ALERTES_LISTE_CRITICITE, corps)).then(
-      (reponse) => {
-        const lu = decoderListeAlertes(reponse.data);
-        if (!lu.ok) {
-          journal.log('alertes par criticité - page ' + page + ' sans alertes');
-          url.httpError(reponse);
-          return;
-        }
-        this.modele.alertes.push(...lu.valeur.alertes);
-        this.getPicto();
-      },
-      (echec: unknown) => {
-        journal.log(ligneEchec('alertes par criticité - page ' + page, echec));
-        url.httpError(reponseEchec(echec));
-      },
-    );
+    const chargement = this.ordre.commencer(silencieux, !silencieux && page === 1);
+    if (chargement.voile) overlay.afficher();
+    const contexte = page === 1 ? 'alertes par criticité' : 'alertes par criticité - page ' + page;
+    // A further page shows no overlay, so its failure hides none.
+    const d = page === 1 ? this.d : { ...sansVoile(this.d), http: this.d.http };
+    const requete = url.HttpPost(url.URL_ALERTES_LISTE_CRITICITE, corps);
+    void this.ordre.lire(d, requete, contexte, chargement, (r) => this.montrerPage(page, r, chargement), String(page));
+  }
+
+  /** A page received, or kept for the same request. */
+  private montrerPage(page: number, reponse: ReponseHttp, chargement: Chargement): void {
+    const { overlay, journal, url } = this.d;
+    if (this.ordre.depassee(chargement, overlay, String(page))) return;
+    const lu = decoderListeAlertes(reponse.data);
+    if (!lu.ok) {
+      if (page === 1) {
+        // No page limit is set: scrolling asks for nothing more.
+        inutilisable(this.d, 'alertes par criticité - réponse sans alertes', reponse, chargement);
+      } else {
+        journal.log('alertes par criticité - page ' + page + ' sans alertes');
+        if (!chargement.silencieux) url.httpError(reponse);
+      }
+      return;
+    }
+    this.ordre.montre(chargement, String(page));
+    const { alertes, nbPages } = lu.valeur;
+    if (this.pages.size === 0) {
+      const site = this.d.etat.data?.site;
+      if (site) {
+        if (!Array.isArray(site.alertes)) site.alertes = [];
+        site.alertes.liste = alertes;
+        this.modele.alertes = site.alertes.liste;
+      } else {
+        this.modele.alertes = alertes;
+      }
+      this.pages.set(page, [...alertes]);
+    } else if (this.pages.has(page)) {
+      // A page shown again: its alerts take the place of its earlier ones, in the same list.
+      this.pages.set(page, [...alertes]);
+      this.modele.alertes.splice(0, this.modele.alertes.length, ...[...this.pages.values()].flat());
+    } else {
+      this.pages.set(page, [...alertes]);
+      this.modele.alertes.push(...alertes);
+    }
+    if (page === 1) {
+      this.modele.pageMax = nbPages ?? null;
+      this.modele.recu = true;
+    }
+    this.getPicto();
+    this.bandeau.noter('page ' + page, reponse);
+    if (chargement.voile) overlay.masquer();
   }
 
   private getPicto(): void {

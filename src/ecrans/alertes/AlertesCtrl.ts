@@ -2,11 +2,12 @@ import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
 import { decoderCompteursAlertes, type CompteurAlertes } from '../../messages/alertes';
 import type { FicheSite } from '../../messages/ficheSite';
-import type { ClientHttp, Journal, Overlay, Routeur } from '../../plateforme/ports';
+import type { ClientHttp, Journal, Overlay, ReponseHttp, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { formaterNombre, lireNombre } from '../../outils/nombres';
 import { idSiteCourant, segmentChemin } from '../aides/cheminCourant';
-import { echecRequete, reponseInutilisable } from '../aides/echecRequete';
+import { BandeauHorsConnexion } from '../aides/horsConnexion';
+import { inutilisable, OrdreChargements, type Chargement } from '../aides/lectures';
 import type { ParametresRoute } from '../ecran';
 
 export interface ModeleAlertes {
@@ -34,6 +35,11 @@ export class AlertesCtrl {
 
   /** The site id of the path. */
   private readonly idChemin?: string;
+  /** Says when the counts shown were read back from the phone. */
+  readonly bandeau = new BandeauHorsConnexion();
+  private readonly ordre = new OrdreChargements();
+  /** Set once the screen is left: the network's return loads nothing then. */
+  private fini = false;
 
   constructor(
     private readonly d: DependancesAlertes,
@@ -59,7 +65,9 @@ export class AlertesCtrl {
     };
   }
 
-  detruire(): void {}
+  detruire(): void {
+    this.fini = true;
+  }
 
   /** A counter's label: its criticality as received, blank when that is no text. */
   libelle(compteur: CompteurAlertes): string {
@@ -76,37 +84,45 @@ export class AlertesCtrl {
     return this.libelle(compteur) + ' : ' + this.badge(compteur);
   }
 
-  private getCompteurs(): void {
+  private getCompteurs(silencieux = false): void {
     const { url, overlay, journal } = this.d;
     const idSite = idSiteCourant(this.d.etat, this.idChemin);
     if (idSite === undefined) {
       journal.log('alertes - pas de site courant');
       return;
     }
-    overlay.afficher();
-    this.d.http.envoyer(url.HttpPost(url.URL_ALERTES_LISTE, { idSite })).then(
-      (reponse) => {
-        const lu = decoderCompteursAlertes(reponse.data);
-        if (!lu.ok) {
-          // A reply without counters is reported like a failed request; the stored counters stay.
-          reponseInutilisable(this.d, 'alertes - réponse sans compteurs', reponse);
-          return;
-        }
-        const compteurs = lu.valeur.compteurs;
-        const site = this.d.etat.data?.site;
-        if (site) {
-          site.alertes = compteurs;
-          this.modele.alertes = site.alertes;
-        } else {
-          this.modele.alertes = compteurs;
-        }
-        overlay.masquer();
-      },
-      (echec: unknown) => {
-        echecRequete(this.d, 'alertes', echec);
-      },
-    );
+    const chargement = this.ordre.commencer(silencieux);
+    if (!silencieux) overlay.afficher();
+    void this.ordre.lire(this.d, url.HttpPost(url.URL_ALERTES_LISTE, { idSite }), 'alertes', chargement, (r) => this.montrerCompteurs(r, chargement));
   }
+
+  /** The network is back: the counts are asked for again, silently. */
+  recharger(): void {
+    if (!this.fini) this.getCompteurs(true);
+  }
+
+  /** Counters received, or kept for the same request. */
+  private montrerCompteurs(reponse: ReponseHttp, chargement: Chargement): void {
+    if (this.ordre.depassee(chargement, this.d.overlay)) return;
+    const lu = decoderCompteursAlertes(reponse.data);
+    if (!lu.ok) {
+      // A reply without counters is reported like a failed request; the stored counters stay.
+      inutilisable(this.d, 'alertes - réponse sans compteurs', reponse, chargement);
+      return;
+    }
+    this.ordre.montre(chargement);
+    const compteurs = lu.valeur.compteurs;
+    const site = this.d.etat.data?.site;
+    if (site) {
+      site.alertes = compteurs;
+      this.modele.alertes = site.alertes;
+    } else {
+      this.modele.alertes = compteurs;
+    }
+    this.bandeau.noter('compteurs', reponse);
+    if (chargement.voile) this.d.overlay.masquer();
+  }
+
 
   /**
    * A criticality without alerts has no list to open. The count is read as its badge

@@ -5,15 +5,16 @@ import { decoderDonnees, type DonneesSite } from '../../messages/donnees';
 import type { FicheSite } from '../../messages/ficheSite';
 import { decoderObjectifs } from '../../messages/objectifs';
 import type { ResumeSite } from '../../messages/sites';
-import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
+import type { ClientHttp, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { valeurIdSite, type IdSite, type Sites } from '../../services/Sites';
-import { apercu, ligneEchec, reponseEchec } from '../../messages/reponseEchouee';
+import { apercu } from '../../messages/reponseEchouee';
 import { texteRecu } from '../../outils/textes';
 import { dessinerJauge, jaugeVierge, type Jauge } from './jauges';
 import { objectifsParFluide } from './objectifs';
 import { uneALaFois } from '../aides/garde';
-import { echecRequete, reponseInutilisable } from '../aides/echecRequete';
+import { echecLecture, BandeauHorsConnexion } from '../aides/horsConnexion';
+import { echecLectureSuivante, inutilisable, OrdreChargements, type Chargement } from '../aides/lectures';
 import type { ParametresRoute } from '../ecran';
 
 export const TEXTE_PAS_DE_SITE = 'Pas de site pour ce client';
@@ -32,6 +33,12 @@ export const CHAMPS_FLUIDES: Readonly<Record<Fluide, ChampsFluide>> = {
   TEMPERATURE: { moyenne: 'valeurMoyenneTemperature', erreur: 'codeErreurTemperature', echelle: 'echelleTemperature', ratio: 'ratioTemperature' },
   CO2: { moyenne: 'valeurMoyenneCO2', erreur: 'codeErreurCO2', echelle: 'echelleCO2', ratio: 'ratioCO2' },
 };
+
+/** One load of the screen: its site and period, for both of its requests. */
+interface LectureDonnees extends Chargement {
+  idSite: IdSite;
+  periode: Periode;
+}
 
 /** The dots of a ratio row: ten, one per tenth of its leader. */
 const POINTS_PAR_RATIO = 10;
@@ -111,6 +118,9 @@ export class DonneesCtrl {
   largeur: number | null = null;
   /** Set once the screen is left: replies that come later change nothing but the overlay. */
   private fini = false;
+  /** Says when what is shown was read back from the phone: the site data, the goals, or both. */
+  readonly bandeau = new BandeauHorsConnexion();
+  private readonly ordre = new OrdreChargements();
 
   /** The site id of the path: only for the paths, when nothing else names the site. */
   private readonly idChemin?: string;
@@ -161,11 +171,13 @@ export class DonneesCtrl {
 
   /**
    * A reply that comes once the screen was left (the browser's back button works under the
-   * overlay) changes nothing; it still ends its load, so the overlay does not stay up.
+   * overlay), or once a later load's reply has been shown, changes nothing; it still ends its
+   * load, so the overlay does not stay up.
    */
-  private laisse(): boolean {
-    if (this.fini) this.d.overlay.masquer();
-    return this.fini;
+  private laisse(chargement: Chargement): boolean {
+    if (!this.fini && this.ordre.compte(chargement)) return false;
+    if (chargement.voile) this.d.overlay.masquer();
+    return true;
   }
 
   /**
@@ -184,8 +196,7 @@ export class DonneesCtrl {
     return (this.largeur = mesure);
   }
 
-  /** Loads a period: "Mois", "Trimestre" or "Annee". */
-  /** Ends with the period's last reply. */
+  /** Loads a period: "Mois", "Trimestre" or "Annee". Ends with the period's last reply. */
   getDonnee(argument: string): Promise<void> | undefined {
     this.d.overlay.afficher();
     const periode = periodeDe(argument);
@@ -196,39 +207,58 @@ export class DonneesCtrl {
     return this.getDonnees();
   }
 
-  getDonnees(): Promise<void> | undefined {
-    const { url, overlay, journal, popups } = this.d;
+  /** The network is back: the period shown is loaded again, silently. */
+  recharger(): void {
+    if (!this.fini) void this.getDonnees(true);
+  }
+
+  /** The site data of the current period, then its goals; silently: no overlay, no popup. */
+  getDonnees(silencieux = false): Promise<void> | undefined {
+    const { url, overlay, journal } = this.d;
     const idSite = this.d.etat.data?.site.id;
     if (idSite === undefined) {
       // Opened by its path before any site was chosen: there is nothing to ask for.
       journal.log('donnees - pas de site courant');
-      overlay.masquer();
+      if (!silencieux) overlay.masquer();
       return;
     }
-    return this.d.http.envoyer(url.HttpPost(url.URL_DONNEES, { idSite, periode: this.periode })).then(
-      (reponse) => {
-        if (this.laisse()) return;
-        const lu = decoderDonnees(reponse.data);
-        if (!lu.ok) {
-          // Not site data: reported like a failed request, and what is shown stays.
-          reponseInutilisable(this.d, 'donnees - réponse sans données : ' + apercu(reponse.data), reponse);
-          return;
-        }
-        const donnees = lu.valeur;
-        if (Array.isArray(donnees)) {
-          popups.alerteSysteme(TEXTE_PAS_DE_SITE).catch(() => {});
-          overlay.masquer();
-          return;
-        }
-        this.garderDonnees(donnees);
-        this.validerDonnees();
-        return this.getObjectifs(idSite);
-      },
+    // Both requests of a load send the period it started with.
+    const lecture: LectureDonnees = { ...this.ordre.commencer(silencieux), idSite, periode: this.periode };
+    return this.d.http.envoyer(url.HttpPost(url.URL_DONNEES, { idSite, periode: lecture.periode })).then(
+      (reponse) => this.montrerDonnees(reponse, lecture),
       (echec: unknown) => {
-        if (this.laisse()) return;
-        echecRequete(this.d, 'donnees', echec);
+        if (this.laisse(lecture)) return;
+        const suite: { objectifs?: Promise<void> } = {};
+        echecLecture(this.d, 'donnees', echec, (gardee) => (suite.objectifs = this.montrerDonnees(gardee, lecture)), silencieux);
+        return suite.objectifs;
       },
     );
+  }
+
+  /** Site data received, or kept for the same request: shown, then its goals are asked for. */
+  private montrerDonnees(reponse: ReponseHttp, lecture: LectureDonnees): Promise<void> | undefined {
+    if (this.laisse(lecture)) return;
+    const lu = decoderDonnees(reponse.data);
+    if (!lu.ok) {
+      // Not site data: reported like a failed request, and what is shown stays.
+      inutilisable(this.d, 'donnees - réponse sans données : ' + apercu(reponse.data), reponse, lecture);
+      return;
+    }
+    const donnees = lu.valeur;
+    if (Array.isArray(donnees)) {
+      if (lecture.silencieux) {
+        this.d.journal.log('donnees - ' + TEXTE_PAS_DE_SITE);
+        return;
+      }
+      this.d.popups.alerteSysteme(TEXTE_PAS_DE_SITE).catch(() => {});
+      this.d.overlay.masquer();
+      return;
+    }
+    this.ordre.montre(lecture);
+    this.garderDonnees(donnees);
+    this.validerDonnees();
+    this.bandeau.noter('donnees', reponse);
+    return this.getObjectifs(lecture.idSite, { ...lecture, apresGardee: reponse.recueLe !== undefined });
   }
 
   /** The one record is held by the site summary, the app state's current site and the screen. */
@@ -247,28 +277,34 @@ export class DonneesCtrl {
     m.pasDeRatios = FLUIDES.every((f) => this.ratio(f) === null);
   }
 
-  getObjectifs(idSite: IdSite): Promise<void> {
-    const { url, overlay, journal } = this.d;
-    return this.d.http.envoyer(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: this.periode })).then(
-      (reponse) => {
-        if (this.laisse()) return;
-        journal.log('objectifs - ' + apercu(reponse.data));
-        const lu = decoderObjectifs(reponse.data);
-        if (!lu.ok) journal.log('objectifs - réponse sans liste');
-        // A reply without a list of goals counts as no goal.
-        this.modele.data = { ...parFluide<number | null>(() => null), ...(lu.ok ? objectifsParFluide(lu.valeur.objectifs) : {}) };
-        this.drawProgressBar();
-        overlay.masquer();
-      },
+  getObjectifs(idSite: IdSite, lecture: LectureDonnees): Promise<void> {
+    const { url } = this.d;
+    return this.d.http.envoyer(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: lecture.periode })).then(
+      (reponse) => this.montrerObjectifs(reponse, lecture),
       (echec: unknown) => {
-        if (this.laisse()) return;
-        journal.log(ligneEchec('objectifs', echec));
-        overlay.masquer();
+        if (this.laisse(lecture)) return;
+        const dessine = { fait: false };
+        echecLectureSuivante(this.d, 'objectifs', echec, (gardee) => {
+          dessine.fait = true;
+          this.montrerObjectifs(gardee, lecture);
+        }, lecture);
         // The goals held: those of this screen's previous load, none before the first reply.
-        this.drawProgressBar();
-        url.httpError(reponseEchec(echec));
+        if (!dessine.fait) this.drawProgressBar();
       },
     );
+  }
+
+  private montrerObjectifs(reponse: ReponseHttp, lecture: LectureDonnees): void {
+    if (this.laisse(lecture)) return;
+    this.ordre.montre(lecture);
+    this.d.journal.log('objectifs - ' + apercu(reponse.data));
+    const lu = decoderObjectifs(reponse.data);
+    if (!lu.ok) this.d.journal.log('objectifs - réponse sans liste');
+    // A reply without a list of goals counts as no goal.
+    this.modele.data = { ...parFluide<number | null>(() => null), ...(lu.ok ? objectifsParFluide(lu.valeur.objectifs) : {}) };
+    this.drawProgressBar();
+    this.bandeau.noter('objectifs', reponse);
+    if (lecture.voile) this.d.overlay.masquer();
   }
 
   /** Draws the four gauges from the site data of the current site and the goals held. */

@@ -3,13 +3,15 @@ import type { EtatApp } from '../../etat/etat';
 import type { Fluide } from '../../messages/codes';
 import type { FicheSite } from '../../messages/ficheSite';
 import { decoderObjectifs, objectifAnnuel, type ObjectifAnnuel, type RequeteEcritureObjectifs } from '../../messages/objectifs';
-import type { ClientHttp, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
+import type { ClientHttp, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
-import { apercu, ligneEchec, reponseEchec } from '../../messages/reponseEchouee';
+import { apercu } from '../../messages/reponseEchouee';
 import { texteRecu } from '../../outils/textes';
 import { objectifsParFluide } from './objectifs';
 import { uneALaFois } from '../aides/garde';
 import { echecRequete } from '../aides/echecRequete';
+import { echecLecture, BandeauHorsConnexion } from '../aides/horsConnexion';
+import { OrdreChargements, sansVoile, type Chargement } from '../aides/lectures';
 import type { ParametresRoute } from '../ecran';
 
 export const TITRE_MAUVAIS_FORMAT = 'Mauvais format';
@@ -61,6 +63,9 @@ export class DonneesRefCtrl {
 
   /** Set once the screen is left: a goals reply that comes later changes nothing. */
   private fini = false;
+  /** Says when the goals shown were read back from the phone. */
+  readonly bandeau = new BandeauHorsConnexion();
+  private readonly ordre = new OrdreChargements();
 
   /** The site id of the path, for "Annuler" when no site was chosen before. */
   private readonly idChemin?: string;
@@ -113,29 +118,41 @@ export class DonneesRefCtrl {
   }
 
   /** The goals read, without an overlay: the user may type meanwhile. */
-  getObjectifs(): void {
+  getObjectifs(silencieux = false): void {
     const { url, journal } = this.d;
     const idSite = this.d.etat.data?.site.id;
     if (idSite === undefined) {
       journal.log('objectifs annuels - pas de site courant');
       return;
     }
+    const chargement = this.ordre.commencer(silencieux, false);
     this.d.http.envoyer(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: 'ANNEE' })).then(
-      (reponse) => {
-        if (this.fini) return;
-        const lu = decoderObjectifs(reponse.data);
-        if (!lu.ok) {
-          journal.log('objectifs annuels - réponse sans liste : ' + apercu(reponse.data));
-          return;
-        }
-        Object.assign(this.modele.data, objectifsParFluide(lu.valeur.objectifs));
-      },
+      (reponse) => this.montrerObjectifs(reponse, chargement),
       (echec: unknown) => {
-        if (this.fini) return;
-        journal.log(ligneEchec('objectifs annuels', echec));
-        url.httpError(reponseEchec(echec));
+        if (this.fini || !this.ordre.compte(chargement)) return;
+        // This reading shows no overlay: a save under way keeps its own.
+        echecLecture(sansVoile(this.d), 'objectifs annuels', echec, (gardee) => this.montrerObjectifs(gardee, chargement), silencieux);
       },
     );
+  }
+
+  /** The network is back: the goals are read again, silently; the fields the user edited stay as typed. */
+  recharger(): void {
+    if (!this.fini) this.getObjectifs(true);
+  }
+
+  /** Goals received, or kept for the same request. */
+  private montrerObjectifs(reponse: ReponseHttp, chargement: Chargement): void {
+    if (this.fini || !this.ordre.compte(chargement)) return;
+    const lu = decoderObjectifs(reponse.data);
+    if (!lu.ok) {
+      this.d.journal.log('objectifs annuels - réponse sans liste : ' + apercu(reponse.data));
+      return;
+    }
+    this.ordre.montre(chargement);
+    // In place of what was shown: a goal the portal no longer has is not shown any more.
+    this.modele.data = objectifsParFluide(lu.valeur.objectifs);
+    this.bandeau.noter('objectifs', reponse);
   }
 
   /** Not empty once one field, as typed, starts with a digit; a leading blank does not count here. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
 import { decoderFicheSite, type Contact, type FicheSite } from '../../messages/ficheSite';
 import type { ResumeSite } from '../../messages/sites';
-import type { ClientHttp, Courriel, Journal, Overlay, Popups, Routeur } from '../../plateforme/ports';
+import type { ClientHttp, Courriel, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { uneALaFois } from '../aides/garde';
 import { valeurIdSite, type IdSite } from '../../services/Sites';
@@ -11,7 +11,8 @@ import { imageSite } from '../../ressources/images';
 import { formaterNombre } from '../../outils/nombres';
 import { texteRecu } from '../../outils/textes';
 import { messagePartage } from './partage';
-import { echecRequete, reponseInutilisable } from '../aides/echecRequete';
+import { BandeauHorsConnexion } from '../aides/horsConnexion';
+import { inutilisable, OrdreChargements, type Chargement } from '../aides/lectures';
 import type { ParametresRoute } from '../ecran';
 
 export const TITRE_SUPPRESSION = 'Supprimer le contact';
@@ -74,8 +75,13 @@ export class SiteDetailCtrl {
     supprimer: (_mail: string | undefined) => {},
   };
 
-  /** Set once the screen is left: a deletion answered later reloads nothing. */
+  /** Set once the screen is left: a deletion answered later reloads nothing, nor does the network's return. */
   private fini = false;
+  /** Says when the sheet shown was read back from the phone. */
+  readonly bandeau = new BandeauHorsConnexion();
+  private readonly ordre = new OrdreChargements();
+  /** The site whose sheet was last asked for: the one a reload asks for again. */
+  private idAffiche: IdSite;
 
   /** The site id of the path, as the path gives it. */
   private readonly idChemin: string;
@@ -85,6 +91,7 @@ export class SiteDetailCtrl {
     parametres: ParametresRoute<'siteId'>,
   ) {
     this.idChemin = parametres.siteId ?? '';
+    this.idAffiche = this.idChemin;
   }
 
   init(): void {
@@ -92,7 +99,7 @@ export class SiteDetailCtrl {
     this.initActions();
     const site = this.d.etat.data?.site;
     if (site) site.id = this.idChemin;
-    this.getInfoSite(this.idChemin);
+    void this.getInfoSite(this.idChemin);
   }
 
   initModele(): void {
@@ -144,34 +151,44 @@ export class SiteDetailCtrl {
     return Object.keys(this.modele.site).length > 0;
   }
 
-  getInfoSite(idSite: IdSite): void {
+  /** Loads the sheet of a site; silently (no overlay, no popup) for the reload when the network is back. */
+  getInfoSite(idSite: IdSite, silencieux = false): Promise<void> {
     const { url, overlay } = this.d;
-    overlay.afficher();
-    this.d.http.envoyer(url.HttpPost(url.URL_INFOS, { idSite })).then(
-      (reponse) => {
-        const lu = decoderFicheSite(reponse.data);
-        if (!lu.ok) {
-          // A reply that is no sheet is reported like a failed request; the stored sheet stays.
-          reponseInutilisable(this.d, 'fiche site - réponse sans fiche', reponse);
-          return;
-        }
-        const fiche = lu.valeur;
-        const site = this.d.etat.data?.site;
-        if (site) {
-          site.fs = fiche;
-          // The stored record, through the state's proxy: the screen and the tab bar share it.
-          this.modele.site = site.fs;
-        } else {
-          this.modele.site = fiche;
-        }
-        this.modele.site.image = imageSite(this.modele.site.image);
-        overlay.masquer();
-      },
-      (echec: unknown) => {
-        echecRequete(this.d, 'fiche site', echec);
-      },
-    );
+    const chargement = this.ordre.commencer(silencieux);
+    this.idAffiche = idSite;
+    if (!silencieux) overlay.afficher();
+    return this.ordre.lire(this.d, url.HttpPost(url.URL_INFOS, { idSite }), 'fiche site', chargement, (r) => this.montrerFiche(r, chargement));
   }
+
+  /** The network is back: the sheet shown is asked for again, silently. */
+  recharger(): void {
+    if (!this.fini) void this.getInfoSite(this.idAffiche, true);
+  }
+
+  /** A sheet received, or the one kept for it when the network is missing. */
+  private montrerFiche(reponse: ReponseHttp, chargement: Chargement): void {
+    if (this.ordre.depassee(chargement, this.d.overlay)) return;
+    const lu = decoderFicheSite(reponse.data);
+    if (!lu.ok) {
+      // A reply that is no sheet is reported like a failed request; the stored sheet stays.
+      inutilisable(this.d, 'fiche site - réponse sans fiche', reponse, chargement);
+      return;
+    }
+    this.ordre.montre(chargement);
+    const fiche = lu.valeur;
+    const site = this.d.etat.data?.site;
+    if (site) {
+      site.fs = fiche;
+      // The stored record, through the state's proxy: the screen and the tab bar share it.
+      this.modele.site = site.fs;
+    } else {
+      this.modele.site = fiche;
+    }
+    this.modele.site.image = imageSite(this.modele.site.image);
+    this.bandeau.noter('fiche', reponse);
+    if (chargement.voile) this.d.overlay.masquer();
+  }
+
 
   /**
    * Where the shown site stands in the browsing list: its recorded position when that entry is
@@ -232,7 +249,7 @@ export class SiteDetailCtrl {
       () => {
         journal.log('contact supprimer');
         // The deletion shows no overlay, so the user may have moved on to another screen meanwhile.
-        if (!this.fini) this.getInfoSite(this.idRechargement());
+        if (!this.fini) void this.getInfoSite(this.idRechargement());
       },
       (echec: unknown) => {
         journal.log(ligneEchec('suppression contact', echec));
