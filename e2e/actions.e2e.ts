@@ -127,12 +127,28 @@ test.describe('actions', () => {
     await expect(e.figures.nth(1)).toHaveText('- €');
   });
 
-  test('figures in the number format, each badge as received; savings that cannot arrive leave the themes and blank figures', async ({ page }) => {
+  test('figures in the number format, each badge as received; savings that cannot arrive leave the themes and blank figures, or the kept ones offline', async ({ page }) => {
     await ouvrirOnglet(page, 'Achicourt', "Collège d'Achicourt", 'Actions');
     const e = ecran(page);
-    await expect(e.figures).toHaveText([/^10\s670 €$/, /^16\s370 €$/, '50 %']);
+    const chiffres = [/^10\s670 €$/, /^16\s370 €$/, '50 %'];
+    await expect(e.figures).toHaveText(chiffres);
     await expect(e.theme('Isolation').locator('ion-badge')).toHaveText('0');
+    const bandeau = page.locator('.bandeau-hors-connexion:visible');
 
+    // A portal that fails: its popup, the themes, blank figures; what was kept is never used.
+    await page.route('**/action/calcul-economies-json', (route) => route.fulfill({ status: 500, body: '' }));
+    await page.locator('ion-tab-button', { hasText: 'Site' }).click();
+    await sansChargement(page);
+    await page.locator('ion-tab-button', { hasText: 'Actions' }).click();
+    await expect(popup(page, 'Sorvanto', 'Une erreur est survenue. Veuillez contacter votre interlocuteur.')).toBeVisible();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await sansChargement(page);
+    await expect(e.themes).toHaveCount(6);
+    await expect(e.figures).toHaveText(['€', '€', '%']);
+    await expect(bandeau).toHaveCount(0);
+
+    // No network at all: the popup, then the savings seen last, under the banner.
+    await page.unroute('**/action/calcul-economies-json');
     await page.route('**/action/calcul-economies-json', (route) => route.abort('internetdisconnected'));
     await page.locator('ion-tab-button', { hasText: 'Site' }).click();
     await sansChargement(page);
@@ -141,6 +157,7 @@ test.describe('actions', () => {
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await sansChargement(page);
     await expect(e.themes).toHaveCount(6);
-    await expect(e.figures).toHaveText(['€', '€', '%']);
+    await expect(e.figures).toHaveText(chiffres);
+    await expect(bandeau).toHaveText(/^Hors connexion — données du /);
   });
 });
