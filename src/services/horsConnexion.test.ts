@@ -5,7 +5,7 @@ import { JournalEnregistreur } from '../../tests/doubles/journal';
 import { PopupsEnregistreur } from '../../tests/doubles/ports';
 import { IDENTIFICATION, lecturesDeSession } from '../../tests/fixtures/lectures';
 import { lecturesGardees } from '../app/lecturesGardees';
-import type { RequeteHttp } from '../plateforme/ports';
+import type { BaseSql, RequeteHttp } from '../plateforme/ports';
 import { CLES } from '../ressources/cles';
 import { ClientHttpHorsConnexion } from './horsConnexion';
 import { ReponsesGardees } from './reponsesGardees';
@@ -145,6 +145,19 @@ describe('ClientHttpHorsConnexion', () => {
       m.http.echouer(url.URL_INFOS, 0);
 
       expect(await echec(m.client.envoyer(fiche(2141)))).toEqual({ status: 0, data: null });
+    });
+
+    it('a database that never answers: the failure comes as it came, without kept reply, once the wait is over', async () => {
+      const http = new HttpDouble();
+      const muette: BaseSql = { ouvrir: () => ({ lire: () => new Promise(() => {}), ecrire: () => new Promise(() => {}) }) };
+      const gardees = new ReponsesGardees({ base: muette, journal: new JournalEnregistreur(), maintenant: () => RECUE, secrets: () => [] });
+      void gardees.ouvrirSession('mdurand', false);
+      const client = new ClientHttpHorsConnexion({
+        http, gardees, ...lecturesGardees(url), plusTard: () => {}, attenteGardeeMs: 20,
+      });
+      http.echouer(url.URL_INFOS, 0);
+
+      expect(await echec(client.envoyer(fiche(2141)))).toEqual({ status: 0, data: null });
     });
   });
 
