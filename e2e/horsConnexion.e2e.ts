@@ -188,7 +188,7 @@ test('offline entry: the remembered pair reads the last data seen; another passw
   await page.waitForTimeout(1_000);
   await portail.arreter();
 
-  // Another password: only the design's popup, and the login stays.
+  // Another password: only the no-connection popup, and the login stays.
   await seConnecter(page, 'demo', 'pas-le-bon');
   await fermerPopup(page, SANS_RESEAU);
   await page.waitForTimeout(300);
