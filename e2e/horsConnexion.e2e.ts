@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
 import { popup } from './aides';
 
 /**
@@ -67,6 +68,43 @@ async function seConnecter(page: Page, login: string, motDePasse: string): Promi
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
 }
 
+/** The bytes of the app's local database, as the browser saved them last. */
+function octetsStockes(page: Page): Promise<number[] | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number[] | null>((ok, ko) => {
+        const ouverture = indexedDB.open('sorvanto-bases');
+        ouverture.onerror = () => ko(ouverture.error);
+        ouverture.onsuccess = () => {
+          const lecture = ouverture.result.transaction('bases').objectStore('bases').get('Levrane');
+          lecture.onsuccess = () => ok(lecture.result ? Array.from(lecture.result as Uint8Array) : null);
+          lecture.onerror = () => ko(lecture.error);
+        };
+      }),
+  );
+}
+
+/** The kept replies saved in the browser, as "endpoint body" lines. */
+async function gardees(page: Page): Promise<string[]> {
+  const octets = await octetsStockes(page);
+  if (octets === null) return [];
+  const SQL = await initSqlJs();
+  const base = new SQL.Database(new Uint8Array(octets));
+  try {
+    const [r] = base.exec("SELECT adresse, corps FROM reponse_gardee ORDER BY rang");
+    return (r?.values ?? []).map(([adresse, corps]) => String(adresse).split('/service/mobile/')[1] + ' ' + String(corps));
+  } catch {
+    return [];
+  } finally {
+    base.close();
+  }
+}
+
+/** Until the reply to that request is kept in the browser (the store keeps them in order). */
+async function attendreGardee(page: Page, ligne: RegExp): Promise<void> {
+  await expect.poll(async () => (await gardees(page)).some((l) => ligne.test(l)), { timeout: 10_000 }).toBe(true);
+}
+
 const voile = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 const bandeau = (page: Page) => page.locator('.bandeau-hors-connexion:visible');
 
@@ -132,8 +170,17 @@ test('visited screens read offline under the banner, an unvisited site stays emp
   await page.getByText('Modifier les objectifs annuels').click();
   await expect(page.getByRole('textbox', { name: 'Énergie' })).not.toHaveValue('');
   await voile(page);
-  // The replies are kept once shown: give the store its moment.
-  await page.waitForTimeout(1_000);
+  // The replies are kept once shown, in order: the last one read is there, so are the others.
+  await attendreGardee(page, /^donnees\/objectif-consultation-json \{"idSite":"2141","periode":"ANNEE"\}$/);
+  const kept = await gardees(page);
+  for (const id of ['2141', '2142']) expect(kept).toContain(`site/fiche-site-json {"idSite":"${id}"}`);
+  expect(kept).toContain('utilisateur/identification-json ');
+  // Nothing secret in the saved database: neither the password nor the credentials header.
+  const octets = Buffer.from((await octetsStockes(page))!);
+  const paire = 'demo:énergie62';
+  for (const secret of ['énergie62', paire, Buffer.from(paire, 'latin1').toString('base64'), Buffer.from(paire, 'utf8').toString('base64')]) {
+    expect(octets.includes(Buffer.from(secret, 'utf8')), secret).toBe(false);
+  }
 
   await portail.arreter();
 
@@ -185,7 +232,7 @@ test('offline entry: the remembered pair reads the last data seen; another passw
   await seConnecter(page, 'demo', 'énergie62');
   await expect.poll(() => new URL(page.url()).hash).toBe('#/search');
   await voile(page);
-  await page.waitForTimeout(1_000);
+  await attendreGardee(page, /^site\/liste-sites-json /);
   await portail.arreter();
 
   // Another password: only the no-connection popup, and the login stays.
