@@ -119,3 +119,19 @@ export async function retenirRequetes(page: Page, motif: string): Promise<Retenu
     },
   };
 }
+
+/** The bytes of the app's local database, as the browser saved them last. */
+export function octetsStockes(page: Page): Promise<number[] | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number[] | null>((ok, ko) => {
+        const ouverture = indexedDB.open('sorvanto-bases');
+        ouverture.onerror = () => ko(ouverture.error);
+        ouverture.onsuccess = () => {
+          const lecture = ouverture.result.transaction('bases').objectStore('bases').get('Levrane');
+          lecture.onsuccess = () => ok(lecture.result ? Array.from(lecture.result as Uint8Array) : null);
+          lecture.onerror = () => ko(lecture.error);
+        };
+      }),
+  );
+}

@@ -1,22 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { attendreChemin } from './aides';
-
-/** The database bytes that the browser keeps for the remembered login. */
-function octetsStockes(page: Page): Promise<number[] | null> {
-  return page.evaluate(
-    () =>
-      new Promise<number[] | null>((ok, ko) => {
-        const ouverture = indexedDB.open('sorvanto-bases');
-        ouverture.onerror = () => ko(ouverture.error);
-        ouverture.onsuccess = () => {
-          const lecture = ouverture.result.transaction('bases').objectStore('bases').get('Levrane');
-          lecture.onsuccess = () => ok(lecture.result ? Array.from(lecture.result as Uint8Array) : null);
-          lecture.onerror = () => ko(lecture.error);
-        };
-      }),
-  );
-}
+import { attendreChemin, octetsStockes } from './aides';
 
 function lignesDeLaTable(octets: number[], SQL: Awaited<ReturnType<typeof initSqlJs>>) {
   const base = new SQL.Database(new Uint8Array(octets));

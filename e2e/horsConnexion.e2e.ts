@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { popup } from './aides';
+import { octetsStockes, popup } from './aides';
 
 /**
  * Reading in the field: a portal of this file's own, started and stopped by the test as a
@@ -66,22 +66,6 @@ async function seConnecter(page: Page, login: string, motDePasse: string): Promi
   await page.getByRole('textbox', { name: 'IDENTIFIANT' }).fill(login);
   await page.getByLabel('MOT DE PASSE', { exact: true }).fill(motDePasse);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-}
-
-/** The bytes of the app's local database, as the browser saved them last. */
-function octetsStockes(page: Page): Promise<number[] | null> {
-  return page.evaluate(
-    () =>
-      new Promise<number[] | null>((ok, ko) => {
-        const ouverture = indexedDB.open('sorvanto-bases');
-        ouverture.onerror = () => ko(ouverture.error);
-        ouverture.onsuccess = () => {
-          const lecture = ouverture.result.transaction('bases').objectStore('bases').get('Levrane');
-          lecture.onsuccess = () => ok(lecture.result ? Array.from(lecture.result as Uint8Array) : null);
-          lecture.onerror = () => ko(lecture.error);
-        };
-      }),
-  );
 }
 
 /** The kept replies saved in the browser, as "endpoint body" lines. */
