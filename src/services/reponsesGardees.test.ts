@@ -129,6 +129,20 @@ describe('ReponsesGardees', () => {
       expect((await gardees.lire(fiche(2141), 'mdurand'))?.data ?? null).toEqual(restantes ? { r: url.URL_INFOS } : null);
     });
 
+    it('the same login again writes nothing: no deletion, no save of the database file', async () => {
+      let enregistreuse: BaseSqlEnregistreuse | undefined;
+      const { gardees, persistance } = monter({ base: (reelle) => (enregistreuse = new BaseSqlEnregistreuse(reelle)) });
+      await gardees.ouvrirSession('mdurand', true);
+      await gardees.garder(gardees.session, fiche(2141), { nom: 'Collège' });
+      const ecritures = enregistreuse!.instructions.filter((i) => i.genre === 'ecrire').length;
+      const sauvegardes = persistance.enregistrements;
+
+      await gardees.ouvrirSession('mdurand', true);
+
+      expect(enregistreuse!.instructions.filter((i) => i.genre === 'ecrire')).toHaveLength(ecritures);
+      expect(persistance.enregistrements).toBe(sauvegardes);
+    });
+
     it('never keeps a reply asked for in an earlier session, even of the same login', async () => {
       const { gardees, lignes } = monter();
       await gardees.ouvrirSession('mdurand', true);

@@ -46,6 +46,7 @@ const MARQUER_LU = `UPDATE ${TABLE} SET rang = ${PROCHAIN_RANG} WHERE login = ? 
 const OUBLIER_SITES_ANCIENS = `DELETE FROM ${TABLE} WHERE login = ? AND site IN (
   SELECT site FROM ${TABLE} WHERE login = ? AND site IS NOT NULL
   GROUP BY site ORDER BY MAX(rang) DESC LIMIT -1 OFFSET ?)`;
+const AUTRE_LOGIN = `SELECT 1 AS present FROM ${TABLE} WHERE login <> ? LIMIT 1`;
 const OUBLIER_AUTRES = `DELETE FROM ${TABLE} WHERE login <> ?`;
 // LENGTH of a text counts characters; of a BLOB, bytes.
 const TAILLE = `SELECT COUNT(*) AS reponses, COALESCE(SUM(LENGTH(CAST(reponse AS BLOB))), 0) AS octets FROM ${TABLE}`;
@@ -144,7 +145,10 @@ export class ReponsesGardees {
     this.loginCourant = login;
     this.numeroSession++;
     if (!effacerLesAutres) return Promise.resolve();
-    return this.enFile('effacement des autres identifiants', (c) => c.ecrire(OUBLIER_AUTRES, [login])).then(() => undefined);
+    // A read first: the usual login, the same as the last one, then writes (and saves) nothing.
+    return this.enFile('effacement des autres identifiants', async (c) => {
+      if ((await c.lire(AUTRE_LOGIN, [login])).length > 0) await c.ecrire(OUBLIER_AUTRES, [login]);
+    }).then(() => undefined);
   }
 
   /**
