@@ -24,6 +24,11 @@ export function texteHorsConnexion(recueLe: number): string {
   return `Hors connexion — données du ${date} à ${deux(t.getHours())}:${deux(t.getMinutes())}`;
 }
 
+/** The banner of a list read back from the phone at `recueLe`; null for a list that came fresh. */
+export function texteListeGardee(recueLe: number | undefined): string | null {
+  return recueLe === undefined ? null : texteHorsConnexion(recueLe);
+}
+
 /**
  * The offline banner of one screen. Each of its requests is noted when its reply is shown: a
  * kept reply puts the banner up (with the oldest receive time the screen shows), a fresh one

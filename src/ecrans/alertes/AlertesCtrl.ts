@@ -92,7 +92,7 @@ export class AlertesCtrl {
       return;
     }
     const chargement = this.ordre.commencer(silencieux);
-    if (!silencieux) overlay.afficher();
+    if (chargement.voile) overlay.afficher();
     void this.ordre.lire(this.d, url.HttpPost(url.URL_ALERTES_LISTE, { idSite }), 'alertes', chargement, (r) => this.montrerCompteurs(r, chargement));
   }
 
@@ -122,7 +122,6 @@ export class AlertesCtrl {
     this.bandeau.noter('compteurs', reponse);
     if (chargement.voile) this.d.overlay.masquer();
   }
-
 
   /**
    * A criticality without alerts has no list to open. The count is read as its badge

@@ -3,7 +3,7 @@ import type { ClientEntree } from '../../messages/identification';
 import type { PiwikService } from '../../services/PiwikService';
 import { uneALaFois } from '../aides/garde';
 import { demanderListeSites, type DependancesListeSites } from '../aides/listeSites';
-import { texteHorsConnexion } from '../aides/horsConnexion';
+import { texteListeGardee } from '../aides/horsConnexion';
 import type { ParametresRoute } from '../ecran';
 
 export const CATEGORIE_CHOIX_CLIENT = 'Choix du client';
@@ -41,8 +41,7 @@ export class ClientCtrl {
 
   /** The offline banner's text while the clients shown were read back from the phone; else null. */
   get bandeau(): string | null {
-    const recueLe = this.d.etat.data?.user.listeClientsRecueLe;
-    return recueLe === undefined ? null : texteHorsConnexion(recueLe);
+    return texteListeGardee(this.d.etat.data?.user.listeClientsRecueLe);
   }
 
   /** A tap on a client's row: the event, then the choice. */

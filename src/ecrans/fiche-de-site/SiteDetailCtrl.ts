@@ -156,7 +156,7 @@ export class SiteDetailCtrl {
     const { url, overlay } = this.d;
     const chargement = this.ordre.commencer(silencieux);
     this.idAffiche = idSite;
-    if (!silencieux) overlay.afficher();
+    if (chargement.voile) overlay.afficher();
     return this.ordre.lire(this.d, url.HttpPost(url.URL_INFOS, { idSite }), 'fiche site', chargement, (r) => this.montrerFiche(r, chargement));
   }
 

@@ -13,7 +13,7 @@ import { CHAMPS_RECHERCHE, type Recherche } from '../../filtres/recherche';
 import { IMAGES, imageSite } from '../../ressources/images';
 import { lireNombre } from '../../outils/nombres';
 import type { ParametresRoute } from '../ecran';
-import { echecLecture, texteHorsConnexion } from '../aides/horsConnexion';
+import { texteListeGardee } from '../aides/horsConnexion';
 
 export const CATEGORIE_CHOIX_SITE = 'Choix du site';
 export const ID_STYLE_CARTE = 'map_style';
@@ -136,8 +136,7 @@ export class SearchCtrl {
 
   /** The offline banner's text while the list shown was read back from the phone; else null. */
   get bandeau(): string | null {
-    const recueLe = this.d.etat.data?.user.client.listeSiteRecueLe;
-    return recueLe === undefined ? null : texteHorsConnexion(recueLe);
+    return texteListeGardee(this.d.etat.data?.user.client.listeSiteRecueLe);
   }
 
   /**
@@ -163,7 +162,7 @@ export class SearchCtrl {
         }
         this.remplacerListe(lu.valeur.listeSite);
       },
-      (echec: unknown) => echecLecture(this.d, 'liste des sites', echec, () => {}, true),
+      () => this.d.journal.log('liste des sites - rechargement sans réponse'),
     ).finally(() => {
       this.enRechargement = false;
     });

@@ -61,11 +61,11 @@ function surMasquage(fn: () => void): void {
   window.addEventListener('pagehide', fn);
 }
 
+/** Back on screen. The network's return comes through the network port (`Traceur.reprendre`). */
 function surReprise(fn: () => void): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') fn();
   });
-  window.addEventListener('online', fn);
 }
 
 /** The address of the link tapped, when it leaves the app's origin over http(s). */
