@@ -150,10 +150,12 @@ describe('ClientHttpHorsConnexion', () => {
     it('a database that never answers: the failure comes as it came, without kept reply, once the wait is over', async () => {
       const http = new HttpDouble();
       const muette: BaseSql = { ouvrir: () => ({ lire: () => new Promise(() => {}), ecrire: () => new Promise(() => {}) }) };
-      const gardees = new ReponsesGardees({ base: muette, journal: new JournalEnregistreur(), maintenant: () => RECUE, secrets: () => [] });
+      const gardees = new ReponsesGardees({
+        base: muette, journal: new JournalEnregistreur(), maintenant: () => RECUE, secrets: () => [], attenteLectureMs: 20,
+      });
       void gardees.ouvrirSession('mdurand', false);
       const client = new ClientHttpHorsConnexion({
-        http, gardees, ...lecturesGardees(url), plusTard: () => {}, attenteGardeeMs: 20,
+        http, gardees, ...lecturesGardees(url), plusTard: () => {},
       });
       http.echouer(url.URL_INFOS, 0);
 

@@ -22,22 +22,10 @@ export interface DependancesHorsConnexion {
   utilisable(url: string, data: unknown): Promise<boolean>;
   /** Runs the keeping once the screen has shown what came. */
   plusTard(tache: () => void): void;
-  /** How long a failed reading waits for its kept reply: a database that hangs must not hold the screen. */
-  attenteGardeeMs?: number;
 }
-
-/** Long enough for a read queued behind the writing of a 5,000-site list. */
-export const ATTENTE_GARDEE_MS = 5_000;
 
 function statut(echec: unknown): unknown {
   return echec !== null && typeof echec === 'object' ? (echec as { status?: unknown }).status : undefined;
-}
-
-/** The value, or null once `ms` have gone by without it. */
-function avantDelai<T>(promesse: Promise<T | null>, ms: number): Promise<T | null> {
-  let minuterie: ReturnType<typeof setTimeout> | undefined;
-  const delai = new Promise<null>((fin) => (minuterie = setTimeout(() => fin(null), ms)));
-  return Promise.race([promesse, delai]).finally(() => clearTimeout(minuterie));
 }
 
 /**
@@ -85,7 +73,7 @@ export class ClientHttpHorsConnexion implements ClientHttp {
 
   private async repli(requete: RequeteHttp, echec: unknown): Promise<never> {
     if (statut(echec) !== 0) throw echec;
-    const gardee = await avantDelai(this.d.gardees.lire(requete), this.d.attenteGardeeMs ?? ATTENTE_GARDEE_MS);
+    const gardee = await this.d.gardees.lire(requete);
     if (gardee === null) throw echec;
     const avecGardee: EchecHorsConnexion = {
       ...(echec as ReponseHttp),

@@ -208,8 +208,27 @@ describe('ReponsesGardees', () => {
 
       for (const { gardees, journal } of [premier, apres]) {
         expect(await gardees.lire(fiche(2141))).toEqual({ data: { nom: 'fiche' }, recueLe: DEBUT });
+        // The read mark's write comes after the read, in the queue.
+        await gardees.taille();
         expect(journal.lignes.filter((l) => l.includes('database or disk is full'))).not.toEqual([]);
       }
+    });
+
+    it('a read gives its reply without waiting for the write of its read mark', async () => {
+      const bloquee = { oui: false };
+      const { gardees } = monter({
+        base: (reelle) => ({
+          ouvrir: (options) => {
+            const c = reelle.ouvrir(options);
+            return { lire: c.lire, ecrire: (sql, p) => (bloquee.oui ? new Promise<void>(() => {}) : c.ecrire(sql, p)) };
+          },
+        }),
+      });
+      await gardees.ouvrirSession('mdurand', true);
+      await gardees.garder(gardees.session, fiche(2141), { nom: 'fiche' });
+      bloquee.oui = true;
+
+      expect(await gardees.lire(fiche(2141))).toEqual({ data: { nom: 'fiche' }, recueLe: DEBUT });
     });
 
     it('reads a damaged row as nothing, with a log line', async () => {

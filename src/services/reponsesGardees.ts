@@ -23,6 +23,18 @@ export interface DependancesGardees {
   maintenant: () => number;
   /** What must never be written: the credentials and the remembered password of the moment. */
   secrets: () => readonly string[];
+  /** How long a read waits: a database that hangs must not hold a screen. */
+  attenteLectureMs?: number;
+}
+
+/** Long enough for a read queued behind the writing of a 5,000-site list. */
+export const ATTENTE_LECTURE_MS = 5_000;
+
+/** The value, or null once `ms` have gone by without it. */
+function avantDelai<T>(promesse: Promise<T | null>, ms: number): Promise<T | null> {
+  let minuterie: ReturnType<typeof setTimeout> | undefined;
+  const delai = new Promise<null>((fin) => (minuterie = setTimeout(() => fin(null), ms)));
+  return Promise.race([promesse, delai]).finally(() => clearTimeout(minuterie));
 }
 
 const TABLE = 'reponse_gardee';
@@ -180,18 +192,25 @@ export class ReponsesGardees {
     }).then(() => undefined);
   }
 
-  /** The kept reply to `requete` for `login` (the session's by default), or null. */
+  /**
+   * The kept reply to `requete` for `login` (the session's by default), or null; null too when
+   * the database has not answered within the wait.
+   */
   lire(requete: RequeteHttp, login: string | null = this.loginCourant): Promise<ReponseGardee | null> {
     if (login === null) return Promise.resolve(null);
     const cle = [login, requete.url, cleCorps(requete.corps)];
-    return this.enFile('lecture', async (c) => {
+    const lecture = this.enFile('lecture', async (c) => {
       const [ligne] = await c.lire(LIRE, cle);
       if (ligne === undefined || typeof ligne.reponse !== 'string') return null;
       const data: unknown = JSON.parse(ligne.reponse);
-      // Only the order in which sites go depends on this mark: a full disk still gives what it holds.
-      await c.ecrire(MARQUER_LU, cle).catch((erreur: unknown) => this.noterEchec('marque de lecture', erreur));
       return { data, recueLe: Number(ligne.recue_le) };
     }, false).then((r) => r ?? null);
+    // The read mark comes next in the queue, and the screen does not wait for its write. Only
+    // the order in which sites go depends on it: a full disk still gives what it holds.
+    void lecture.then((r) => {
+      if (r !== null) void this.enFile('marque de lecture', (c) => c.ecrire(MARQUER_LU, cle), false);
+    });
+    return avantDelai(lecture, this.d.attenteLectureMs ?? ATTENTE_LECTURE_MS);
   }
 
   /** Rows and body bytes over every login. */
