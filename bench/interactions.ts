@@ -24,6 +24,8 @@
  * BENCH_AVANT=<git revision> measures that revision too, alternately in the same run, and prints
  * both builds' medians side by side. BENCH_PARCOURS picks journeys among "ecrans" (the one-client
  * account), "charge" (5,000 sites) and "frappes" (keystrokes), separated by commas; all by default.
+ * BENCH_TRACE=<file> writes the last journey's trace there, with the timeline and the script's
+ * samples (which slow the page: its figures are for reading where the time goes, not for comparing).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -238,7 +240,9 @@ async function tracer(navigateur: Browser, parcoursFait: (page: Page, bruts: Bru
   const bruts: Brut[] = [];
   let echec: unknown = null;
   try {
-    await navigateur.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    // A trace written out for reading also takes the timeline and the script's samples.
+    const lecture = process.env.BENCH_TRACE ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] : [];
+    await navigateur.startTracing(page, { categories: ['toplevel', 'blink.user_timing', ...lecture] });
     await parcoursFait(page, bruts).catch((erreur: unknown) => (echec = erreur ?? new Error('journey failed')));
     if (echec && process.env.BENCH_CAPTURE) await page.screenshot({ path: process.env.BENCH_CAPTURE }).catch(() => {});
     const trace = JSON.parse((await navigateur.stopTracing()).toString('utf8')) as { traceEvents: EvenementTrace[] };
