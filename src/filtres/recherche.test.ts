@@ -136,4 +136,34 @@ describe('recherche, typed key after key', () => {
     expect(toRaw(etat.change!.listeSite)).toBe(apres);
     expect(ids(recherche(sites, CHAMPS_RECHERCHE, 'l'))).toEqual([2141, 2145, 2142, 2144, 2149, 2143]);
   });
+
+  it('asked for the first items, gives the start of the whole result, whatever the texts before', () => {
+    fc.assert(fc.property(
+      fc.array(item, { maxLength: 30 }),
+      fc.array(fc.tuple(texte, fc.option(fc.integer({ min: 1, max: 8 }), { nil: undefined })), { minLength: 1, maxLength: 40 }),
+      (liste, etapes) => {
+        const { recherche } = monter();
+        for (const [t, limite] of etapes) {
+          const entier = creerRecherche(reactive<EtatApp>({ change: {} }) as EtatApp)(liste, CHAMPS_RECHERCHE, t);
+          expect(recherche(liste, CHAMPS_RECHERCHE, t, limite)).toEqual(limite === undefined ? entier : entier.slice(0, limite));
+        }
+      },
+    ));
+  });
+
+  it('records the first items as the browsing list only when they are the whole result', () => {
+    const { etat, sites, recherche } = monter();
+    const lege = recherche(sites, CHAMPS_RECHERCHE, 'lège');
+    // Two of the six sites: a part, the browsing list stays.
+    expect(ids(recherche(sites, CHAMPS_RECHERCHE, '', 2))).toEqual([2141, 2145]);
+    expect(ids(recherche(sites, CHAMPS_RECHERCHE, 'l', 2))).toEqual([2141, 2145]);
+    expect(toRaw(etat.change!.listeSite)).toBe(lege);
+    // "62000" keeps two sites, fewer than asked: that is the whole result, recorded.
+    expect(ids(recherche(sites, CHAMPS_RECHERCHE, '62000', 3))).toEqual([2145, 2149]);
+    const entier = toRaw(etat.change!.listeSite);
+    expect(ids(entier!)).toEqual([2145, 2149]);
+    // Kept once whole: asked again for its first items, or for all, it gives the same.
+    expect(ids(recherche(sites, CHAMPS_RECHERCHE, '62000', 1))).toEqual([2145]);
+    expect(recherche(sites, CHAMPS_RECHERCHE, '62000')).toBe(entier);
+  });
 });

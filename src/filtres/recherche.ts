@@ -5,7 +5,11 @@ import { texteRecu } from '../outils/textes';
 /** The fields every caller searches, in this order. */
 export const CHAMPS_RECHERCHE = ['nom', 'ville', 'codePostal'] as const;
 
-export type Recherche = <T extends object>(items: readonly T[], proprietes: readonly string[], texte: string) => T[];
+/**
+ * With `limite`, gives only the first `limite` items kept, in their order, and records nothing:
+ * what a screen shows at once of a long result while it makes the whole of it later.
+ */
+export type Recherche = <T extends object>(items: readonly T[], proprietes: readonly string[], texte: string, limite?: number) => T[];
 
 
 /**
@@ -53,23 +57,24 @@ function indexer(source: readonly object[], proprietes: readonly string[]): Inde
 }
 
 /**
- * The items kept among those of `candidats` (every item when null). A text without the
- * separator looks once at each item's joined texts; the empty text is in every joined text,
- * even an item's with no text at all, as it passes the filter.
+ * The items kept among those of `candidats` (every item when null), at most `limite` of them,
+ * the scan stopping there. A text without the separator looks once at each item's joined
+ * texts; the empty text is in every joined text, even an item's with no text at all, as it
+ * passes the filter.
  */
-function garder(index: Index, k: number, cherche: string, candidats: readonly number[] | null): number[] {
+function garder(index: Index, k: number, cherche: string, candidats: readonly number[] | null, limite = Infinity): number[] {
   const retenus: number[] = [];
   const n = candidats ? candidats.length : index.longueur;
   if (!cherche.includes(SEPARATEUR)) {
     const { joints } = index;
-    for (let r = 0; r < n; r++) {
+    for (let r = 0; r < n && retenus.length < limite; r++) {
       const i = candidats ? candidats[r] : r;
       if (joints[i].includes(cherche)) retenus.push(i);
     }
     return retenus;
   }
   const { textes } = index;
-  for (let r = 0; r < n; r++) {
+  for (let r = 0; r < n && retenus.length < limite; r++) {
     const i = candidats ? candidats[r] : r;
     for (let j = 0; j < k; j++) {
       const t = textes[i * k + j];
@@ -82,6 +87,13 @@ function garder(index: Index, k: number, cherche: string, candidats: readonly nu
   return retenus;
 }
 
+/** The shortest result kept of a text the search text contains: the only items that can hold it. */
+function base(memoire: Map<string, number[]>, cherche: string): number[] | null {
+  let plusCourt: number[] | null = null;
+  for (const [t, r] of memoire) if (cherche.includes(t) && (!plusCourt || r.length < plusCourt.length)) plusCourt = r;
+  return plusCourt;
+}
+
 /**
  * The search filter: keeps, in their order, the items whose lower-cased fields contain the
  * lower-cased search text, and records the result as the browsing list of the app state.
@@ -92,13 +104,14 @@ function garder(index: Index, k: number, cherche: string, candidats: readonly nu
  * previous text, when a letter is added; none other can hold it). A text searched again, as
  * when a letter is deleted, takes its earlier result. When the result holds the same records as
  * the list it gave last, it gives that same list again, so that a screen showing it has nothing
- * to draw again.
+ * to draw again. Asked for the first `limite` items only, it stops scanning once it has them and
+ * records nothing; a result shorter than `limite` is the whole one, recorded as without a limit.
  */
 export function creerRecherche(etat: EtatApp): Recherche {
   let index: Index | null = null;
   let dernier: object[] = [];
 
-  return (items, proprietes, texte) => {
+  return (items, proprietes, texte, limite) => {
     const cherche = texte.toLowerCase();
     // One pass over the plain records: reading through the state's proxies costs far more.
     const source = toRaw(items);
@@ -107,14 +120,16 @@ export function creerRecherche(etat: EtatApp): Recherche {
     }
     const memoire = index.retenus;
     let retenus = memoire.get(cherche);
-    if (retenus) {
+    if (limite !== undefined && !(retenus && retenus.length < limite)) {
+      const premiers = retenus ? retenus.slice(0, limite) : garder(index, proprietes.length, cherche, base(memoire, cherche), limite);
+      if (premiers.length === limite) return premiers.map((i) => toRaw(source[i])) as (typeof items)[number][];
+      // Fewer than asked: the scan saw every candidate, this is the whole result.
+      retenus = premiers;
+    } else if (retenus) {
       memoire.delete(cherche);
-    } else {
-      let base: number[] | null = null;
-      for (const [t, r] of memoire) if (cherche.includes(t) && (!base || r.length < base.length)) base = r;
-      retenus = garder(index, proprietes.length, cherche, base);
-      if (memoire.size >= TEXTES_GARDES) memoire.delete(memoire.keys().next().value!);
     }
+    if (!retenus) retenus = garder(index, proprietes.length, cherche, base(memoire, cherche));
+    if (!memoire.has(cherche) && memoire.size >= TEXTES_GARDES) memoire.delete(memoire.keys().next().value!);
     memoire.set(cherche, retenus);
     const resultat = retenus.map((i) => toRaw(source[i])) as (typeof items)[number][];
     const inchange = resultat.length === dernier.length && resultat.every((item, r) => item === dernier[r]);

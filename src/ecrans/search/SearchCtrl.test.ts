@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive, toRaw } from 'vue';
 import type { EtatApp } from '../../etat/etat';
-import { SearchCtrl, coordonnee, etendre } from './SearchCtrl';
+import { RANGEES_IMMEDIATES, SearchCtrl, coordonnee, etendre } from './SearchCtrl';
+import type { ResumeSite } from '../../messages/sites';
 import { Sites } from '../../services/Sites';
 import { Css } from '../../services/css';
 import { PiwikService } from '../../services/PiwikService';
@@ -19,11 +20,12 @@ interface Options {
   listeClients?: boolean;
   searchValue?: string;
   planifier?: (tache: () => void) => void;
+  sites?: ResumeSite[];
 }
 
 function monter(options: Options = {}) {
   const etat = reactive<EtatApp>({}) as EtatApp;
-  etat.data = { user: { client: { id: 1, listeSite: sitesDuClient() } }, site: {}, sitesVoisins: {} };
+  etat.data = { user: { client: { id: 1, listeSite: options.sites ?? sitesDuClient() } }, site: {}, sitesVoisins: {} };
   etat.change = {};
   if (options.listeClients) etat.data.user.listeClients = [{ id: 1, libelle: 'Département' }, { id: 2, libelle: 'Ville' }];
   if (options.searchValue !== undefined) etat.change.searchValue = options.searchValue;
@@ -205,6 +207,82 @@ describe('SearchCtrl: markers after the list', () => {
     p.lancer();
     expect(carte.journal).toEqual(journal);
     expect(overlay.affiche).toBe(true);
+  });
+});
+
+describe('SearchCtrl: a long list, its first rows first', () => {
+  /** A planner like the screen's: one task waits at a time, the latest given takes its place. */
+  function planificateurDernier() {
+    let enAttente: (() => void) | null = null;
+    return {
+      planifier: (tache: () => void) => { enAttente = tache; },
+      lancer: () => { const t = enAttente; enAttente = null; t?.(); },
+      get attend() { return enAttente !== null; },
+    };
+  }
+  // Three colleges out of four, a gymnasium every fourth: "coll" keeps far more than a screen of rows.
+  const N = RANGEES_IMMEDIATES * 3;
+  const longue = (): ResumeSite[] => Array.from({ length: N }, (_, i) => ({
+    id: 5000 + i, nom: (i % 4 === 3 ? 'Gymnase ' : 'Collège ') + i, adresse: null, codePostal: '62000', ville: 'Arras',
+    latitude: String(50 + i / 1000), longitude: '2.7', image: null,
+  }));
+  const attendus = (sites: ResumeSite[], texte: string) => sites.filter((s) => s.nom!.toLowerCase().includes(texte)).map((s) => s.id);
+
+  it('a key shows the first rows at once, the planned task the whole list, the browsing list and the markers', () => {
+    const p = planificateurDernier();
+    const sites = longue();
+    const { ctrl, carte, etat } = monter({ planifier: p.planifier, sites });
+    ctrl.cartePrete(carte);
+    ctrl.actions.getTab('Liste');
+    const groupes = carte.groupes.length;
+    const avant = etat.change!.listeSite;
+
+    ctrl.saisir('coll');
+    expect(ids(ctrl.liste.value)).toEqual(attendus(sites, 'coll').slice(0, RANGEES_IMMEDIATES));
+    expect(etat.change!.listeSite).toBe(avant);
+    expect(carte.groupes).toHaveLength(groupes);
+    p.lancer();
+    expect(ids(ctrl.liste.value)).toEqual(attendus(sites, 'coll'));
+    expect(ids(etat.change!.listeSite!)).toEqual(attendus(sites, 'coll'));
+    expect(idsMarqueurs(carte)).toEqual(attendus(sites, 'coll'));
+    expect(p.attend).toBe(false);
+  });
+
+  it.each([
+    // A second key before the first one's list is whole, or after.
+    [['c', 'gym'], 0],
+    [['c', 'coll'], 0],
+    [['coll', ''], 0],
+    [['c', 'coll'], 1],
+  ])('keys %j, the planned work run %i time(s) in between: the list and markers are those of the last text', (textes, entre) => {
+    const p = planificateurDernier();
+    const sites = longue();
+    const { ctrl, carte } = monter({ planifier: p.planifier, sites });
+    ctrl.cartePrete(carte);
+    ctrl.saisir(textes[0]);
+    for (let i = 0; i < entre; i++) p.lancer();
+    ctrl.saisir(textes[1]);
+    while (p.attend) p.lancer();
+    const derniers = attendus(sites, textes[1]);
+    expect(ids(ctrl.liste.value)).toEqual(derniers);
+    expect(idsMarqueurs(carte)).toEqual(derniers);
+  });
+
+  it('a short result is whole at once, and a row tapped before the list is whole opens its own site', () => {
+    const p = planificateurDernier();
+    const sites = longue();
+    const { ctrl, etat, routeur } = monter({ planifier: p.planifier, sites });
+    ctrl.actions.getTab('Liste');
+    ctrl.saisir('gymnase 1');
+    expect(ids(ctrl.liste.value)).toEqual(attendus(sites, 'gymnase 1'));
+    expect(ids(etat.change!.listeSite!)).toEqual(attendus(sites, 'gymnase 1'));
+
+    ctrl.saisir('collège');
+    const rangee = ctrl.liste.value[RANGEES_IMMEDIATES - 1];
+    ctrl.actions.Save(rangee.id, rangee.nom);
+    expect(routeur.chemins).toEqual(['/tab/site/' + rangee.id]);
+    expect(etat.data!.site).toMatchObject({ id: rangee.id, position: RANGEES_IMMEDIATES - 1 });
+    expect(ids(etat.change!.listeSite!)).toEqual(attendus(sites, 'collège'));
   });
 });
 

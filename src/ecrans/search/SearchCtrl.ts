@@ -22,6 +22,12 @@ export const OPTIONS_GROUPES = { tailleGrille: 40, zoomMax: 20, prefixeImages: I
 
 export type Onglet = 'Carte' | 'Liste';
 
+/**
+ * Rows a key shows at once: a tall phone's screen of rows and the list's margin beyond it. The
+ * rest of a long result comes with the next task.
+ */
+export const RANGEES_IMMEDIATES = 30;
+
 export interface ModeleRecherche {
   sites: ResumeSite[];
   searchValue: string;
@@ -44,8 +50,9 @@ export interface DependancesRecherche {
   url: URL;
   journal: Journal;
   /**
-   * Runs the markers' rebuild that a keystroke asks for. The screen gives one that waits until
-   * the list is on screen and runs only the latest of those asked meanwhile; without it, at once.
+   * Runs what a keystroke leaves for later: the rest of a long list and the markers' rebuild.
+   * The screen gives one that waits until the list is on screen and runs only the latest of
+   * those asked meanwhile; without it, at once.
    */
   planifier?: (tache: () => void) => void;
 }
@@ -177,9 +184,10 @@ export class SearchCtrl {
     // The field reports each key twice (as typed, and again from the kit): filter once.
     if (texte === this.modele.searchValue) return;
     this.modele.searchValue = texte;
-    // The list follows the key at once; the markers and their clusters, far costlier with
-    // thousands of sites, are rebuilt once it is on screen, for the text typed by then.
-    this.liste.value = this.filtrer();
+    // The key shows its first rows at once, found by a scan that stops there. The whole list
+    // and the markers with their clusters (far costlier with thousands of sites) are made in
+    // one task once those rows are on screen, for the text typed by then.
+    this.liste.value = this.d.recherche(this.modele.sites, CHAMPS_RECHERCHE, texte, RANGEES_IMMEDIATES);
     const planifier = this.d.planifier ?? ((tache: () => void) => tache());
     planifier(() => {
       if (!this.quitte) this.actions.Reload();
