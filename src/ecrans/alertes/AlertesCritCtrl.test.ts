@@ -207,6 +207,42 @@ describe('AlertesCritCtrl: the next pages, 23 alerts in 3 pages', () => {
   });
 });
 
+describe('AlertesCritCtrl: the blocks the list is drawn from', () => {
+  it('one block per page received, in the order shown; a page received again replaces its own block and no other', async () => {
+    const { ctrl, http, ids, enBas } = ouvrir();
+    const pagesDesBlocs = () => ctrl.modele.blocs.map((b) => b.page);
+    const idsDesBlocs = () => ctrl.modele.blocs.flatMap((b) => b.alertes.map((a) => a.idConfigurationAlerte));
+    await http.repondre(1);
+    enBas();
+    enBas();
+    await http.repondre(3);
+    await http.repondre(2);
+    expect(pagesDesBlocs()).toEqual([1, 3, 2]);
+    expect(idsDesBlocs()).toEqual(ids());
+    const avant = [...ctrl.modele.blocs];
+
+    ctrl.recharger();
+    const autre = { ...alerte(99), libelle: 'Seuil revu' };
+    await http.repondre(3, { status: 200, data: { alertes: [autre], nbPages: 3 } });
+    expect(pagesDesBlocs()).toEqual([1, 3, 2]);
+    expect(ctrl.modele.blocs[0]).toBe(avant[0]);
+    expect(ctrl.modele.blocs[2]).toBe(avant[2]);
+    expect(ctrl.modele.blocs[1]).not.toBe(avant[1]);
+    expect(idsDesBlocs()).toEqual([...suite(1, 10), 99, ...suite(11, 20)]);
+    expect(idsDesBlocs()).toEqual(ids());
+  });
+
+  it('a failed page adds no block, and the screen opened again starts with none', async () => {
+    const { ctrl, http, enBas } = ouvrir();
+    await http.repondre(1);
+    enBas();
+    await http.repondre(2, { status: 503, data: null });
+    expect(ctrl.modele.blocs.map((b) => b.page)).toEqual([1]);
+    ctrl.initModele();
+    expect(ctrl.modele.blocs).toEqual([]);
+  });
+});
+
 describe('AlertesCritCtrl: title picture and criticality', () => {
   it.each([
     ['MAJEURE', 'alertes_majeures.png'],

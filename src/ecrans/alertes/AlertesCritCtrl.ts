@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive, shallowReactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
 import { corpsListeAlertes, decoderListeAlertes, type Alerte } from '../../messages/alertes';
 import type { CodeCriticite } from '../../messages/codes';
@@ -25,8 +25,20 @@ export interface ModeleAlertesCrit {
   alertes: Alerte[];
   /** The first page's reply has come: an empty list then says so. */
   recu: boolean;
+  /**
+   * The same alerts as blocks, one per page, in the same order: a page added or shown again
+   * changes its own block only. Shallow, so that drawing a block neither wraps nor tracks the
+   * alerts of the others.
+   */
+  blocs: BlocAlertes[];
   /** The pictogram of the list as a whole, which carries no theme; each alert shows its own theme's. */
   image?: string;
+}
+
+/** The alerts of one page, as received. */
+export interface BlocAlertes {
+  readonly page: number;
+  readonly alertes: readonly Alerte[];
 }
 
 export interface DependancesAlertesCrit {
@@ -46,7 +58,7 @@ export type CheminAlertesCrit = ParametresRoute<'siteId' | 'criticite'>;
  * earlier one is still on its way: pages are shown in the order their replies arrive.
  */
 export class AlertesCritCtrl {
-  modele: ModeleAlertesCrit = reactive({ site: {}, page: 1, pageMax: null, titre: TITRE_GENERAL, alertes: [], recu: false });
+  modele: ModeleAlertesCrit = reactive({ site: {}, page: 1, pageMax: null, titre: TITRE_GENERAL, alertes: [], blocs: shallowReactive([]), recu: false });
   actions = {
     /** A scroll event, with the distance left between the area's current offset and its greatest one. */
     loadNext: (_restant: number) => {},
@@ -78,6 +90,7 @@ export class AlertesCritCtrl {
     this.modele.pageMax = null;
     this.modele.titre = TITRE_GENERAL;
     this.modele.alertes = [];
+    this.modele.blocs = shallowReactive([]);
     this.modele.recu = false;
     delete this.modele.image;
     this.pages.clear();
@@ -197,6 +210,7 @@ export class AlertesCritCtrl {
       this.pages.set(page, [...alertes]);
       this.modele.alertes.push(...alertes);
     }
+    this.montrerBloc(page);
     if (page === 1) {
       this.modele.pageMax = nbPages ?? null;
       this.modele.recu = true;
@@ -204,6 +218,14 @@ export class AlertesCritCtrl {
     this.getPicto();
     this.bandeau.noter('page ' + page, reponse);
     if (chargement.voile) overlay.masquer();
+  }
+
+  /** The block of a page takes its own place when it is already shown, else goes last. */
+  private montrerBloc(page: number): void {
+    const bloc: BlocAlertes = markRaw({ page, alertes: markRaw(this.pages.get(page) ?? []) });
+    const rang = this.modele.blocs.findIndex((b) => b.page === page);
+    if (rang === -1) this.modele.blocs.push(bloc);
+    else this.modele.blocs[rang] = bloc;
   }
 
   private getPicto(): void {
