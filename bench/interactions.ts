@@ -31,7 +31,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { cheminChromium } from '../scripts/chromium.mjs';
 import { creerRecherche } from '../src/filtres/recherche';
 import type { EtatApp } from '../src/etat/etat';
@@ -75,7 +75,20 @@ async function mesurer(page: Page, bruts: Brut[], nom: string, types: string[], 
 }
 
 const TAP = ['click'];
-const SANS_CHARGEMENT = 'document.querySelector("ion-loading") === null';
+/** No loading overlay on screen, whether the build makes the kit's (added, then removed) or keeps its own (hidden). */
+const SANS_CHARGEMENT = '![...document.querySelectorAll(".overlay-chargement")].some((e) => e.checkVisibility())';
+
+/**
+ * A real tap at the middle of the element, once it can take one. Playwright's own click checks,
+ * in the page and during the tap itself, that the element receives it: that work would count as
+ * the app's. Its trial click waits for the same conditions without tapping.
+ */
+async function toucher(cible: Locator): Promise<void> {
+  await cible.click({ trial: true });
+  const boite = await cible.boundingBox();
+  if (!boite) throw new Error('nothing to tap: the element left the page');
+  await cible.page().mouse.click(boite.x + boite.width / 2, boite.y + boite.height / 2);
+}
 const texte = (page: Page, selecteur: string) => page.evaluate(`window.__banc.texte(${JSON.stringify(selecteur)})`) as Promise<string | null>;
 
 async function nouvellePage(navigateur: Browser): Promise<{ contexte: BrowserContext; page: Page }> {
@@ -106,7 +119,7 @@ const RECHERCHE_PEINTE: Attentes = {
 };
 
 async function connexion(page: Page, bruts: Brut[], nom: string): Promise<void> {
-  await mesurer(page, bruts, nom, TAP, RECHERCHE_PEINTE, () => page.getByRole('button', { name: 'Connexion', exact: true }).click());
+  await mesurer(page, bruts, nom, TAP, RECHERCHE_PEINTE, () => toucher(page.getByRole('button', { name: 'Connexion', exact: true })));
 }
 
 /** A finger drawn across the sheet from right to left, as a phone's touch screen reports it. */
@@ -144,17 +157,17 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the search kept its overlay');
 
   await mesurer(page, bruts, '"Liste" tab (14 sites)', TAP, { peint: [['visible', '.zone-liste .site-nom']], accepte: [['atteignable', '.zone-liste .site']] },
-    () => page.getByRole('button', { name: 'Liste', exact: true }).click());
+    () => toucher(page.getByRole('button', { name: 'Liste', exact: true })));
 
   const fiche = (nom: string): Attentes => ({ peint: [['egal', '.sous-titre ion-title', nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']] });
-  await mesurer(page, bruts, 'site in the list → its sheet', TAP, fiche(SITE.nom), () => page.locator('button.site', { hasText: SITE.nom }).click());
+  await mesurer(page, bruts, 'site in the list → its sheet', TAP, fiche(SITE.nom), () => toucher(page.locator('button.site', { hasText: SITE.nom })));
 
-  const onglet = (titre: string) => () => page.locator('ion-tab-button', { hasText: titre }).click();
+  const onglet = (titre: string) => () => toucher(page.locator('ion-tab-button', { hasText: titre }));
   await mesurer(page, bruts, '→ "Données" tab', TAP, { peint: [['change', '.jauges-lignes', '']], accepte: [['atteignable', '.jauges-lignes']] }, onglet('Données'));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the data kept the overlay');
   const mois = await texte(page, '.jauges-lignes');
   await mesurer(page, bruts, 'a period ("Trimestre")', TAP, { peint: [['change', '.jauges-lignes', mois]], accepte: [['atteignable', '.jauges-lignes']] },
-    () => page.locator('.bloc-jauges').getByRole('button', { name: 'Trimestre', exact: true }).click());
+    () => toucher(page.locator('.bloc-jauges').getByRole('button', { name: 'Trimestre', exact: true })));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the period kept the overlay');
 
   await mesurer(page, bruts, '→ "Actions" tab', TAP, { peint: [['visible', '.economie .figure'], ['visible', 'ion-item.theme']], accepte: [['atteignable', '.economies']] }, onglet('Actions'));
@@ -166,7 +179,7 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
     return r.fulfill({ contentType: 'application/json', body: JSON.stringify(pageAlertes(demandee)) });
   });
   await mesurer(page, bruts, 'a criticality → its alerts', TAP, { peint: [['nombre', ALERTES_AFFICHEES, 10]], accepte: [['atteignable', ALERTES_AFFICHEES]] },
-    () => page.locator('ion-item.compteur', { hasText: 'Critique' }).click());
+    () => toucher(page.locator('ion-item.compteur', { hasText: 'Critique' })));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the alerts list kept the overlay');
   const zone = (await page.locator('ion-content').filter({ has: page.locator('.alertes') }).boundingBox())!;
   await page.mouse.move(zone.x + zone.width / 2, zone.y + zone.height / 2);
@@ -189,7 +202,7 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
   await page.unroute('**/service/mobile/alerte/liste-alertes-json');
 
   await mesurer(page, bruts, 'back (alerts list → counts)', TAP, { peint: [['visible', 'ion-item.compteur']], accepte: [['atteignable', 'ion-item.compteur']] },
-    () => page.getByRole('button', { name: 'Retour' }).click());
+    () => toucher(page.getByRole('button', { name: 'Retour' })));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the counts kept the overlay');
   await mesurer(page, bruts, '→ "Site" tab', TAP, fiche(SITE.nom), onglet('Site'));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the sheet kept the overlay');
