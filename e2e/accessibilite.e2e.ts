@@ -81,7 +81,7 @@ async function contrasteMesure(texte: Locator): Promise<{ mesure: number; seuil:
   const style = await texte.evaluate((el: HTMLElement) => {
     const boite = el.getBoundingClientRect();
     const dessus = document.elementFromPoint(boite.x + boite.width / 2, boite.y + boite.height / 2);
-    if (dessus?.closest('ion-alert, ion-loading') && !el.closest('ion-alert, ion-loading')) return null;
+    if (dessus?.closest('ion-alert, .overlay-chargement') && !el.closest('ion-alert, .overlay-chargement')) return null;
     const calcule = getComputedStyle(el);
     let opacite = 1;
     for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) opacite *= Number(getComputedStyle(e).opacity);
@@ -137,7 +137,7 @@ async function contrasteIndication(champ: Locator): Promise<number> {
 
 /** No overlay, every picture shown loaded, every finite animation and transition ended. */
 async function auRepos(page: Page, chargement = false): Promise<void> {
-  if (!chargement) await expect(page.locator('ion-loading')).toHaveCount(0);
+  if (!chargement) await expect(page.locator('.overlay-chargement')).toBeHidden();
   await expect.poll(() => page.evaluate(async () => {
     await document.fonts.ready;
     const images = [...document.images].filter((i) => i.getClientRects().length > 0);
@@ -152,13 +152,13 @@ async function auRepos(page: Page, chargement = false): Promise<void> {
 /** From the site search, the sheet of a site chosen in the list. */
 async function choisirDansLaListe(page: Page, texte: string, nom: string, id: number): Promise<void> {
   await attendreChemin(page, '/search');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
   await bouton(page, 'Liste').click();
   await page.locator('ion-searchbar input').fill(texte);
   await page.locator('button.site', { hasText: nom }).click();
   await attendreChemin(page, '/tab/site/' + id);
   await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
 /** Every screen, in the order a user walks through them; each starts where the one before ended. */
@@ -219,8 +219,8 @@ const ECRANS: readonly Ecran[] = [
       await expect(page.locator('ion-alert')).toHaveCount(0);
       tour.retenue = await retenirRequetes(page, '**/service/mobile/utilisateur/identification-json');
       await seConnecter(page, 'demo', 'énergie62');
-      await expect(page.locator('ion-loading')).toBeVisible();
-      await expect(page.locator('ion-loading')).toContainText('Chargement…');
+      await expect(page.locator('.overlay-chargement')).toBeVisible();
+      await expect(page.locator('.overlay-chargement')).toContainText('Chargement…');
     },
   },
   {
@@ -474,12 +474,12 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Enter');
     await expect(nom).toHaveText(noms[1]);
     await attendreChemin(page, '/tab/site/2142');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     // Back past the first: the last of the list.
     await precedent.focus();
     await page.keyboard.press('Enter');
     await expect(nom).toHaveText(noms[0]);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     await precedent.focus();
     await page.keyboard.press('Enter');
     await expect(nom).toHaveText(noms[noms.length - 1]);

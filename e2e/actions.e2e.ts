@@ -46,7 +46,7 @@ function ecran(page: Page) {
 }
 
 async function sansChargement(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
 test.describe('actions', () => {

@@ -81,7 +81,7 @@ export async function choisirSite(page: Page, texte: string, nom: string): Promi
   await expect(site).toBeVisible();
   const noms = await page.locator('.site-nom').allTextContents();
   await site.click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
   return noms;
 }
 
@@ -92,9 +92,9 @@ export async function choisirSite(page: Page, texte: string, nom: string): Promi
 export async function ouvrirOnglet(page: Page, texte: string, nom: string, onglet: 'Données' | 'Alertes' | 'Actions'): Promise<void> {
   await choisirSite(page, texte, nom);
   await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
   await page.locator('ion-tab-button', { hasText: onglet }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
 /** Requests held back until released. */

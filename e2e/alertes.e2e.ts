@@ -48,7 +48,7 @@ function ecran(page: Page) {
 /** A flick through the list towards its end, as far as it goes; negative: back towards its top. */
 async function defiler(page: Page, distance = 40_000): Promise<void> {
   // The loading overlay, while it fades out, would take the flick.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
   const zone = page.locator('ion-content').filter({ has: page.locator('.alertes') });
   const boite = (await zone.boundingBox())!;
   await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
@@ -56,7 +56,7 @@ async function defiler(page: Page, distance = 40_000): Promise<void> {
 }
 
 async function sansChargement(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
 test.describe('alerts', () => {
@@ -162,7 +162,7 @@ test.describe('alerts', () => {
     await defiler(page);
     await expect(e.alertes).toHaveCount(13);
     expect(espion.demandes.map((d) => d.page)).toEqual([1, 2, 3]);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
   });
 
   test('a criticality opened by its path, after choosing the site, lists that path’s criticality', async ({ page }) => {

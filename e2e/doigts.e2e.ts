@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { attendreChemin, choisirSite, ecranConnexion, requetesService, retenirRequetes, seConnecter } from './aides';
+import { attendreChemin, choisirSite, ecranConnexion, ouvrirOnglet, requetesService, retenirRequetes, seConnecter } from './aides';
 
 /**
  * Two real taps on the element, `ecart` ms apart, on a phone as slow as a modest one (processor
@@ -41,7 +41,7 @@ test.describe('fast fingers', () => {
     await page.waitForTimeout(200);
     await retenue.liberer();
     await attendreChemin(page, '/search');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     expect(vues.filter((v) => v !== 'verification/version-application-json')).toEqual([
       'utilisateur/identification-json',
       'site/liste-sites-json',
@@ -52,7 +52,7 @@ test.describe('fast fingers', () => {
     const vues = requetesService(page);
     await seConnecter(page, 'demo.multi', 'sorvanto');
     await attendreChemin(page, '/clients');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     const retenue = await retenirRequetes(page, '**/site/liste-sites-json');
     await doubleTape(page, page.locator('ion-item').first());
     await page.waitForTimeout(200);
@@ -77,12 +77,54 @@ test.describe('fast fingers', () => {
     await taperVite(page.getByLabel('Mobile'), '06 12 34 56 78');
 
     await page.locator('ion-tab-button', { hasText: 'Données' }).click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     await page.getByText('Modifier les objectifs annuels').click();
     await attendreChemin(page, '/tab/donnees/2141/objectifs');
     const eau = page.getByRole('textbox', { name: 'Eau' });
     await expect(eau).not.toHaveValue('');
     await eau.fill('');
     await taperVite(eau, '1 234 567');
+  });
+
+  test('a second tap in the same frame as a period\'s tap meets the overlay, not the screen beneath', async ({ page }) => {
+    await ouvrirOnglet(page, 'Achicourt', "Collège d'Achicourt", 'Données');
+    const periode = (nom: string) => page.locator('.bloc-jauges').getByRole('button', { name: nom, exact: true });
+    await expect(periode('Année')).toBeVisible();
+    const centre = async (cible: Locator) => {
+      const boite = (await cible.boundingBox())!;
+      return { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2 };
+    };
+    const [trimestre, annee] = [await centre(periode('Trimestre')), await centre(periode('Année'))];
+    // What each tap reaches, in the order the page took them, and in which frame.
+    await page.evaluate(() => {
+      const w = window as unknown as { frame: number; touches: Array<{ cible: string; frame: number }> };
+      w.frame = 0;
+      w.touches = [];
+      const compter = () => {
+        w.frame++;
+        requestAnimationFrame(compter);
+      };
+      requestAnimationFrame(compter);
+      window.addEventListener('pointerdown', (e) => {
+        const cible = e.target as Element;
+        w.touches.push({ cible: cible.closest('.overlay-chargement') ? 'overlay' : (cible.closest('button')?.textContent ?? cible.tagName).trim(), frame: w.frame });
+      }, true);
+    });
+    const retenue = await retenirRequetes(page, '**/donnees/donnees-json');
+    const cdp = await page.context().newCDPSession(page);
+    const taper = ({ x, y }: { x: number; y: number }) => [
+      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 }),
+      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 }),
+    ];
+    // Both taps sent at once: the page takes the second before it draws anything of the first.
+    await Promise.all([...taper(trimestre), ...taper(annee)]);
+    await cdp.detach();
+    const touches = await page.evaluate(() => (window as unknown as { touches: Array<{ cible: string; frame: number }> }).touches);
+    expect(touches.map((t) => t.cible)).toEqual(['Trimestre', 'overlay']);
+    expect(touches[1].frame).toBe(touches[0].frame);
+    await retenue.liberer();
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
+    await expect(periode('Trimestre')).toHaveAttribute('aria-pressed', 'true');
+    await expect(periode('Année')).toHaveAttribute('aria-pressed', 'false');
   });
 });

@@ -97,7 +97,7 @@ function ecran(page: Page) {
 
 async function attendreDonnees(page: Page, id: number): Promise<void> {
   await attendreChemin(page, '/tab/donnees/' + id);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
 /** The current period is disabled and pressed in both bars, the two others enabled. */
@@ -160,7 +160,7 @@ test.describe('consumption data', () => {
     const trimestre = chargement(page, 'TRIMESTRE');
     await e.periode('evolutions', 'Trimestre').click();
     const repTrimestre = await trimestre();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     await verifierPeriode(page, 'Trimestre');
     await expect(e.jauge('ENERGIE').locator('.moyenne-nombre')).toHaveText('62,3');
     await expect(e.ratio('ENERGIE').locator('.ratio-nombre')).toHaveText('-7,6');
@@ -173,7 +173,7 @@ test.describe('consumption data', () => {
     const annee = chargement(page, 'ANNEE');
     await e.periode('jauges', 'Année').click();
     const repAnnee = await annee();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     await verifierPeriode(page, 'Année');
     await expect(e.jauge('ENERGIE').locator('.moyenne-nombre')).toHaveText('233,4');
     await expect(e.ratio('CO2').locator('.ratio-nombre')).toHaveText('-13,6');
@@ -218,7 +218,7 @@ test.describe('consumption data', () => {
     await page.locator('ion-searchbar input').fill('Ferry');
     await page.locator('button.site', { hasText: 'Collège Jules Ferry' }).click();
     await expect(e.nom).toHaveText('Collège Jules Ferry');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     await page.locator('ion-tab-button', { hasText: 'Données' }).click();
     await attendreDonnees(page, 2148);
     await expect(e.nom).toHaveText('Collège Jules Ferry');
@@ -241,7 +241,7 @@ test.describe('consumption data', () => {
     await expect(ecran(page).jauges).toHaveCount(0);
     await ecran(page).periode('jauges', 'Année').click();
     await expect.poll(() => messages).toHaveLength(2);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
   });
 
   test('an annual goal edited and saved: only it is sent, and the data screen shows its new marker for the year', async ({ page }, info) => {
@@ -280,7 +280,7 @@ test.describe('consumption data', () => {
     const annee = chargement(page, 'ANNEE');
     await ecran(page).periode('jauges', 'Année').click();
     const rep = await annee();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     expect(objectifDe(rep.objectifs, 'ENERGIE')).toBe(nouveau);
     const W = (await mesurerJauge(page, 'ENERGIE')).largeur - 10;
     await verifierJauges(page, W, rep);

@@ -9,7 +9,7 @@ const AUCUN = { login: 'demo.vide', mdp: 'sorvanto' };
 
 /** The overlay is down once no loading element is shown. */
 async function sansChargement(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
 test.describe('login', () => {
@@ -36,7 +36,7 @@ test.describe('login', () => {
     await expect(ecran.motDePasse).toBeFocused();
     await page.keyboard.insertText(UN_CLIENT.mdp);
     await page.keyboard.press('Enter');
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('.overlay-chargement')).toBeVisible();
     liberer();
     await attendreChemin(page, '/search');
     await sansChargement(page);

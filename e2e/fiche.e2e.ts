@@ -32,7 +32,7 @@ async function balayer(page: Page, sens: 'gauche' | 'droite'): Promise<void> {
 async function attendreFiche(page: Page, id: number, nom: string): Promise<void> {
   await attendreChemin(page, '/tab/site/' + id);
   await expect(fiche(page).nom).toHaveText(nom);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
 test.describe('site sheet', () => {
@@ -77,7 +77,7 @@ test.describe('site sheet', () => {
     // To the right from the first: the last of the list.
     await balayer(page, 'droite');
     await expect(fiche(page).nom).toHaveText(noms[8]);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     await balayer(page, 'gauche');
     await attendreFiche(page, 2141, "Collège d'Achicourt");
     await balayer(page, 'gauche');
@@ -111,7 +111,7 @@ test.describe('site sheet', () => {
     await balayer(page, 'gauche');
     await attendreChemin(page, '/tab/site/2142');
     await expect(popup(page, 'Sorvanto', 'Pas de connexion internet')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     await expect(fiche(page).nom).toHaveText('');
     await expect(fiche(page).contacts).toHaveCount(0);
     await expect(page.getByText('Ajouter un nouveau contact')).toBeVisible();
@@ -175,7 +175,7 @@ test.describe('site sheet', () => {
     });
     await expect(popup(page, 'Contact mis à jour', 'Le contact est bien été mis à jour')).toBeVisible();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await attendreFiche(page, 2149, 'Archives départementales');
@@ -203,7 +203,7 @@ test.describe('site sheet', () => {
     await expect(bloc).toHaveCount(0);
     await expect(f.contacts.first()).toBeVisible();
     expect(suppressions.map((c) => JSON.parse(c))).toEqual([{ idSite: '2149', mail }]);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
   });
 
   test('the "Site" tab on the contact form leads back to the sheet of the same site', async ({ page }) => {

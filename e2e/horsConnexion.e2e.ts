@@ -89,7 +89,7 @@ async function attendreGardee(page: Page, ligne: RegExp): Promise<void> {
   await expect.poll(async () => (await gardees(page)).some((l) => ligne.test(l)), { timeout: 10_000 }).toBe(true);
 }
 
-const voile = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+const voile = (page: Page) => expect(page.locator('.overlay-chargement')).toBeHidden();
 const bandeau = (page: Page) => page.locator('.bandeau-hors-connexion:visible');
 
 /** Closes the popup shown with that text, after checking it is the one. */
@@ -208,7 +208,7 @@ test('visited screens read offline under the banner, an unvisited site stays emp
   await expect(bandeau(page)).toHaveCount(0);
   await expect(VUS.fiche(page)).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
 });
 
 test('offline entry: the remembered pair reads the last data seen; another password gets only the popup', async ({ page }) => {

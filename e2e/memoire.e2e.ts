@@ -84,7 +84,7 @@ async function lireInstantane(cdp: CDPSession): Promise<{ effets: number; code: 
 }
 
 async function mesurer(page: Page, cdp: CDPSession): Promise<Mesure> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
   // Several passes: objects freed by one pass (weak maps, finalizers) go in the next.
   for (let passe = 0; passe < 4; passe++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -121,7 +121,7 @@ async function ficheApres(page: Page, action: () => Promise<void>): Promise<stri
   const { nom } = (await recue.json()) as { nom: string };
   await attendreChemin(page, '/tab/site/' + id);
   await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
   return id;
 }
 
@@ -157,7 +157,7 @@ async function ouvrirOngletDuSite(page: Page, titre: Titre, id: string): Promise
   await bouton.click();
   await Promise.all(reponses);
   await attendreChemin(page, ecran.chemin + id);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
   await ecran.donnee(page);
 }
 

@@ -47,10 +47,10 @@ test.describe('content security policy', () => {
     await expect(page.getByLabel('Prénom')).toBeVisible();
     // The data tab: gauges placed by style bindings, the goals form, an information screen.
     const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
-    const chargement = page.locator('ion-loading');
+    const chargement = page.locator('.overlay-chargement');
     await onglet('Données').click();
     await expect(page.locator('.jauges-lignes')).toBeVisible();
-    await expect(chargement).toHaveCount(0);
+    await expect(chargement).toBeHidden();
     await page.getByText('Modifier les objectifs annuels').click();
     await expect(page.getByText('Modifiez vos objectifs annuels')).toBeVisible();
     await page.getByRole('button', { name: 'Annuler' }).click();
@@ -58,13 +58,13 @@ test.describe('content security policy', () => {
     await expect(page.getByText('La donnée de référence', { exact: false })).toBeVisible();
     // The alerts tab and one criticality's list, the actions tab and one theme.
     await onglet('Alertes').click();
-    await expect(chargement).toHaveCount(0);
+    await expect(chargement).toBeHidden();
     await page.locator('ion-item.compteur').filter({ has: page.locator('ion-badge:not(.vide)') }).first().click();
     await expect(page.locator('article.alerte').first()).toBeVisible();
-    await expect(chargement).toHaveCount(0);
+    await expect(chargement).toBeHidden();
     await onglet('Actions').click();
     await expect(page.getByText('Combien avez-vous économisé ?')).toBeVisible();
-    await expect(chargement).toHaveCount(0);
+    await expect(chargement).toBeHidden();
     await page.locator('ion-item.theme').filter({ has: page.locator('ion-badge', { hasText: /^[1-9]/ }) }).first().click();
     await expect(page.locator('article.action').first()).toBeVisible();
     await page.waitForTimeout(300);

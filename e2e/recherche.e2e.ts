@@ -24,7 +24,7 @@ function recherche(page: Page) {
 async function ouvrirRecherche(page: Page, login = 'demo', motDePasse = 'énergie62'): Promise<void> {
   await seConnecter(page, login, motDePasse);
   await attendreChemin(page, '/search');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
 /**

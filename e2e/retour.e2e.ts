@@ -6,7 +6,7 @@ const retourEcran = (page: Page) => page.getByRole('button', { name: 'Retour' })
 /** The overlay is down and the screen of the path is shown. */
 async function surEcran(page: Page, chemin: string): Promise<void> {
   await attendreChemin(page, chemin);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
 /** Several clients, a site from the list, then its alerts of one criticality: four screens deep. */
@@ -32,7 +32,7 @@ async function remonter(page: Page, presser: () => Promise<void>): Promise<strin
     await presser();
     // A press that leads nowhere leaves the screen as it is: give it the time a move would take.
     await page.waitForTimeout(250);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
     const chemin = cheminAffiche(page);
     if (chemin === chemins[chemins.length - 1]) return chemins;
     chemins.push(chemin);
@@ -109,7 +109,7 @@ test.describe('system back', () => {
     const retenue = await retenirRequetes(page, '**/donnees/donnees-json');
     await page.locator('ion-tab-button', { hasText: 'Données' }).click();
     await attendreChemin(page, '/tab/donnees/2141');
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('.overlay-chargement')).toBeVisible();
     await page.goBack();
     await page.waitForTimeout(300);
     expect(cheminAffiche(page)).toBe('/tab/donnees/2141');

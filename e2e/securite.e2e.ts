@@ -14,7 +14,7 @@ import { appelsNatifs, commeUnTelephone } from './telephone';
 const PIEGE = { login: 'demo.piege', mdp: 'sorvanto' };
 const [SITE, ANNEXE] = SITES_PIEGES;
 const [CLIENT] = CLIENTS_PIEGES;
-const chargement = (page: Page) => page.locator('ion-loading');
+const chargement = (page: Page) => page.locator('.overlay-chargement');
 
 /**
  * Elements and attributes that only a payload could bring: the screens draw none of them.
@@ -112,7 +112,7 @@ test.describe('texts that are payloads', () => {
 
     // The site sheet and its contacts.
     await attendreChemin(page, `/tab/site/${SITE.id}`);
-    await expect(chargement(page)).toHaveCount(0);
+    await expect(chargement(page)).toBeHidden();
     await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
     await expect(page.locator('.fiche-infos p')).toHaveText([SITE.adresse!, lieu(SITE), 'Type : BUREAUX', /^Surface : 1\s200 m2$/, "Nombre d'occupant : 40"]);
     const contacts = page.locator('section.contact');
@@ -149,18 +149,18 @@ test.describe('texts that are payloads', () => {
     await nouveau.getByText('Supprimer le contact').click();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect(nouveau).toHaveCount(0);
-    await expect(chargement(page)).toHaveCount(0);
+    await expect(chargement(page)).toBeHidden();
 
     // The data tab, the goals form and an information screen: the site name in the subheader.
     const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
     await onglet('Données').click();
     await expect(page.locator('.jauges-lignes')).toBeVisible();
-    await expect(chargement(page)).toHaveCount(0);
+    await expect(chargement(page)).toBeHidden();
     await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
     await sansPiege(page, true);
     await page.getByText('Modifier les objectifs annuels').click();
     await expect(page.getByText('Modifiez vos objectifs annuels')).toBeVisible();
-    await expect(chargement(page)).toHaveCount(0);
+    await expect(chargement(page)).toBeHidden();
     await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
     await sansPiege(page, true);
     await page.getByRole('button', { name: 'Annuler' }).click();
@@ -170,11 +170,11 @@ test.describe('texts that are payloads', () => {
 
     // The alerts: the client's own criticality labels, then the critical ones' list.
     await onglet('Alertes').click();
-    await expect(chargement(page)).toHaveCount(0);
+    await expect(chargement(page)).toBeHidden();
     await expect(page.locator('.compteur-libelle')).toHaveText(Object.values(LIBELLES_CRITICITES_PIEGES));
     await sansPiege(page);
     await page.locator('ion-item.compteur', { hasText: LIBELLES_CRITICITES_PIEGES.CRITIQUE }).click();
-    await expect(chargement(page)).toHaveCount(0);
+    await expect(chargement(page)).toBeHidden();
     const critiques = SITE.lignesAlertes!.filter((a) => a.criticite === 'CRITIQUE');
     const alertes = page.locator('article.alerte');
     await expect(alertes.locator('.libelle')).toHaveText(critiques.map((a) => a.libelle));
@@ -186,7 +186,7 @@ test.describe('texts that are payloads', () => {
 
     // The actions: the client's own theme labels, then each theme's actions with every text line.
     await onglet('Actions').click();
-    await expect(chargement(page)).toHaveCount(0);
+    await expect(chargement(page)).toBeHidden();
     await expect(page.locator('.theme-libelle')).toHaveText(Object.values(LIBELLES_THEMATIQUES_PIEGES));
     await sansPiege(page);
     const themes = Object.entries(LIBELLES_THEMATIQUES_PIEGES)
@@ -194,7 +194,7 @@ test.describe('texts that are payloads', () => {
       .filter((t) => t.actions.length > 0);
     for (const theme of themes) {
       await page.locator('ion-item.theme', { hasText: theme.libelle }).click();
-      await expect(chargement(page)).toHaveCount(0);
+      await expect(chargement(page)).toBeHidden();
       const cartes = page.locator('article.action');
       await expect(cartes.locator('.libelle')).toHaveText(theme.actions.map((a) => a.libelle));
       for (const [rang, a] of theme.actions.entries()) {
@@ -344,9 +344,9 @@ test.describe('secrets', () => {
     await page.getByRole('button', { name: 'Liste', exact: true }).click();
     await page.locator('button.site', { hasText: "Collège d'Achicourt" }).click();
     await attendreChemin(page, '/tab/site/2141');
-    await expect(chargement(page)).toHaveCount(0);
+    await expect(chargement(page)).toBeHidden();
     await page.locator('ion-tab-button', { hasText: 'Alertes' }).click();
-    await expect(chargement(page)).toHaveCount(0);
+    await expect(chargement(page)).toBeHidden();
 
     // The remembered pair is written without the screens waiting for it: once its row is there.
     const SQL = await initSqlJs();
@@ -429,7 +429,7 @@ test.describe('replies of a hostile or careless portal', () => {
     await page.getByRole('button', { name: 'Liste', exact: true }).click();
     await page.locator('button.site', { hasText: "Collège d'Achicourt" }).click();
     await expect(popup(page, 'Sorvanto', 'Une erreur est survenue. Veuillez contacter votre interlocuteur.')).toBeVisible();
-    await expect(chargement(page)).toHaveCount(0);
+    await expect(chargement(page)).toBeHidden();
 
     // The echo is in the log, its credentials masked, the rest as it came.
     const ligne = journal.find((l) => l.startsWith('fiche site - status : 502'));

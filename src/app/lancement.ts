@@ -14,11 +14,11 @@ import { adresseSuivie } from './pagesSuivies';
 import { demarrer } from './demarrage';
 import { ecouterRetourSysteme } from './retourSysteme';
 import { ecouterRetourReseau, type Visibilite } from './retourReseau';
-import { chargerAlerte, chargerChargement, chargerKit } from '../plateforme/kit';
+import { chargerAlerte, chargerKit } from '../plateforme/kit';
 import { retirerAccueilStatique } from '../plateforme/accueilStatique';
 import { preparerFormatNombres } from '../outils/nombres';
 import { ClientHttpFetch } from '../plateforme/navigateur/clientHttpFetch';
-import { OverlayIonic } from '../plateforme/navigateur/overlayIonic';
+import { OverlayPage } from '../plateforme/navigateur/overlayPage';
 import { PopupsIonic } from '../plateforme/navigateur/popupsIonic';
 import { PontNavigateur } from '../plateforme/navigateur/pontNavigateur';
 import { NavigateurSystemeFenetre } from '../plateforme/navigateur/navigateurSystemeFenetre';
@@ -131,12 +131,13 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   const adresseDe = (chemin: string) => adresseSuivie(chemin, window.location.href);
   const navigation = new Navigation(routeur, traceur, journal, adresseDe);
 
+  const overlayChargement = new OverlayPage();
   const conteneur = new Conteneur(
     etat,
     {
       ...plateforme,
       popups: new PopupsEnFile(plateforme.popups),
-      overlay: new OverlayIonic(),
+      overlay: overlayChargement,
       routeur: navigation,
       carte: new CarteGoogle(reglages.cleCarte, journal),
       traceur,
@@ -178,7 +179,7 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   const plusTard = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
   plusTard(() => {
     chargerAlerte().catch(() => {});
-    chargerChargement().catch(() => {});
+    overlayChargement.preparer();
     chargerKit().then(prechargerPages, () => {});
     // Setting up the locale's number data takes a long moment: a later idle moment of its own.
     plusTard(() => preparerFormatNombres());

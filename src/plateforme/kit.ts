@@ -31,14 +31,6 @@ export function chargerAlerte(): Promise<Kit['alertController']> {
   }));
 }
 
-/** The loading overlay's element and its controller. */
-export function chargerChargement(): Promise<Kit['loadingController']> {
-  return chargerKit().then((k) => import('@ionic/core/components/ion-loading.js').then((m) => {
-    m.defineCustomElement();
-    return k.loadingController;
-  }));
-}
-
 export function enregistrer(...definitions: Array<() => void>): void {
   for (const definir of definitions) definir();
 }
