@@ -20,7 +20,7 @@ import '@ionic/core/css/typography.css';
 // The brand's colours, after the kit's own defaults.
 import './theme.css';
 
-export { alertController, loadingController } from '@ionic/core/components';
+export { alertController } from '@ionic/core/components';
 
 /** Initialises the kit (look, no swipe-back gesture, no back button of its own) and registers its common elements. */
 export function initialiser(): void {
