@@ -167,3 +167,52 @@ describe('recherche, typed key after key', () => {
     expect(recherche(sites, CHAMPS_RECHERCHE, '62000')).toBe(entier);
   });
 });
+
+describe('recherche, reading the texts of a list', () => {
+  /** Sites that count each read of a searched field. */
+  function sitesComptes() {
+    let lectures = 0;
+    const sites = sitesDuClient().map((site) => {
+      const copie: Record<string, unknown> = { ...site };
+      for (const champ of CHAMPS_RECHERCHE) {
+        const valeur = copie[champ];
+        Object.defineProperty(copie, champ, { get: () => (lectures++, valeur), enumerable: true });
+      }
+      return copie as unknown as (typeof site);
+    });
+    return { sites, lectures: () => lectures };
+  }
+
+  it.each([
+    // [texts searched in turn, whether the texts were read before the last one, by preparer]
+    [['', '', ''], false],
+    [['', 'lège', 'l', 'camus', ''], false],
+    [['', 'lège', 'l', 'camus'], true],
+  ])('reads each site\'s texts once, at the first non-empty text: %j, prepared %j', (textes, prepare) => {
+    const { sites, lectures } = sitesComptes();
+    const { recherche } = monter();
+    const temoin = creerRecherche(reactive<EtatApp>({ change: {} }) as EtatApp);
+    if (prepare) recherche.preparer!(sites, CHAMPS_RECHERCHE);
+    const attendu = prepare || textes.some((t) => t !== '') ? sites.length * CHAMPS_RECHERCHE.length : 0;
+    if (prepare) expect(lectures()).toBe(attendu);
+    for (const t of textes) {
+      const avant = lectures();
+      const donne = ids(recherche(sites, CHAMPS_RECHERCHE, t));
+      expect(ids(temoin(sitesDuClient(), CHAMPS_RECHERCHE, t))).toEqual(donne);
+      // The empty text keeps every site without reading one.
+      if (t === '') expect(lectures()).toBe(avant);
+    }
+    expect(lectures()).toBe(attendu);
+  });
+
+  it('the empty text gives every record itself, recorded, or its first items unrecorded', () => {
+    const { etat, sites, recherche } = monter();
+    const lege = recherche(sites, CHAMPS_RECHERCHE, 'lège');
+    expect(ids(recherche(sites, CHAMPS_RECHERCHE, '', 6))).toEqual([2141, 2145, 2142, 2144, 2149, 2143]);
+    expect(toRaw(etat.change!.listeSite)).toBe(lege);
+    const tous = recherche(sites, CHAMPS_RECHERCHE, '', 7);
+    expect(tous.every((site, i) => site === sites[i])).toBe(true);
+    expect(toRaw(etat.change!.listeSite)).toBe(tous);
+    expect(recherche(sites, CHAMPS_RECHERCHE, '')).toBe(tous);
+  });
+});

@@ -9,7 +9,13 @@ export const CHAMPS_RECHERCHE = ['nom', 'ville', 'codePostal'] as const;
  * With `limite`, gives only the first `limite` items kept, in their order, and records nothing:
  * what a screen shows at once of a long result while it makes the whole of it later.
  */
-export type Recherche = <T extends object>(items: readonly T[], proprietes: readonly string[], texte: string, limite?: number) => T[];
+export type Recherche = (<T extends object>(items: readonly T[], proprietes: readonly string[], texte: string, limite?: number) => T[]) & {
+  /**
+   * Reads the searched texts of a list ahead of its first non-empty search, for a moment when
+   * nothing waits on screen; the filter does it by itself otherwise. Records nothing.
+   */
+  preparer?: (items: readonly object[], proprietes: readonly string[]) => void;
+};
 
 
 /**
@@ -99,7 +105,8 @@ function base(memoire: Map<string, number[]>, cherche: string): number[] | null 
  * lower-cased search text, and records the result as the browsing list of the app state.
  * Lower-casing ignores the locale and keeps every accent; the text is used as it is given.
  *
- * Typing runs it at every key over thousands of sites, so it reads each list's texts once, and
+ * Typing runs it at every key over thousands of sites, so it reads each list's texts once, at
+ * its first non-empty search (the empty text keeps every item and reads none), and
  * it looks only at the items kept by a text already searched that the new one contains (the
  * previous text, when a letter is added; none other can hold it). A text searched again, as
  * when a letter is deleted, takes its earlier result. When the result holds the same records as
@@ -111,31 +118,51 @@ export function creerRecherche(etat: EtatApp): Recherche {
   let index: Index | null = null;
   let dernier: object[] = [];
 
-  return (items, proprietes, texte, limite) => {
-    const cherche = texte.toLowerCase();
-    // One pass over the plain records: reading through the state's proxies costs far more.
-    const source = toRaw(items);
+  const indexDe = (source: readonly object[], proprietes: readonly string[]): Index => {
     if (!index || index.source !== source || index.longueur !== source.length || index.proprietes !== proprietes.join(SEPARATEUR)) {
       index = indexer(source, proprietes);
     }
-    const memoire = index.retenus;
+    return index;
+  };
+
+  /** Records a whole result as the browsing list; the previous list again when it holds the same records. */
+  const donner = <T>(resultat: T[]): T[] => {
+    const inchange = resultat.length === dernier.length && resultat.every((item, r) => item === dernier[r]);
+    const donne = inchange ? (dernier as T[]) : resultat;
+    dernier = donne as object[];
+    (etat.change ??= {}).listeSite = donne as Change['listeSite'];
+    return donne;
+  };
+
+  const recherche: Recherche = (items, proprietes, texte, limite) => {
+    const cherche = texte.toLowerCase();
+    // One pass over the plain records: reading through the state's proxies costs far more.
+    const source = toRaw(items);
+    if (cherche === '') {
+      // Every item passes the empty text: no text of the list needs reading.
+      const n = limite === undefined ? source.length : Math.min(limite, source.length);
+      const premiers = new Array<(typeof items)[number]>(n);
+      for (let i = 0; i < n; i++) premiers[i] = toRaw(source[i]);
+      return limite !== undefined && n === limite ? premiers : donner(premiers);
+    }
+    const memoire = indexDe(source, proprietes).retenus;
+    const lu = index!;
     let retenus = memoire.get(cherche);
     if (limite !== undefined && !(retenus && retenus.length < limite)) {
-      const premiers = retenus ? retenus.slice(0, limite) : garder(index, proprietes.length, cherche, base(memoire, cherche), limite);
+      const premiers = retenus ? retenus.slice(0, limite) : garder(lu, proprietes.length, cherche, base(memoire, cherche), limite);
       if (premiers.length === limite) return premiers.map((i) => toRaw(source[i])) as (typeof items)[number][];
       // Fewer than asked: the scan saw every candidate, this is the whole result.
       retenus = premiers;
     } else if (retenus) {
       memoire.delete(cherche);
     }
-    if (!retenus) retenus = garder(index, proprietes.length, cherche, base(memoire, cherche));
+    if (!retenus) retenus = garder(lu, proprietes.length, cherche, base(memoire, cherche));
     if (!memoire.has(cherche) && memoire.size >= TEXTES_GARDES) memoire.delete(memoire.keys().next().value!);
     memoire.set(cherche, retenus);
-    const resultat = retenus.map((i) => toRaw(source[i])) as (typeof items)[number][];
-    const inchange = resultat.length === dernier.length && resultat.every((item, r) => item === dernier[r]);
-    const donne = inchange ? (dernier as typeof resultat) : resultat;
-    dernier = donne;
-    (etat.change ??= {}).listeSite = donne as Change['listeSite'];
-    return donne;
+    return donner(retenus.map((i) => toRaw(source[i])) as (typeof items)[number][]);
   };
+  recherche.preparer = (items, proprietes) => {
+    indexDe(toRaw(items), proprietes);
+  };
+  return recherche;
 }

@@ -20,6 +20,7 @@ interface Options {
   listeClients?: boolean;
   searchValue?: string;
   planifier?: (tache: () => void) => void;
+  differer?: (tache: () => void) => void;
   sites?: ResumeSite[];
 }
 
@@ -38,7 +39,7 @@ function monter(options: Options = {}) {
   const popups = new PopupsEnregistreur();
   const journal = new JournalEnregistreur();
   const ctrl = new SearchCtrl({
-    etat, sites, recherche: creerRecherche(etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(), planifier: options.planifier,
+    etat, sites, recherche: creerRecherche(etat), routeur, overlay, piwik: new PiwikService(traceur), css: new Css(), planifier: options.planifier, differer: options.differer,
     http, url: new URL(PORTAIL, popups), journal,
   }, {});
   ctrl.init();
@@ -207,6 +208,44 @@ describe('SearchCtrl: markers after the list', () => {
     p.lancer();
     expect(carte.journal).toEqual(journal);
     expect(overlay.affiche).toBe(true);
+  });
+});
+
+describe('SearchCtrl: the fit rectangle grown after the first paint', () => {
+  // The sites of "lège" with coordinates: 2141, 2142 and 2143.
+  const lege = { nord: 50.2742, sud: 50.22, est: 2.7573, ouest: 2.72 };
+  const tous = { nord: 50.29, sud: 50.22, est: 2.79, ouest: 2.72 };
+
+  it('the start shows its list and hides the overlay before the rectangle grows', () => {
+    const differe: Array<() => void> = [];
+    const { ctrl, overlay } = monter({ differer: (t) => differe.push(t) });
+    expect(ids(ctrl.liste.value)).toEqual([2141, 2145, 2142, 2144, 2149, 2143]);
+    expect(overlay.affiche).toBe(false);
+    expect(differe).toHaveLength(1);
+  });
+
+  it.each([
+    // Steps in turn: the deferred work run, a key ("zzz", matching nothing), the map made ready.
+    [['carte']],
+    [['differe', 'carte']],
+    [['zzz', 'carte']],
+    [['zzz', 'differe', 'carte']],
+    [['differe', 'zzz', 'carte']],
+    [['zzz', 'carte', 'differe']],
+  ])('the map fits the start\'s rectangle, whenever the deferred work runs: %j', (etapes) => {
+    const differe: Array<() => void> = [];
+    const { ctrl, carte } = monter({ searchValue: 'lège', differer: (t) => differe.push(t) });
+    for (const etape of etapes) {
+      if (etape === 'carte') ctrl.cartePrete(carte);
+      else if (etape === 'zzz') ctrl.saisir('zzz');
+      else differe.splice(0).forEach((t) => t());
+    }
+    differe.splice(0).forEach((t) => t());
+    // The map's own rebuild, for "zzz" or "lège", fits the rectangle of every rebuild before it.
+    expect(carte.ajustements).toEqual([lege]);
+    // Work run late changes nothing more: a wider text then grows the rectangle as always.
+    ctrl.saisir('');
+    expect(carte.ajustements.at(-1)).toEqual(tous);
   });
 });
 

@@ -55,6 +55,11 @@ export interface DependancesRecherche {
    * those asked meanwhile; without it, at once.
    */
   planifier?: (tache: () => void) => void;
+  /**
+   * Runs work that nothing on screen waits for, once the screen is painted; every task given
+   * runs, in order. Without it, at once.
+   */
+  differer?: (tache: () => void) => void;
 }
 
 /**
@@ -93,6 +98,11 @@ export class SearchCtrl {
   private groupes: GroupesCarte | null = null;
   /** Grows with every marker made while the screen lives; never shrinks. */
   private rectangle: RectangleGeo | null = null;
+  /**
+   * The results of rebuilds made without a map: the rectangle grows with their sites once the
+   * screen is painted, or before the map first reads it, whichever comes first.
+   */
+  private sansCarte: ResumeSite[][] = [];
   private arret: WatchStopHandle | null = null;
   private quitte = false;
   private enRechargement = false;
@@ -220,10 +230,13 @@ export class SearchCtrl {
     this.removeExistingMarkersFromTheMap();
     const filtres = this.filtrer();
     this.liste.value = filtres;
-    const marqueurs = this.createMarker(this.carte, filtres);
     if (this.carte) {
-      this.groupes = this.carte.grouper(marqueurs, OPTIONS_GROUPES);
+      this.etendreSansCarte();
+      this.groupes = this.carte.grouper(this.createMarker(this.carte, filtres), OPTIONS_GROUPES);
       if (this.rectangle) this.carte.ajuster({ ...this.rectangle });
+    } else {
+      // No map reads the rectangle yet: growing it can wait until the screen is painted.
+      this.differerSansCarte(filtres);
     }
     // The client choice leaves the overlay up for this screen, which hides it once built.
     this.d.overlay.masquer();
@@ -287,6 +300,22 @@ export class SearchCtrl {
     delete client.listeSiteRecueLe;
     (this.d.etat.change ??= {}).listeSite = liste;
     this.reloadMap();
+  }
+
+  private differerSansCarte(filtres: ResumeSite[]): void {
+    this.sansCarte.push(filtres);
+    if (this.sansCarte.length > 1) return;
+    const differer = this.d.differer ?? ((tache: () => void) => tache());
+    differer(() => {
+      this.etendreSansCarte();
+      // The list's texts read now, not at the first key.
+      if (!this.quitte) this.d.recherche.preparer?.(this.modele.sites, CHAMPS_RECHERCHE);
+    });
+  }
+
+  /** The rectangle grown with the sites of the rebuilds made without a map. */
+  private etendreSansCarte(): void {
+    for (const filtres of this.sansCarte.splice(0)) this.createMarker(null, filtres);
   }
 
   private description(site: ResumeSite): DonneesMarqueur | null {
