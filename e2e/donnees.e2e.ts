@@ -187,6 +187,37 @@ test.describe('consumption data', () => {
     await verifierJauges(page, W, await nouveauMois());
   });
 
+  test('the scale labels in four equal columns with their text centred, the ten dots one to a tenth of the leader', async ({ page }) => {
+    await ouvrirOnglet(page, 'Achicourt', "Collège d'Achicourt", 'Données');
+    await attendreDonnees(page, 2141);
+    const { colonnes, points } = await page.evaluate(() => {
+      const centre = (r: DOMRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+      const echelle = document.querySelector('.jauge[data-fluide="ENERGIE"] .jauge-echelle')!.getBoundingClientRect();
+      const colonnes = [...document.querySelectorAll('.jauge[data-fluide="ENERGIE"] .jauge-libelles span')].map((span) => {
+        const boite = span.getBoundingClientRect();
+        const texte = document.createRange();
+        texte.selectNodeContents(span);
+        return { x: boite.x - echelle.x, largeur: boite.width, decalage: centre(texte.getBoundingClientRect()).x - centre(boite).x, quart: echelle.width / 4 };
+      });
+      const ligne = document.querySelector('.ratio[data-fluide="EAU"]')!.getBoundingClientRect();
+      const meneur = document.querySelector('.ratio[data-fluide="EAU"] .ratio-points')!.getBoundingClientRect();
+      const points = [...document.querySelectorAll('.ratio[data-fluide="EAU"] .point img')].map((img, rang) => {
+        const c = centre(img.getBoundingClientRect());
+        return { ecart: c.x - (meneur.x + (meneur.width * (rang + 0.5)) / 10), hauteur: c.y - centre(ligne).y };
+      });
+      return { colonnes, points };
+    });
+    expect(colonnes).toHaveLength(4);
+    colonnes.forEach((c, rang) => {
+      expect(c.largeur).toBeCloseTo(c.quart, 1);
+      expect(c.x).toBeCloseTo(rang * c.quart, 1);
+      expect(Math.abs(c.decalage)).toBeLessThanOrEqual(0.5);
+    });
+    expect(points).toHaveLength(10);
+    // Each dot in the middle of its tenth, all of them on the row's middle line.
+    for (const p of points) expect([Math.abs(p.ecart) <= 0.5, Math.abs(p.hauteur) <= 1]).toEqual([true, true]);
+  });
+
   test('a site without surface: the card with the support number, the temperature gauge alone, every ratio', async ({ page }) => {
     await ouvrirOnglet(page, 'Camus', 'Collège Albert Camus', 'Données');
     await attendreDonnees(page, 2143);
