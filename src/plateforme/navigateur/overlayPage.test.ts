@@ -6,13 +6,19 @@ const couches = () => document.querySelectorAll<HTMLElement>('.overlay-chargemen
 
 // Each overlay listens on the one document of the file: every one made is hidden after its test.
 const faits: OverlayPage[] = [];
+/** What waits for the next paint; `peindre()` runs it, as the frame would. */
+let apresPeinture: Array<() => void> = [];
+const peindre = () => {
+  for (const tache of apresPeinture.splice(0)) tache();
+};
 const nouvelOverlay = () => {
-  const overlay = new OverlayPage();
+  const overlay = new OverlayPage(document, (tache) => apresPeinture.push(tache));
   faits.push(overlay);
   return overlay;
 };
 
 beforeEach(() => {
+  apresPeinture = [];
   document.body.innerHTML = '<ion-app><button id="dessous">Sous</button></ion-app>';
 });
 afterEach(() => {
@@ -67,8 +73,11 @@ describe('the loading overlay', () => {
 
     overlay.afficher();
     const couche = couches()[0];
-    expect(document.activeElement).toBe(couche);
+    // Keys are eaten from the first instant; the focus moves once the overlay outlasts a frame.
     expect(taper(dessous, 'Enter')).toBe(true);
+    expect(document.activeElement).toBe(dessous);
+    peindre();
+    expect(document.activeElement).toBe(couche);
     dessous.focus();
     expect(document.activeElement).toBe(couche);
 
@@ -87,6 +96,7 @@ describe('the loading overlay', () => {
     ok.focus();
 
     overlay.afficher();
+    peindre();
     expect(document.activeElement).toBe(ok);
     ok.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     expect(touches).toEqual(['Enter']);
@@ -94,11 +104,40 @@ describe('the loading overlay', () => {
     expect(document.activeElement).toBe(ok);
   });
 
+  it.each([
+    { cas: 'hidden before the frame', suite: ['masquer', 'peindre'] },
+    { cas: 'hidden and shown again before the frame, hidden after it', suite: ['masquer', 'afficher', 'masquer', 'peindre'] },
+  ] as const)('does not move the focus when $cas', ({ suite }) => {
+    const overlay = nouvelOverlay();
+    const dessous = document.getElementById('dessous')!;
+    dessous.focus();
+    overlay.afficher();
+    for (const pas of suite) {
+      if (pas === 'peindre') peindre();
+      else overlay[pas]();
+    }
+    expect(document.activeElement).toBe(dessous);
+  });
+
+  it('gives the focus once for a show that outlasts the frame, even after a quick hide and show', () => {
+    const overlay = nouvelOverlay();
+    const dessous = document.getElementById('dessous')!;
+    dessous.focus();
+    overlay.afficher();
+    overlay.masquer();
+    overlay.afficher();
+    peindre();
+    expect(document.activeElement).toBe(couches()[0]);
+    overlay.masquer();
+    expect(document.activeElement).toBe(dessous);
+  });
+
   it('leaves the focus alone when what had it is gone with the screen', () => {
     const overlay = nouvelOverlay();
     const dessous = document.getElementById('dessous')!;
     dessous.focus();
     overlay.afficher();
+    peindre();
     dessous.remove();
     overlay.masquer();
     expect(document.activeElement).not.toBe(dessous);

@@ -1,4 +1,5 @@
 import type { Overlay } from '../ports';
+import { apresAffichage } from '../apresPeinture';
 
 const SVG = 'http://www.w3.org/2000/svg';
 /** Where the kit puts its popups: the overlay goes beside them, so that they stack in one order. */
@@ -7,8 +8,10 @@ const POPUPS = 'ion-alert';
 /**
  * The loading overlay: a layer of the page's own, made once and kept hidden, shown and hidden
  * at once, with nothing to wait for: it takes every tap from the instant it is asked for, and a
- * hide that comes right after a show wins. While it is up it keeps the focus and eats the keys,
- * so that nothing reaches the screen beneath; the popups stay above it and usable. Its box shows
+ * hide that comes right after a show wins. While it is up it eats the keys, so that nothing
+ * reaches the screen beneath, and, once it has lasted past the next paint, it takes the focus
+ * too: moving the focus makes the browser style and lay out the page at once, a cost that a
+ * load over before the next frame (most of them) need not pay. The popups stay above it and usable. Its box shows
  * itself only once a request lasts (see theme.css): most replies come sooner, and a spinner
  * flashing at every tap would only distract.
  */
@@ -18,19 +21,25 @@ export class OverlayPage implements Overlay {
   /** What had the focus when the overlay came: it gets it back if the overlay still holds it. */
   private focusAvant: HTMLElement | null = null;
 
-  constructor(private readonly doc: Document = document) {}
+  /** `plusTard`: runs a task once the next frame is painted. */
+  constructor(
+    private readonly doc: Document = document,
+    private readonly plusTard: (tache: () => void) => void = apresAffichage,
+  ) {}
 
   afficher(): void {
     const couche = this.preparer();
     if (this.voulu) return;
     this.voulu = true;
     couche.hidden = false;
-    const actif = this.doc.activeElement;
-    // A popup keeps its focus; anything else beneath loses it to the overlay.
-    if (!actif?.closest(POPUPS)) {
+    this.plusTard(() => {
+      if (!this.voulu) return;
+      const actif = this.doc.activeElement;
+      // A popup keeps its focus; anything else beneath loses it to the overlay.
+      if (actif === couche || actif?.closest(POPUPS)) return;
       this.focusAvant = actif instanceof HTMLElement ? actif : null;
       couche.focus({ preventScroll: true });
-    }
+    });
   }
 
   masquer(): void {
