@@ -3,9 +3,10 @@ import { creerBaseSqlMemoire } from '../../tests/doubles/baseSqlMemoire';
 import { HttpDouble, requetesReglees } from '../../tests/doubles/http';
 import { JournalEnregistreur } from '../../tests/doubles/journal';
 import { PopupsEnregistreur } from '../../tests/doubles/ports';
+import { clientGardant } from '../../tests/doubles/clientGardant';
 import { IDENTIFICATION, lecturesDeSession } from '../../tests/fixtures/lectures';
-import { lecturesGardees } from '../app/lecturesGardees';
 import type { BaseSql, RequeteHttp } from '../plateforme/ports';
+import { lecturesGardees } from '../app/lecturesGardees';
 import { CLES } from '../ressources/cles';
 import { ClientHttpHorsConnexion } from './horsConnexion';
 import { ReponsesGardees } from './reponsesGardees';
@@ -23,26 +24,12 @@ function monter() {
   const { base } = creerBaseSqlMemoire();
   const journal = new JournalEnregistreur();
   const gardees = new ReponsesGardees({ base, journal, maintenant: () => RECUE, secrets: () => [] });
-  const taches: Array<() => void> = [];
-  const lectures = lecturesGardees(url);
-  const verifications: Promise<boolean>[] = [];
-  const client = new ClientHttpHorsConnexion({
-    http,
-    gardees,
-    genre: lectures.genre,
-    utilisable: (adresse, data) => {
-      const verification = lectures.utilisable(adresse, data);
-      verifications.push(verification);
-      return verification;
-    },
-    plusTard: (tache) => taches.push(tache),
-  });
+  const { client, taches, garder } = clientGardant(http, gardees, url);
   const table = base.ouvrir({ nom: CLES.baseLogin });
   /** Runs the keeping left for later, and waits until the store has written what it kept. */
   const laisserGarder = async () => {
     await requetesReglees();
-    while (taches.length > 0) taches.shift()!();
-    await Promise.allSettled(verifications);
+    await garder();
     // The store runs its statements in order: this one comes after every keeping.
     return gardees.taille();
   };

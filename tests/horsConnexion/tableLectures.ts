@@ -2,14 +2,14 @@ import { setImmediate as tour } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import type { Controleur } from '../../src/ecrans/ecran';
-import { lecturesGardees } from '../../src/app/lecturesGardees';
-import { ClientHttpHorsConnexion } from '../../src/services/horsConnexion';
+import type { ClientHttpHorsConnexion } from '../../src/services/horsConnexion';
 import { ReponsesGardees } from '../../src/services/reponsesGardees';
 import { URL } from '../../src/services/URL';
 import { HttpDouble, requetesReglees } from '../doubles/http';
 import { JournalEnregistreur } from '../doubles/journal';
 import { NavigateurEnregistreur, OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur } from '../doubles/ports';
 import { creerBaseSqlMemoire } from '../doubles/baseSqlMemoire';
+import { clientGardant } from '../doubles/clientGardant';
 
 /** When the kept replies were received, on the phone's clock (its own time zone). */
 export const RECUE_LE = new Date(2026, 11, 24, 14, 5).getTime();
@@ -62,29 +62,15 @@ export async function creerMonde(options: { maintenant?: () => number } = {}): P
     secrets: () => [],
   });
   await gardees.ouvrirSession(LOGIN, true);
-  const lectures = lecturesGardees(url);
-  const taches: Array<() => void> = [];
-  const verifications: Array<Promise<boolean>> = [];
-  const http = new ClientHttpHorsConnexion({
-    http: portail,
-    gardees,
-    genre: lectures.genre,
-    utilisable: (adresse, data) => {
-      const bon = lectures.utilisable(adresse, data);
-      verifications.push(bon);
-      return bon;
-    },
-    // On demand: the test says when what was shown gets kept.
-    plusTard: (tache) => taches.push(tache),
-  });
+  // The keeping left for after the paint runs when the test says so.
+  const { client: http, garder } = clientGardant(portail, gardees, url);
   const monde: Monde = {
     portail, http, gardees, url, popups, journal,
     overlay: new OverlayEnregistreur(),
     routeur: new RouteurEnregistreur(),
     navigateur: new NavigateurEnregistreur(),
     async garderTout() {
-      for (const tache of taches.splice(0)) tache();
-      await Promise.all(verifications.splice(0));
+      await garder();
       await tour();
       // The store runs its statements one after the other: this one ends after every write.
       await gardees.taille();
