@@ -63,11 +63,15 @@ interface Brut { n: number; nom: string; lu: Lu }
 
 let numero = 0;
 
-/** One measure: armed in the page, then the input, then the wait for every result. */
-async function mesurer(page: Page, bruts: Brut[], nom: string, types: string[], attentes: Attentes, entree: () => Promise<unknown>): Promise<void> {
+/**
+ * One measure: armed in the page, then the input, then the wait for every result. A tap's target
+ * (a locator) is made ready before the measure is armed.
+ */
+async function mesurer(page: Page, bruts: Brut[], nom: string, types: string[], attentes: Attentes, entree: Locator | (() => Promise<unknown>)): Promise<void> {
   const n = ++numero;
+  const geste = typeof entree === 'function' ? entree : await viser(entree);
   await page.evaluate(`window.__banc.armer(${n}, ${JSON.stringify(types)}, ${JSON.stringify(attentes)})`);
-  await entree();
+  await geste();
   if (!(await attendre(page, 'window.__banc.lire() !== null', DELAI_MS))) {
     throw new Error(`${nom}: no result after ${DELAI_MS / 1000} s: ${JSON.stringify(await page.evaluate("window.__banc.etat()"))} ${await page.evaluate("JSON.stringify([...document.querySelectorAll(\"article\")].map(a => a.className + \":\" + a.getBoundingClientRect().height))")}`);
   }
@@ -79,15 +83,17 @@ const TAP = ['click'];
 const SANS_CHARGEMENT = '![...document.querySelectorAll(".overlay-chargement")].some((e) => e.checkVisibility())';
 
 /**
- * A real tap at the middle of the element, once it can take one. Playwright's own click checks,
- * in the page and during the tap itself, that the element receives it: that work would count as
- * the app's. Its trial click waits for the same conditions without tapping.
+ * Waits until the element can take a tap, and gives the tap: a real one at its middle. Playwright's
+ * own click checks, in the page and during the tap itself, that the element receives it: that work
+ * would count as the app's. Its trial click waits for the same conditions, but sends the page a
+ * pointer down, up and click of its own (stopped before the app sees them, not before the probe
+ * does): so it comes before the measure is armed, and the tap itself is the browser's mouse alone.
  */
-async function toucher(cible: Locator): Promise<void> {
+async function viser(cible: Locator): Promise<() => Promise<void>> {
   await cible.click({ trial: true });
   const boite = await cible.boundingBox();
   if (!boite) throw new Error('nothing to tap: the element left the page');
-  await cible.page().mouse.click(boite.x + boite.width / 2, boite.y + boite.height / 2);
+  return () => cible.page().mouse.click(boite.x + boite.width / 2, boite.y + boite.height / 2);
 }
 const texte = (page: Page, selecteur: string) => page.evaluate(`window.__banc.texte(${JSON.stringify(selecteur)})`) as Promise<string | null>;
 
@@ -119,7 +125,7 @@ const RECHERCHE_PEINTE: Attentes = {
 };
 
 async function connexion(page: Page, bruts: Brut[], nom: string): Promise<void> {
-  await mesurer(page, bruts, nom, TAP, RECHERCHE_PEINTE, () => toucher(page.getByRole('button', { name: 'Connexion', exact: true })));
+  await mesurer(page, bruts, nom, TAP, RECHERCHE_PEINTE, page.getByRole('button', { name: 'Connexion', exact: true }));
 }
 
 /** A finger drawn across the sheet from right to left, as a phone's touch screen reports it. */
@@ -157,17 +163,17 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the search kept its overlay');
 
   await mesurer(page, bruts, '"Liste" tab (14 sites)', TAP, { peint: [['visible', '.zone-liste .site-nom']], accepte: [['atteignable', '.zone-liste .site']] },
-    () => toucher(page.getByRole('button', { name: 'Liste', exact: true })));
+    page.getByRole('button', { name: 'Liste', exact: true }));
 
   const fiche = (nom: string): Attentes => ({ peint: [['egal', '.sous-titre ion-title', nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']] });
-  await mesurer(page, bruts, 'site in the list → its sheet', TAP, fiche(SITE.nom), () => toucher(page.locator('button.site', { hasText: SITE.nom })));
+  await mesurer(page, bruts, 'site in the list → its sheet', TAP, fiche(SITE.nom), page.locator('button.site', { hasText: SITE.nom }));
 
-  const onglet = (titre: string) => () => toucher(page.locator('ion-tab-button', { hasText: titre }));
+  const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
   await mesurer(page, bruts, '→ "Données" tab', TAP, { peint: [['change', '.jauges-lignes', '']], accepte: [['atteignable', '.jauges-lignes']] }, onglet('Données'));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the data kept the overlay');
   const mois = await texte(page, '.jauges-lignes');
   await mesurer(page, bruts, 'a period ("Trimestre")', TAP, { peint: [['change', '.jauges-lignes', mois]], accepte: [['atteignable', '.jauges-lignes']] },
-    () => toucher(page.locator('.bloc-jauges').getByRole('button', { name: 'Trimestre', exact: true })));
+    page.locator('.bloc-jauges').getByRole('button', { name: 'Trimestre', exact: true }));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the period kept the overlay');
 
   await mesurer(page, bruts, '→ "Actions" tab', TAP, { peint: [['visible', '.economie .figure'], ['visible', 'ion-item.theme']], accepte: [['atteignable', '.economies']] }, onglet('Actions'));
@@ -179,7 +185,7 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
     return r.fulfill({ contentType: 'application/json', body: JSON.stringify(pageAlertes(demandee)) });
   });
   await mesurer(page, bruts, 'a criticality → its alerts', TAP, { peint: [['nombre', ALERTES_AFFICHEES, 10]], accepte: [['atteignable', ALERTES_AFFICHEES]] },
-    () => toucher(page.locator('ion-item.compteur', { hasText: 'Critique' })));
+    page.locator('ion-item.compteur', { hasText: 'Critique' }));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the alerts list kept the overlay');
   const zone = (await page.locator('ion-content').filter({ has: page.locator('.alertes') }).boundingBox())!;
   await page.mouse.move(zone.x + zone.width / 2, zone.y + zone.height / 2);
@@ -202,7 +208,7 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
   await page.unroute('**/service/mobile/alerte/liste-alertes-json');
 
   await mesurer(page, bruts, 'back (alerts list → counts)', TAP, { peint: [['visible', 'ion-item.compteur']], accepte: [['atteignable', 'ion-item.compteur']] },
-    () => toucher(page.getByRole('button', { name: 'Retour' })));
+    page.getByRole('button', { name: 'Retour' }));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the counts kept the overlay');
   await mesurer(page, bruts, '→ "Site" tab', TAP, fiche(SITE.nom), onglet('Site'));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the sheet kept the overlay');
