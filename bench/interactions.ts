@@ -20,12 +20,18 @@
  * the frame in which a tap would reach it, with nothing such as an overlay over it ("taps");
  * "net" takes away the time during which a request to the portal was under way. "Longest task"
  * is the longest task of the page's main thread between the input and the result, from a trace.
+ * "Floor" is the physical limit of the result, measured in the same page once it has settled: the
+ * elements it is made of (its screen, its rows) parsed from their markup and put back in place by
+ * the browser and the screen kit alone, to the frame in which the same conditions hold; the kit's
+ * code is loaded and warm by then, so the floor is a lower bound, and "net / floor" is how far the
+ * app's own work (Vue, its controllers, the replies) takes the tap above it.
  * Prints the median and the worst of at least BENCH_REPETITIONS (7) repetitions, then the aims.
  * BENCH_AVANT=<git revision> measures that revision too, alternately in the same run, and prints
  * both builds' medians side by side. BENCH_PARCOURS picks journeys among "ecrans" (the one-client
  * account), "charge" (5,000 sites) and "frappes" (keystrokes), separated by commas; all by default.
  * BENCH_TRACE=<file> writes the last journey's trace there, with the timeline and the script's
- * samples (which slow the page: its figures are for reading where the time goes, not for comparing).
+ * samples (which slow the page: its figures are for reading where the time goes, not for comparing);
+ * BENCH_PROFIL=0 leaves the samples out, for a timeline as fast as an untraced page.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -38,6 +44,7 @@ import type { EtatApp } from '../src/etat/etat';
 import { ARGUMENTS_CHROMIUM, attendre, construireApp, ESSAI, exiger, racine, RALENTISSEMENT_CPU, servirApp } from './commun';
 import { resumerInteraction, tachesLesPlusLongues, dureeCouverte, type EvenementTrace, type LigneInteraction, type Releve } from './interactions/mesures';
 import { sitesGeneres } from './sitesGeneres';
+import { mediane } from './demarrage/resume';
 
 const REPETITIONS = ESSAI ? 1 : Math.max(7, Number(process.env.BENCH_REPETITIONS ?? 7));
 const TAILLES_FRAPPE = ESSAI ? [50] : [1_000, 10_000];
@@ -57,9 +64,15 @@ const MOT = 'collège';
 const PREMIERS = ['Gymnase', 'Cabane', 'Copie', 'Colza', 'Collier', 'Collèbre', 'Collègue', 'Collège'];
 
 type Condition = [string, ...unknown[]];
-interface Attentes { peint: Condition[]; accepte?: Condition[] }
+/**
+ * `plancher`: what the result is made of on screen (a selector), for the floor measured after it:
+ * the same elements put in again by the browser alone (`derniers`: only the last n, added).
+ */
+interface Attentes { peint: Condition[]; accepte?: Condition[]; plancher?: Plancher }
+/** `peint`: the conditions the copy must meet, when they differ from the measure's own. */
+interface Plancher { source: string; derniers?: number; peint?: Condition[] }
 interface Lu { temps: { peint: number; accepte?: number }; portail: Array<[number, number]> }
-interface Brut { n: number; nom: string; lu: Lu }
+interface Brut { n: number; nom: string; lu: Lu; plancher: number }
 
 let numero = 0;
 
@@ -69,13 +82,31 @@ let numero = 0;
  */
 async function mesurer(page: Page, bruts: Brut[], nom: string, types: string[], attentes: Attentes, entree: Locator | (() => Promise<unknown>)): Promise<void> {
   const n = ++numero;
+  const { plancher: sol, ...resultats } = attentes;
   const geste = typeof entree === 'function' ? entree : await viser(entree);
-  await page.evaluate(`window.__banc.armer(${n}, ${JSON.stringify(types)}, ${JSON.stringify(attentes)})`);
+  await page.evaluate(`window.__banc.armer(${n}, ${JSON.stringify(types)}, ${JSON.stringify(resultats)})`);
   await geste();
   if (!(await attendre(page, 'window.__banc.lire() !== null', DELAI_MS))) {
     throw new Error(`${nom}: no result after ${DELAI_MS / 1000} s: ${JSON.stringify(await page.evaluate("window.__banc.etat()"))} ${await page.evaluate("JSON.stringify([...document.querySelectorAll(\"article\")].map(a => a.className + \":\" + a.getBoundingClientRect().height))")}`);
   }
-  bruts.push({ n, nom, lu: (await page.evaluate('window.__banc.lire()')) as Lu });
+  const lu = (await page.evaluate('window.__banc.lire()')) as Lu;
+  bruts.push({ n, nom, lu, plancher: sol ? await plancher(page, attentes.peint, sol) : Number.NaN });
+}
+
+const FOIS_PLANCHER = 3;
+
+/**
+ * The floor of a result, once the screen has settled: the median of a few insertions of a copy
+ * of what it shows, to the frame in which the measure's conditions hold in the copy.
+ */
+async function plancher(page: Page, conditions: Condition[], { source, derniers, peint = conditions }: Plancher): Promise<number> {
+  await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the screen kept its overlay before its floor');
+  const fois: number[] = [];
+  for (let i = 0; i < FOIS_PLANCHER; i++) {
+    await page.waitForTimeout(200);
+    fois.push((await page.evaluate(`window.__banc.plancher(${JSON.stringify(source)}, ${JSON.stringify(peint)}, ${derniers ?? 0})`)) as number);
+  }
+  return mediane(fois);
 }
 
 const TAP = ['click'];
@@ -122,7 +153,10 @@ async function ecranConnexion(page: Page, adresse: string, [login, motDePasse]: 
 const RECHERCHE_PEINTE: Attentes = {
   peint: [['visible', '.ecran-recherche .onglets ion-button']],
   accepte: [['atteignable', '.ecran-recherche .onglet:not(.actif)']],
+  plancher: { source: '.ecran-recherche' },
 };
+/** A screen of a site's tabs, its tab bar kept. */
+const ECRAN_ONGLET = { source: '.espace-ecrans > .ion-page' };
 
 async function connexion(page: Page, bruts: Brut[], nom: string): Promise<void> {
   await mesurer(page, bruts, nom, TAP, RECHERCHE_PEINTE, page.getByRole('button', { name: 'Connexion', exact: true }));
@@ -162,29 +196,31 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
   await connexion(page, bruts, 'login → search (14 sites)');
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the search kept its overlay');
 
-  await mesurer(page, bruts, '"Liste" tab (14 sites)', TAP, { peint: [['visible', '.zone-liste .site-nom']], accepte: [['atteignable', '.zone-liste .site']] },
+  await mesurer(page, bruts, '"Liste" tab (14 sites)', TAP, { peint: [['visible', '.zone-liste .site-nom']], accepte: [['atteignable', '.zone-liste .site']], plancher: { source: '.zone-liste' } },
     page.getByRole('button', { name: 'Liste', exact: true }));
 
-  const fiche = (nom: string): Attentes => ({ peint: [['egal', '.sous-titre ion-title', nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']] });
-  await mesurer(page, bruts, 'site in the list → its sheet', TAP, fiche(SITE.nom), page.locator('button.site', { hasText: SITE.nom }));
+  const fiche = (nom: string): Attentes => ({ peint: [['egal', '.sous-titre ion-title', nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']], plancher: ECRAN_ONGLET });
+  // The tab bar comes with the sheet: its floor is the whole space of the site's tabs.
+  await mesurer(page, bruts, 'site in the list → its sheet', TAP, { ...fiche(SITE.nom), plancher: { source: '.espace-site' } }, page.locator('button.site', { hasText: SITE.nom }));
 
   const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
-  await mesurer(page, bruts, '→ "Données" tab', TAP, { peint: [['change', '.jauges-lignes', '']], accepte: [['atteignable', '.jauges-lignes']] }, onglet('Données'));
+  await mesurer(page, bruts, '→ "Données" tab', TAP, { peint: [['change', '.jauges-lignes', '']], accepte: [['atteignable', '.jauges-lignes']], plancher: ECRAN_ONGLET }, onglet('Données'));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the data kept the overlay');
   const mois = await texte(page, '.jauges-lignes');
-  await mesurer(page, bruts, 'a period ("Trimestre")', TAP, { peint: [['change', '.jauges-lignes', mois]], accepte: [['atteignable', '.jauges-lignes']] },
+  await mesurer(page, bruts, 'a period ("Trimestre")', TAP, { peint: [['change', '.jauges-lignes', mois]], accepte: [['atteignable', '.jauges-lignes']], plancher: { source: '.jauges-lignes' } },
     page.locator('.bloc-jauges').getByRole('button', { name: 'Trimestre', exact: true }));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the period kept the overlay');
 
-  await mesurer(page, bruts, '→ "Actions" tab', TAP, { peint: [['visible', '.economie .figure'], ['visible', 'ion-item.theme']], accepte: [['atteignable', '.economies']] }, onglet('Actions'));
-  await mesurer(page, bruts, '→ "Alertes" tab', TAP, { peint: [['visible', 'ion-item.compteur']], accepte: [['atteignable', 'ion-item.compteur']] }, onglet('Alertes'));
+  await mesurer(page, bruts, '→ "Actions" tab', TAP, { peint: [['visible', '.economie .figure'], ['visible', 'ion-item.theme']], accepte: [['atteignable', '.economies']], plancher: ECRAN_ONGLET }, onglet('Actions'));
+  const compteurs: Attentes = { peint: [['visible', 'ion-item.compteur']], accepte: [['atteignable', 'ion-item.compteur']], plancher: ECRAN_ONGLET };
+  await mesurer(page, bruts, '→ "Alertes" tab', TAP, compteurs, onglet('Alertes'));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the alerts kept the overlay');
 
   await page.route('**/service/mobile/alerte/liste-alertes-json', (r) => {
     const demandee = Number((r.request().postDataJSON() as { page?: unknown }).page) || 1;
     return r.fulfill({ contentType: 'application/json', body: JSON.stringify(pageAlertes(demandee)) });
   });
-  await mesurer(page, bruts, 'a criticality → its alerts', TAP, { peint: [['nombre', ALERTES_AFFICHEES, 10]], accepte: [['atteignable', ALERTES_AFFICHEES]] },
+  await mesurer(page, bruts, 'a criticality → its alerts', TAP, { peint: [['nombre', ALERTES_AFFICHEES, 10]], accepte: [['atteignable', ALERTES_AFFICHEES]], plancher: ECRAN_ONGLET },
     page.locator('ion-item.compteur', { hasText: 'Critique' }));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the alerts list kept the overlay');
   const zone = (await page.locator('ion-content').filter({ has: page.locator('.alertes') }).boundingBox())!;
@@ -198,7 +234,7 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
         await page.mouse.wheel(0, 200_000);
       };
       if (mesuree) {
-        await mesurer(page, bruts, `next page of alerts, ${lignes} rows shown`, ['wheel'], { peint: [['nombre', ALERTES_AFFICHEES, affichees + 10]] }, suivante);
+        await mesurer(page, bruts, `next page of alerts, ${lignes} rows shown`, ['wheel'], { peint: [['nombre', ALERTES_AFFICHEES, affichees + 10]], plancher: { source: ALERTES_AFFICHEES, derniers: 10, peint: [['nombre', ALERTES_AFFICHEES, 10]] } }, suivante);
         break;
       }
       await suivante();
@@ -207,13 +243,13 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
   }
   await page.unroute('**/service/mobile/alerte/liste-alertes-json');
 
-  await mesurer(page, bruts, 'back (alerts list → counts)', TAP, { peint: [['visible', 'ion-item.compteur']], accepte: [['atteignable', 'ion-item.compteur']] },
+  await mesurer(page, bruts, 'back (alerts list → counts)', TAP, compteurs,
     page.getByRole('button', { name: 'Retour' }));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the counts kept the overlay');
   await mesurer(page, bruts, '→ "Site" tab', TAP, fiche(SITE.nom), onglet('Site'));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the sheet kept the overlay');
   await mesurer(page, bruts, 'a swipe to the next site', ['touchend'],
-    { peint: [['change', '.sous-titre ion-title', SITE.nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']] }, () => balayer(page));
+    { peint: [['change', '.sous-titre ion-title', SITE.nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']], plancher: ECRAN_ONGLET }, () => balayer(page));
 }
 
 /** The account of 5,000 sites (or a made-up list of a few in a trial run): login → search. */
@@ -260,7 +296,7 @@ async function tracer(navigateur: Browser, parcoursFait: (page: Page, bruts: Bru
   let echec: unknown = null;
   try {
     // A trace written out for reading also takes the timeline and the script's samples.
-    const lecture = process.env.BENCH_TRACE ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] : [];
+    const lecture = process.env.BENCH_TRACE ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.BENCH_PROFIL === '0' ? [] : ['v8.execute', 'disabled-by-default-v8.cpu_profiler'])] : [];
     await navigateur.startTracing(page, { categories: ['toplevel', 'blink.user_timing', ...lecture] });
     await parcoursFait(page, bruts).catch((erreur: unknown) => (echec = erreur ?? new Error('journey failed')));
     if (echec && process.env.BENCH_CAPTURE) await page.screenshot({ path: process.env.BENCH_CAPTURE }).catch(() => {});
@@ -268,9 +304,9 @@ async function tracer(navigateur: Browser, parcoursFait: (page: Page, bruts: Bru
     if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(trace));
     if (echec) throw echec;
     const taches = tachesLesPlusLongues(trace.traceEvents, (n) => `banc-entree-${n}`, (n) => `banc-peint-${n}`, bruts.map((b) => b.n));
-    return bruts.map(({ n, nom, lu }) => ({
+    return bruts.map(({ n, nom, lu, plancher: sol }) => ({
       nom,
-      releve: { resultat: lu.temps.peint, accepte: lu.temps.accepte ?? Number.NaN, portail: dureeCouverte(lu.portail), tache: taches.get(n) ?? Number.NaN },
+      releve: { resultat: lu.temps.peint, accepte: lu.temps.accepte ?? Number.NaN, portail: dureeCouverte(lu.portail), tache: taches.get(n) ?? Number.NaN, plancher: sol },
     }));
   } finally {
     await contexte.close();
@@ -280,8 +316,11 @@ async function tracer(navigateur: Browser, parcoursFait: (page: Page, bruts: Bru
 const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '—');
 
 function tableau(lignes: LigneInteraction[]): string {
-  const entetes = ['interaction', 'n', 'result', 'net', 'taps (net)', 'longest task'];
-  const rangees = lignes.map((l) => [l.nom, String(l.repetitions), ...[l.resultat, l.net, l.accepte, l.tache].map(([m, p]) => `${ms(m)} / ${ms(p)}`)]);
+  const entetes = ['interaction', 'n', 'result', 'net', 'taps (net)', 'longest task', 'floor', 'net / floor'];
+  const rangees = lignes.map((l) => [
+    l.nom, String(l.repetitions), ...[l.resultat, l.net, l.accepte, l.tache, l.plancher].map(([m, p]) => `${ms(m)} / ${ms(p)}`),
+    Number.isFinite(l.plancher[0]) && l.plancher[0] > 0 ? (l.net[0] / l.plancher[0]).toFixed(2) : '—',
+  ]);
   const largeurs = entetes.map((e, i) => Math.max(e.length, ...rangees.map((r) => r[i].length)));
   const rangee = (cellules: string[]) => cellules.map((c, i) => (i === 0 ? c.padEnd(largeurs[i]) : c.padStart(largeurs[i]))).join('  ');
   return [rangee(entetes), largeurs.map((l) => '-'.repeat(l)).join('  '), ...rangees.map(rangee)].join('\n');
@@ -323,7 +362,8 @@ function garder(releves: Releves, mesures: Array<{ nom: string; releve: Releve }
 function afficher(releves: Releves): { lignes: LigneInteraction[]; frappesParTexte: LigneInteraction[] } {
   const lignes = [...releves].filter(([nom]) => !nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
   const frappesParTexte = [...releves].filter(([nom]) => nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
-  console.log('ms from the input event, median / worst; net: without the time a request to the portal was under way');
+  console.log('ms from the input event, median / worst; net: without the time a request to the portal was under way;');
+  console.log('floor: the same result put on screen again by the browser and the screen kit alone, warm (a lower bound)');
   console.log(tableau([...lignes, ...lignesFrappes(releves)]));
   console.log('\nkeystrokes, per text typed (median / worst)');
   console.log(tableau(frappesParTexte));

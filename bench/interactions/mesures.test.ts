@@ -44,10 +44,11 @@ describe('tachesLesPlusLongues', () => {
 describe('resumerInteraction', () => {
   it('gives median and worst of each figure, the net one without the portal\'s share', () => {
     const ligne = resumerInteraction('a tap', [
-      { resultat: 100, portail: 20, accepte: 150, tache: 30 },
-      { resultat: 300, portail: 250, accepte: 300, tache: 60 },
-      { resultat: 120, portail: 10, accepte: Number.NaN, tache: 45 },
+      { resultat: 100, portail: 20, accepte: 150, tache: 30, plancher: 40 },
+      { resultat: 300, portail: 250, accepte: 300, tache: 60, plancher: Number.NaN },
+      { resultat: 120, portail: 10, accepte: Number.NaN, tache: 45, plancher: 70 },
     ]);
-    expect(ligne).toEqual({ nom: 'a tap', repetitions: 3, resultat: [120, 300], net: [80, 110], accepte: [90, 130], tache: [45, 60] });
+    // A figure not measured in a repetition is left out of its median and worst.
+    expect(ligne).toEqual({ nom: 'a tap', repetitions: 3, resultat: [120, 300], net: [80, 110], accepte: [90, 130], tache: [45, 60], plancher: [55, 70] });
   });
 });

@@ -68,6 +68,8 @@ export interface Releve {
   accepte: number;
   /** The longest task of the main thread from the input to the result. */
   tache: number;
+  /** The result's floor: the same elements shown again by the browser and the kit alone; NaN where not measured. */
+  plancher: number;
 }
 
 export interface LigneInteraction {
@@ -78,6 +80,7 @@ export interface LigneInteraction {
   net: [number, number];
   accepte: [number, number];
   tache: [number, number];
+  plancher: [number, number];
 }
 
 const pire = (valeurs: readonly number[]) => {
@@ -94,5 +97,6 @@ export function resumerInteraction(nom: string, releves: readonly Releve[]): Lig
     net: paire(releves.map((r) => r.resultat - r.portail)),
     accepte: paire(releves.map((r) => r.accepte - r.portail)),
     tache: paire(releves.map((r) => r.tache)),
+    plancher: paire(releves.map((r) => r.plancher)),
   };
 }

@@ -14,7 +14,12 @@
     return !(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0);
   };
   const texte = (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim();
-  const tous = (selecteur) => [...document.querySelectorAll(selecteur)];
+  // Where the conditions look: the page, or the copy a floor measure has put in it.
+  let portee = null;
+  const tous = (selecteur) => {
+    if (portee === null) return [...document.querySelectorAll(selecteur)];
+    return portee.flatMap((racine) => [...(racine.matches(selecteur) ? [racine] : []), ...racine.querySelectorAll(selecteur)]);
+  };
 
   /** What a result can be; each takes the arguments given to `armer`. */
   const conditions = {
@@ -37,8 +42,51 @@
       return els.length >= n && els[n - 1].getBoundingClientRect().height > 0;
     },
     /** No element of the selector in the page. */
-    absent: (selecteur) => document.querySelector(selecteur) === null,
+    absent: (selecteur) => tous(selecteur).length === 0,
   };
+
+  /**
+   * The floor of a result: what the browser and the screen kit alone take to show it. The
+   * elements of the selector as they are now on screen (their markup, the kit's elements
+   * included) are parsed and put back in place of themselves, the originals hidden, as a screen
+   * replaces the one before; the time runs to the first frame in which the measure's own
+   * conditions hold within the copy. With `derniers`, only the last n are copied, after the
+   * originals, which stay: a page of rows added to a list. The copy goes and the originals
+   * come back afterwards. The kit's code is loaded and warm, so this is a lower bound.
+   */
+  const plancher = (selecteur, conditionsAttendues, derniers) => new Promise((resoudre, rejeter) => {
+    const trouves = [...document.querySelectorAll(selecteur)];
+    const sources = derniers ? trouves.slice(-derniers) : trouves.slice(0, 1);
+    if (sources.length === 0) return rejeter(new Error('floor: nothing matches ' + selecteur));
+    const balisage = sources.map((el) => el.outerHTML).join('');
+    const debut = performance.now();
+    const modele = document.createElement('template');
+    modele.innerHTML = balisage;
+    const copies = [...modele.content.children];
+    const dernier = sources[sources.length - 1];
+    const affichages = sources.map((el) => el.style.display);
+    if (derniers) dernier.after(modele.content);
+    else {
+      sources[0].before(modele.content);
+      for (const el of sources) el.style.display = 'none';
+    }
+    const image = () => {
+      portee = copies;
+      let tient;
+      try {
+        tient = conditionsAttendues.every(([nom, ...args]) => conditions[nom](...args));
+      } finally {
+        portee = null;
+      }
+      const duree = performance.now() - debut;
+      if (!tient && duree < 10_000) return requestAnimationFrame(image);
+      for (const el of copies) el.remove();
+      if (!derniers) sources.forEach((el, i) => (el.style.display = affichages[i]));
+      if (tient) resoudre(duree);
+      else rejeter(new Error('floor: the copy of ' + selecteur + ' never met the conditions'));
+    };
+    requestAnimationFrame(image);
+  });
 
   let mesure = null;
   const noter = (evenement) => {
@@ -97,6 +145,7 @@
       const el = document.querySelector(selecteur);
       return el ? texte(el) : null;
     },
+    plancher,
     conditions,
   };
 })();
