@@ -18,7 +18,8 @@
  * Each measure runs from the input event (its own time stamp, so the wait for the page to take
  * it counts) to the first animation frame in which the result is on screen ("result"), and to
  * the frame in which a tap would reach it, with nothing such as an overlay over it ("taps");
- * "net" takes away the time during which a request to the portal was under way. "Longest task"
+ * "net" takes away the time during which a request to the portal was under way; "to request" and
+ * "after reply" are the app's parts of it on either side of the replies. "Longest task"
  * is the longest task of the page's main thread between the input and the result, from a trace.
  * "Floor" is the physical limit of the result, measured in the same page once it has settled: the
  * elements it is made of (its screen, its rows) parsed from their markup and put back in place by
@@ -42,7 +43,7 @@ import { cheminChromium } from '../scripts/chromium.mjs';
 import { creerRecherche } from '../src/filtres/recherche';
 import type { EtatApp } from '../src/etat/etat';
 import { ARGUMENTS_CHROMIUM, attendre, construireApp, ESSAI, exiger, racine, RALENTISSEMENT_CPU, servirApp } from './commun';
-import { resumerInteraction, tachesLesPlusLongues, dureeCouverte, type EvenementTrace, type LigneInteraction, type Releve } from './interactions/mesures';
+import { autourDuPortail, resumerInteraction, tachesLesPlusLongues, dureeCouverte, type EvenementTrace, type LigneInteraction, type Releve } from './interactions/mesures';
 import { sitesGeneres } from './sitesGeneres';
 import { mediane } from './demarrage/resume';
 
@@ -304,10 +305,16 @@ async function tracer(navigateur: Browser, parcoursFait: (page: Page, bruts: Bru
     if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(trace));
     if (echec) throw echec;
     const taches = tachesLesPlusLongues(trace.traceEvents, (n) => `banc-entree-${n}`, (n) => `banc-peint-${n}`, bruts.map((b) => b.n));
-    return bruts.map(({ n, nom, lu, plancher: sol }) => ({
-      nom,
-      releve: { resultat: lu.temps.peint, accepte: lu.temps.accepte ?? Number.NaN, portail: dureeCouverte(lu.portail), tache: taches.get(n) ?? Number.NaN, plancher: sol },
-    }));
+    return bruts.map(({ n, nom, lu, plancher: sol }) => {
+      const { avant, apres } = autourDuPortail(lu.portail, lu.temps.peint);
+      return {
+        nom,
+        releve: {
+          resultat: lu.temps.peint, accepte: lu.temps.accepte ?? Number.NaN, portail: dureeCouverte(lu.portail), avantRequete: avant, apresReponse: apres,
+          tache: taches.get(n) ?? Number.NaN, plancher: sol,
+        },
+      };
+    });
   } finally {
     await contexte.close();
   }
@@ -316,9 +323,9 @@ async function tracer(navigateur: Browser, parcoursFait: (page: Page, bruts: Bru
 const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '—');
 
 function tableau(lignes: LigneInteraction[]): string {
-  const entetes = ['interaction', 'n', 'result', 'net', 'taps (net)', 'longest task', 'floor', 'net / floor'];
+  const entetes = ['interaction', 'n', 'result', 'net', 'to request', 'after reply', 'taps (net)', 'longest task', 'floor', 'net / floor'];
   const rangees = lignes.map((l) => [
-    l.nom, String(l.repetitions), ...[l.resultat, l.net, l.accepte, l.tache, l.plancher].map(([m, p]) => `${ms(m)} / ${ms(p)}`),
+    l.nom, String(l.repetitions), ...[l.resultat, l.net, l.avantRequete, l.apresReponse, l.accepte, l.tache, l.plancher].map(([m, p]) => `${ms(m)} / ${ms(p)}`),
     Number.isFinite(l.plancher[0]) && l.plancher[0] > 0 ? (l.net[0] / l.plancher[0]).toFixed(2) : '—',
   ]);
   const largeurs = entetes.map((e, i) => Math.max(e.length, ...rangees.map((r) => r[i].length)));
@@ -363,6 +370,7 @@ function afficher(releves: Releves): { lignes: LigneInteraction[]; frappesParTex
   const lignes = [...releves].filter(([nom]) => !nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
   const frappesParTexte = [...releves].filter(([nom]) => nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
   console.log('ms from the input event, median / worst; net: without the time a request to the portal was under way;');
+  console.log('to request: from the input to the first request sent; after reply: from the last reply to the result;');
   console.log('floor: the same result put on screen again by the browser and the screen kit alone, warm (a lower bound)');
   console.log(tableau([...lignes, ...lignesFrappes(releves)]));
   console.log('\nkeystrokes, per text typed (median / worst)');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dureeCouverte, resumerInteraction, tachesLesPlusLongues, type EvenementTrace } from './mesures';
+import { autourDuPortail, dureeCouverte, resumerInteraction, tachesLesPlusLongues, type EvenementTrace } from './mesures';
 
 describe('dureeCouverte', () => {
   it.each([
@@ -11,6 +11,19 @@ describe('dureeCouverte', () => {
     { cas: 'touching ends, and an empty one', plages: [[0, 10], [10, 20], [30, 30]], attendue: 20 },
   ] as Array<{ cas: string; plages: Array<[number, number]>; attendue: number }>)('$cas: $attendue ms', ({ plages, attendue }) => {
     expect(dureeCouverte(plages)).toBe(attendue);
+  });
+});
+
+describe('autourDuPortail', () => {
+  it.each([
+    { cas: 'no request: nothing to split', plages: [], resultat: 80, attendu: { avant: NaN, apres: NaN } },
+    { cas: 'one request', plages: [[30, 110]], resultat: 190, attendu: { avant: 30, apres: 80 } },
+    // The second request is sent once the first has replied: the work in between is on neither side.
+    { cas: 'two in a row, given out of order', plages: [[150, 200], [20, 120]], resultat: 260, attendu: { avant: 20, apres: 60 } },
+    // Clipped to the measure: a request under way at the input, a reply after the result.
+    { cas: 'under way at the input, ending after the result', plages: [[0, 40], [60, 300]], resultat: 250, attendu: { avant: 0, apres: 0 } },
+  ] as Array<{ cas: string; plages: Array<[number, number]>; resultat: number; attendu: { avant: number; apres: number } }>)('$cas', ({ plages, resultat, attendu }) => {
+    expect(autourDuPortail(plages, resultat)).toEqual(attendu);
   });
 });
 
@@ -44,11 +57,14 @@ describe('tachesLesPlusLongues', () => {
 describe('resumerInteraction', () => {
   it('gives median and worst of each figure, the net one without the portal\'s share', () => {
     const ligne = resumerInteraction('a tap', [
-      { resultat: 100, portail: 20, accepte: 150, tache: 30, plancher: 40 },
-      { resultat: 300, portail: 250, accepte: 300, tache: 60, plancher: Number.NaN },
-      { resultat: 120, portail: 10, accepte: Number.NaN, tache: 45, plancher: 70 },
+      { resultat: 100, portail: 20, avantRequete: 30, apresReponse: 50, accepte: 150, tache: 30, plancher: 40 },
+      { resultat: 300, portail: 250, avantRequete: 10, apresReponse: 40, accepte: 300, tache: 60, plancher: Number.NaN },
+      { resultat: 120, portail: 10, avantRequete: 20, apresReponse: 90, accepte: Number.NaN, tache: 45, plancher: 70 },
     ]);
     // A figure not measured in a repetition is left out of its median and worst.
-    expect(ligne).toEqual({ nom: 'a tap', repetitions: 3, resultat: [120, 300], net: [80, 110], accepte: [90, 130], tache: [45, 60], plancher: [55, 70] });
+    expect(ligne).toEqual({
+      nom: 'a tap', repetitions: 3, resultat: [120, 300], net: [80, 110], avantRequete: [20, 30], apresReponse: [50, 90],
+      accepte: [90, 130], tache: [45, 60], plancher: [55, 70],
+    });
   });
 });

@@ -1,5 +1,6 @@
 /**
- * The interactions benchmark's arithmetic: the portal's share of a measure, the longest task
+ * The interactions benchmark's arithmetic: the portal's share of a measure and the app's work on
+ * either side of it, the longest task
  * of the page's main thread between two marks of a trace, and the summary of the repetitions.
  * Pure, so that it can be checked without a browser.
  */
@@ -17,6 +18,18 @@ export function dureeCouverte(plages: ReadonlyArray<readonly [number, number]>):
     } else if (b > courante[1]) courante[1] = b;
   }
   return courante ? total + courante[1] - courante[0] : total;
+}
+
+/**
+ * The app's own time on either side of the portal's replies, in ms: from the input to the first
+ * request sent (`avant`), and from the last reply received to the result (`apres`). NaN for both
+ * when no request was under way: the whole result is then the app's.
+ */
+export function autourDuPortail(plages: ReadonlyArray<readonly [number, number]>, resultat: number): { avant: number; apres: number } {
+  if (plages.length === 0) return { avant: Number.NaN, apres: Number.NaN };
+  const avant = Math.min(...plages.map(([a]) => a));
+  const apres = resultat - Math.max(...plages.map(([, b]) => b));
+  return { avant: Math.max(0, avant), apres: Math.max(0, apres) };
 }
 
 /** The few fields of a Chromium trace event that are read here. */
@@ -64,6 +77,9 @@ export interface Releve {
   resultat: number;
   /** Of it, the time during which a request to the portal was under way. */
   portail: number;
+  /** The app's time before its first request and after its last reply (NaN without a request). */
+  avantRequete: number;
+  apresReponse: number;
   /** Taps reach the result (nothing lies over it); NaN where not measured. */
   accepte: number;
   /** The longest task of the main thread from the input to the result. */
@@ -78,6 +94,8 @@ export interface LigneInteraction {
   /** Median and worst of each figure; `net` is the result without the portal's share. */
   resultat: [number, number];
   net: [number, number];
+  avantRequete: [number, number];
+  apresReponse: [number, number];
   accepte: [number, number];
   tache: [number, number];
   plancher: [number, number];
@@ -95,6 +113,8 @@ export function resumerInteraction(nom: string, releves: readonly Releve[]): Lig
     repetitions: releves.length,
     resultat: paire(releves.map((r) => r.resultat)),
     net: paire(releves.map((r) => r.resultat - r.portail)),
+    avantRequete: paire(releves.map((r) => r.avantRequete)),
+    apresReponse: paire(releves.map((r) => r.apresReponse)),
     accepte: paire(releves.map((r) => r.accepte - r.portail)),
     tache: paire(releves.map((r) => r.tache)),
     plancher: paire(releves.map((r) => r.plancher)),
