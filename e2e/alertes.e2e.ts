@@ -120,6 +120,15 @@ test.describe('alerts', () => {
     }
     expect(new Set(recues.map((a) => a.codeThematique)).size).toBeGreaterThan(1);
 
+    // An alert's text can be selected, to copy a recipient's address; the bars' texts cannot.
+    const selection = () => page.evaluate(() => getSelection()?.toString() ?? '');
+    // Near its start: the middle of its box may lie past the end of its text.
+    await e.alertes.first().locator('.destinataire').first().dblclick({ position: { x: 40, y: 6 } });
+    await expect.poll(selection).toMatch(/\w/);
+    await page.evaluate(() => getSelection()?.removeAllRanges());
+    await e.nom.dblclick();
+    expect(await selection()).toBe('');
+
     await e.retour.click();
     await attendreChemin(page, '/tab/alertes/2142');
     await sansChargement(page);
