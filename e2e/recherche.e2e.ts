@@ -102,6 +102,24 @@ test.describe('site search', () => {
     expect(requetes.adresses).toHaveLength(1);
   });
 
+  test('the list\'s rows are drawn out of sight once the search has settled: the map keeps the taps, the tab only shows them', async ({ page }) => {
+    await servirFausseCarte(page);
+    await ouvrirRecherche(page);
+    const r = recherche(page);
+    await attendreCarteAuRepos(page);
+    await expect.poll(() => page.locator('.zone-liste .rangee').count()).toBeGreaterThan(0);
+    // Neither seen nor read out while the map is shown, and a tap on the map reaches the map.
+    await expect(r.rangees).toHaveCount(0);
+    const zone = (await page.getByTestId('carte').boundingBox())!;
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="carte"]'), [zone.x + zone.width / 2, zone.y + zone.height / 2])).toBe(true);
+
+    await r.liste.click();
+    await expect(r.titres).toHaveCount(14);
+    await expect(r.rangees.first()).toBeVisible();
+    await r.carte.click();
+    await expect(r.rangees).toHaveCount(0);
+  });
+
   test('the info window shows the picture, the name and the address line; its link opens the site', async ({ page }) => {
     await servirFausseCarte(page);
     await ouvrirRecherche(page);
