@@ -16,6 +16,7 @@ import { ecouterRetourSysteme } from './retourSysteme';
 import { ecouterRetourReseau, type Visibilite } from './retourReseau';
 import { chargerAlerte, chargerKit } from '../plateforme/kit';
 import { retirerAccueilStatique } from '../plateforme/accueilStatique';
+import { quandInactif } from '../plateforme/apresPeinture';
 import { preparerFormatNombres } from '../outils/nombres';
 import { ClientHttpFetch } from '../plateforme/navigateur/clientHttpFetch';
 import { OverlayPage } from '../plateforme/navigateur/overlayPage';
@@ -176,13 +177,12 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
 
   // The popups, the loading overlay, the screens after the login and the number format are not
   // needed to draw the first screens: fetched or made once idle, while the splash waits its second.
-  const plusTard = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
-  plusTard(() => {
+  quandInactif(() => {
     chargerAlerte().catch(() => {});
     overlayChargement.preparer();
     chargerKit().then(prechargerPages, () => {});
     // Setting up the locale's number data takes a long moment: a later idle moment of its own.
-    plusTard(() => preparerFormatNombres());
+    quandInactif(() => preparerFormatNombres());
   });
 
   // The tracker comes last: link tracking, its address, its site.
@@ -191,5 +191,5 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   traceur.definirSite(reglages.siteSuivi);
 
   // The browser's offline worker, once the start's own work is done; never in the phone's shell.
-  if (!dansLeShell()) enregistrerTravailleurService(journal, plusTard);
+  if (!dansLeShell()) enregistrerTravailleurService(journal, (tache) => quandInactif(tache));
 }

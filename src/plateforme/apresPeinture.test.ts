@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { planificateurApresPeinture } from './apresPeinture';
+import { planificateurApresPeinture, quandInactif } from './apresPeinture';
 
 describe('planificateurApresPeinture', () => {
   let images: Array<() => void>;
@@ -42,5 +42,38 @@ describe('planificateurApresPeinture', () => {
     peindre();
     vi.runAllTimers();
     expect(faits).toEqual(['a', 'b']);
+  });
+});
+
+describe('quandInactif', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { cas: 'with a longest wait', attente: 1000, options: { timeout: 1000 } },
+    { cas: 'without', attente: undefined, options: undefined },
+  ])('waits for the browser\'s idle moment, $cas', ({ attente, options }) => {
+    const rappels: Array<[() => void, unknown]> = [];
+    vi.stubGlobal('requestIdleCallback', (f: () => void, o: unknown) => rappels.push([f, o]));
+    const faits: string[] = [];
+    quandInactif(() => faits.push('fait'), attente);
+    vi.runAllTimers();
+    expect(faits).toEqual([]);
+    expect(rappels.map(([, o]) => o)).toEqual([options]);
+    rappels[0][0]();
+    expect(faits).toEqual(['fait']);
+  });
+
+  it('where there is no idle callback, runs a short moment later', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const faits: string[] = [];
+    quandInactif(() => faits.push('fait'));
+    vi.advanceTimersByTime(199);
+    expect(faits).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(faits).toEqual(['fait']);
   });
 });

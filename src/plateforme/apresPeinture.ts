@@ -37,3 +37,12 @@ export function apresAffichage(tache: () => void, attenteMaxMs = 500): void {
     }, 0));
   }
 }
+
+/**
+ * Runs `tache` at the browser's next idle moment, within `attenteMaxMs` when given; where the
+ * web view has no idle callback, a short moment later.
+ */
+export function quandInactif(tache: () => void, attenteMaxMs?: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => tache(), attenteMaxMs === undefined ? undefined : { timeout: attenteMaxMs });
+  else setTimeout(tache, 200);
+}
