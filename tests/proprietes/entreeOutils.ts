@@ -15,7 +15,7 @@ import { HttpDouble } from '../doubles/http';
 import { OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, TraceurEnregistreur, type EvenementSuivi } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { VueCarteEnregistree } from '../doubles/carte';
-import { montageEntree, PORTAIL } from '../montages/entree';
+import { montageEntree, PORTAIL } from '../doubles/entree';
 import { sitesDuClient } from '../fixtures/sites';
 import { bonne, decode, fautesDuModele, melanger, popupEchec, telQueRecu, type Popup } from './commun';
 
