@@ -10,7 +10,7 @@ import { URL } from '../services/URL';
 import { AuthentificationService } from '../services/authentificationService';
 import { Bdd } from '../services/bdd';
 import { PiwikService } from '../services/PiwikService';
-import { Data } from '../services/Data';
+import type { Data } from '../services/Data';
 import { Sites } from '../services/Sites';
 import { Css } from '../services/css';
 import { creerRecherche, type Recherche } from '../filtres/recherche';
@@ -76,8 +76,9 @@ export class Conteneur {
     return this.unique('piwik', () => new PiwikService(this.ports.traceur));
   }
 
-  get data(): Data {
-    return this.unique('data', () => new Data());
+  /** The sample replies, which no screen reads: loaded on first use, never with the start. */
+  get data(): Promise<Data> {
+    return this.unique('data', () => import('../services/Data').then(({ Data }) => new Data()));
   }
 
   /** Starts with the client's site list of the moment it is first needed. */
