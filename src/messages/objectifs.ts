@@ -26,13 +26,24 @@ export type Objectif = ObjectifsLus['objectifs'][number];
 /** Unusable without a list of goals. */
 export const decoderObjectifs = decodeur(objectifsLus);
 
-/** One annual goal to write; `valeur` is a whole number. */
+/** The largest annual goal the service takes. */
+const OBJECTIF_MAX = 1_000_000_000;
+
+/** One annual goal to write; `valeur` is a whole number from 0 to the largest goal. */
 const objectifAnnuelFil = v.object({
   fluide: v.picklist(FLUIDES_CODES),
   periode: v.literal('ANNEE'),
-  valeur: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(1_000_000_000)),
+  valeur: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(OBJECTIF_MAX)),
 });
 export type ObjectifAnnuel = v.InferInput<typeof objectifAnnuelFil>;
+
+/**
+ * Whether the service takes this goal: the goals form checks each row by the very rule the
+ * write request is checked with, so that a row it would refuse is never sent.
+ */
+export function objectifRecevable(objectif: ObjectifAnnuel): boolean {
+  return v.is(objectifAnnuelFil, objectif);
+}
 
 /** Goals write request (donnees/objectif-json): only the goals edited, in fluid order. */
 export const requeteEcritureObjectifs = v.object({ idSite: idSiteRequete, objectifs: v.pipe(v.array(objectifAnnuelFil), v.maxLength(16)) });
