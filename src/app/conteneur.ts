@@ -16,9 +16,11 @@ import { Css } from '../services/css';
 import { creerRecherche, type Recherche } from '../filtres/recherche';
 import { ReponsesGardees } from '../services/reponsesGardees';
 import { ClientHttpHorsConnexion } from '../services/horsConnexion';
+import { ClientHttpVerifie } from '../services/requetesVerifiees';
 import { apresAffichage } from '../plateforme/apresPeinture';
 import { secretsJournal } from './secretsJournal';
 import { lecturesGardees } from './lecturesGardees';
+import { ecrituresVerifiees } from './ecrituresVerifiees';
 
 export interface Ports {
   pont: Pont;
@@ -96,10 +98,14 @@ export class Conteneur {
     }));
   }
 
-  /** The HTTP client of the screens: the platform's, keeping what they read for offline reading. */
+  /**
+   * The HTTP client of the screens: the platform's, sending a write only once its body meets the
+   * contract, and keeping what they read for offline reading.
+   */
   get http(): ClientHttpHorsConnexion {
     return this.unique('http', () => new ClientHttpHorsConnexion({
-      http: this.ports.http,
+      // Checked before the platform's client: a write the contract refuses never leaves.
+      http: new ClientHttpVerifie({ http: this.ports.http, ...ecrituresVerifiees(this.url) }),
       gardees: this.gardees,
       ...lecturesGardees(this.url),
       plusTard: (tache) => apresAffichage(tache),
