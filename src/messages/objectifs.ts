@@ -4,7 +4,6 @@ import { decodeur, enregistrement, FLUIDES_CODES, id, idSiteRequete, lectureList
 
 /** Goals read request (donnees/objectif-consultation-json): the site and the period. */
 export const requeteObjectifs = v.object({ idSite: idSiteRequete, periode: v.picklist(PERIODES) });
-export type RequeteObjectifs = v.InferInput<typeof requeteObjectifs>;
 
 /** The goal of one fluid for the period asked; a goal that is no finite number is none. */
 const CHAMPS_OBJECTIF = {
@@ -13,14 +12,13 @@ const CHAMPS_OBJECTIF = {
   valeur: { fil: v.number(), lu: v.fallback(v.optional(v.pipe(v.number(), v.finite())), undefined) },
 };
 
-export const objectif = filEnregistrement(CHAMPS_OBJECTIF);
+const objectif = filEnregistrement(CHAMPS_OBJECTIF);
 /** Goals read reply: one entry per fluid that has a goal; a later entry for a fluid wins. */
 export const reponseObjectifs = v.strictObject({ objectifs: v.array(objectif) });
-export type ObjectifFil = v.InferOutput<typeof objectif>;
 export type ReponseObjectifs = v.InferOutput<typeof reponseObjectifs>;
 
 const objectifsLus = v.pipe(enregistrement, v.object({ objectifs: lectureListe(CHAMPS_OBJECTIF) }));
-export type ObjectifsLus = v.InferOutput<typeof objectifsLus>;
+type ObjectifsLus = v.InferOutput<typeof objectifsLus>;
 /** One goal as the app reads it. */
 export type Objectif = ObjectifsLus['objectifs'][number];
 /** Unusable without a list of goals. */
@@ -51,8 +49,6 @@ export type RequeteEcritureObjectifs = v.InferInput<typeof requeteEcritureObject
 
 /** Goals write reply: the site's annual goals after the write. */
 export const reponseEcritureObjectifs = v.strictObject({ idSite: id.fil, objectifs: v.array(objectif) });
-/** Not read by the app: any success counts as saved. */
-export type ReponseEcritureObjectifs = Record<string, unknown>;
 export const decoderEcritureObjectifs = decodeur(v.unknown());
 
 /** One annual goal entry, fields in the order the service takes them. */
