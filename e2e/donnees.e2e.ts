@@ -100,6 +100,14 @@ async function attendreDonnees(page: Page, id: number): Promise<void> {
   await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
+/** The annual goals screen of a site, reached from its data screen. */
+async function ouvrirObjectifs(page: Page, id: number, texte: string, nom: string): Promise<void> {
+  await ouvrirOnglet(page, texte, nom, 'Données');
+  await attendreDonnees(page, id);
+  await page.getByText('Modifier les objectifs annuels').click();
+  await attendreChemin(page, `/tab/donnees/${id}/objectifs`);
+}
+
 /** The current period is disabled and pressed in both bars, the two others enabled. */
 async function verifierPeriode(page: Page, courante: string): Promise<void> {
   for (const bloc of ['jauges', 'evolutions'] as const) {
@@ -319,10 +327,7 @@ test.describe('consumption data', () => {
 
   test('a bad goal shows "Mauvais format" and is not sent, the good one is; "Annuler" returns to the month', async ({ page }, info) => {
     const [id, texte, nom] = info.project.name === 'ios' ? [2152, 'Macé', 'Collège Jean Macé'] : [2144, 'Pasteur', 'Collège Louis Pasteur'];
-    await ouvrirOnglet(page, texte, nom, 'Données');
-    await attendreDonnees(page, id);
-    await page.getByText('Modifier les objectifs annuels').click();
-    await attendreChemin(page, `/tab/donnees/${id}/objectifs`);
+    await ouvrirObjectifs(page, id, texte, nom);
     await expect(page.getByRole('textbox', { name: 'Énergie' })).not.toHaveValue('');
     const envois: unknown[] = [];
     page.on('request', (r) => {
@@ -360,10 +365,7 @@ test.describe('consumption data', () => {
 
   test('a goal past the largest the service takes shows "Mauvais format" and is not sent; the other rows are', async ({ page }, info) => {
     const [id, texte, nom] = info.project.name === 'ios' ? [2153, 'Hugo', 'Collège Victor Hugo'] : [2154, 'enfance', "Centre départemental de l'enfance"];
-    await ouvrirOnglet(page, texte, nom, 'Données');
-    await attendreDonnees(page, id);
-    await page.getByText('Modifier les objectifs annuels').click();
-    await attendreChemin(page, `/tab/donnees/${id}/objectifs`);
+    await ouvrirObjectifs(page, id, texte, nom);
     const envois: unknown[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('donnees/objectif-json')) envois.push(r.postDataJSON());
