@@ -100,6 +100,14 @@ async function attendreDonnees(page: Page, id: number): Promise<void> {
   await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
+/** The annual goals screen of a site, reached from its data screen. */
+async function ouvrirObjectifs(page: Page, id: number, texte: string, nom: string): Promise<void> {
+  await ouvrirOnglet(page, texte, nom, 'Données');
+  await attendreDonnees(page, id);
+  await page.getByText('Modifier les objectifs annuels').click();
+  await attendreChemin(page, `/tab/donnees/${id}/objectifs`);
+}
+
 /** The current period is disabled and pressed in both bars, the two others enabled. */
 async function verifierPeriode(page: Page, courante: string): Promise<void> {
   for (const bloc of ['jauges', 'evolutions'] as const) {
@@ -319,10 +327,7 @@ test.describe('consumption data', () => {
 
   test('a bad goal shows "Mauvais format" and is not sent, the good one is; "Annuler" returns to the month', async ({ page }, info) => {
     const [id, texte, nom] = info.project.name === 'ios' ? [2152, 'Macé', 'Collège Jean Macé'] : [2144, 'Pasteur', 'Collège Louis Pasteur'];
-    await ouvrirOnglet(page, texte, nom, 'Données');
-    await attendreDonnees(page, id);
-    await page.getByText('Modifier les objectifs annuels').click();
-    await attendreChemin(page, `/tab/donnees/${id}/objectifs`);
+    await ouvrirObjectifs(page, id, texte, nom);
     await expect(page.getByRole('textbox', { name: 'Énergie' })).not.toHaveValue('');
     const envois: unknown[] = [];
     page.on('request', (r) => {
@@ -355,6 +360,51 @@ test.describe('consumption data', () => {
     await page.getByRole('button', { name: 'Annuler' }).click();
     await attendreDonnees(page, id);
     await verifierPeriode(page, 'Mois');
+    expect(envois).toHaveLength(1);
+  });
+
+  test('a goal past the largest the service takes shows "Mauvais format" and is not sent; the other rows are', async ({ page }, info) => {
+    const [id, texte, nom] = info.project.name === 'ios' ? [2153, 'Hugo', 'Collège Victor Hugo'] : [2154, 'enfance', "Centre départemental de l'enfance"];
+    await ouvrirObjectifs(page, id, texte, nom);
+    const envois: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('donnees/objectif-json')) envois.push(r.postDataJSON());
+    });
+    const enregistrer = page.getByRole('button', { name: 'Enregistrer' });
+    const mauvais = popup(page, 'Mauvais format', 'Attention aux formats de vos objectifs');
+
+    // Alone, one past the largest goal: its popup, and nothing to save.
+    await page.getByRole('textbox', { name: 'Énergie' }).fill('1000000001');
+    await enregistrer.click();
+    await expect(mauvais).toBeVisible();
+    await mauvais.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await attendreChemin(page, `/tab/donnees/${id}/objectifs`);
+    expect(envois).toEqual([]);
+
+    // Beside good rows, the largest goal itself among them: one popup per refused row, the others sent.
+    await page.getByRole('textbox', { name: 'Eau' }).fill('99999999999999999999');
+    await page.getByRole('textbox', { name: 'Température' }).fill('19');
+    await page.getByRole('textbox', { name: 'CO2' }).fill('1 000 000 000');
+    const ecriture = page.waitForResponse((r) => r.url().endsWith('donnees/objectif-json'));
+    await enregistrer.click();
+    expect((await ecriture).status()).toBe(200);
+    expect(envois).toEqual([{ idSite: String(id), objectifs: [{ fluide: 'TEMPERATURE', periode: 'ANNEE', valeur: 19 }, { fluide: 'CO2', periode: 'ANNEE', valeur: 1_000_000_000 }] }]);
+    await attendreDonnees(page, id);
+    // The two warnings, one after the other: each its own popup, closed before the next shows.
+    const vus: Array<string | null> = [];
+    for (let i = 0; i < 2; i++) {
+      await expect(mauvais).toBeVisible();
+      const idPopup = await mauvais.getAttribute('id');
+      expect(vus).not.toContain(idPopup);
+      vus.push(idPopup);
+      await mauvais.getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator(`ion-alert[id="${idPopup}"]`)).toHaveCount(0);
+    }
+    const enregistres = popup(page, 'Objectifs mis à jour', 'Vos objectifs ont bien été mis à jour');
+    await expect(enregistres).toBeVisible();
+    await enregistres.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(envois).toHaveLength(1);
   });
 

@@ -206,6 +206,30 @@ test.describe('site sheet', () => {
     await expect(page.locator('.overlay-chargement')).toBeHidden();
   });
 
+  test('a contact the service would refuse (a first name past its length) is not sent: the error popup, the form as typed', async ({ page }) => {
+    await choisirSite(page, 'Achicourt', "Collège d'Achicourt");
+    await attendreFiche(page, 2141, "Collège d'Achicourt");
+    await page.getByText('Ajouter un nouveau contact').click();
+    await attendreChemin(page, '/tab/site/2141/contact');
+    const envois: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('contact/contact-creation-json')) envois.push(r.postData() ?? '');
+    });
+    const prenom = 'L'.repeat(101);
+    await page.getByLabel('Prénom').fill(prenom);
+    await page.getByLabel('Nom', { exact: true }).fill('Marchand');
+    await page.getByLabel('E-mail').fill('lucie.marchand@exemple.fr');
+    await page.getByRole('button', { name: 'Valider votre saisie' }).click();
+    const erreur = popup(page, 'Sorvanto', 'Une erreur est survenue. Veuillez contacter votre interlocuteur.');
+    await expect(erreur).toBeVisible();
+    await erreur.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
+    await attendreChemin(page, '/tab/site/2141/contact');
+    await expect(page.getByLabel('Prénom')).toHaveValue(prenom);
+    expect(envois).toEqual([]);
+  });
+
   test('the "Site" tab on the contact form leads back to the sheet of the same site', async ({ page }) => {
     await choisirSite(page, 'Achicourt', "Collège d'Achicourt");
     await attendreFiche(page, 2141, "Collège d'Achicourt");

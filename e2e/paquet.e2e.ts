@@ -7,6 +7,7 @@ interface Morceau {
   file: string;
   src?: string;
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
 }
@@ -51,6 +52,12 @@ test.describe('start bundle', () => {
     const entree = Object.keys(manifeste).find((cle) => manifeste[cle].isEntry)!;
     const ports = ['pontCapacitor', 'clientHttpNatif', 'baseSqlAppareil', 'depotCleAppareil', 'popupsAppareil', 'navigateurSystemeAppareil', 'courrielAppareil', 'reseauAppareil'];
     expect(manifeste[entree].dynamicImports ?? []).toEqual(expect.arrayContaining(ports.map((nom) => `src/plateforme/appareil/${nom}.ts`)));
+  });
+
+  test('leaves the sample replies out, a chunk of their own that no screen loads', ({}, info) => {
+    test.skip(info.project.name !== 'material', 'the build is the same for both looks');
+    expect([...departStatique()]).not.toContain('src/services/Data.ts');
+    expect(manifeste['src/services/Data.ts']?.isDynamicEntry).toBe(true);
   });
 
   test('stays within 110 KB of gzipped JavaScript', ({}, info) => {

@@ -11,7 +11,7 @@ export const FICHIER_TRAVAILLEUR = 'sw.js';
  * WebAssembly), the pictures and the page's icon. The manifest and its icons are added by the
  * plugin. Left out: the build's own description (construction.json) and Vite's manifest.
  */
-export const FICHIERS_PRECHARGES = ['index.html', 'favicon.png', 'assets/**/*.{js,css,wasm}', 'img/**/*.{png,jpg,svg}'];
+const FICHIERS_PRECHARGES = ['index.html', 'favicon.png', 'assets/**/*.{js,css,wasm}', 'img/**/*.{png,jpg,svg}'];
 
 /**
  * Navigations that the worker leaves to the network, never answering them with the app's page:

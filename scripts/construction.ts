@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 /** What a build writes of itself beside the app: its mode and its time. */
 export const FICHIER_CONSTRUCTION = 'construction.json';
 
-export interface Construction {
+interface Construction {
   /** Vite's mode: "production", "e2e" (the end-to-end tests' settings), "appareil" (the phone's). */
   mode: string;
   /** When it was built, as an ISO date. */

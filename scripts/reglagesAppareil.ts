@@ -3,7 +3,7 @@ import type { VariablesReglages } from '../src/app/reglages.ts';
 import { erreursEditeur } from '../src/app/editeur.ts';
 
 /** Left in the example file's values; a build that still holds it is refused. */
-export const MARQUE_EXEMPLE = 'a-remplacer';
+const MARQUE_EXEMPLE = 'a-remplacer';
 
 type Nom = keyof VariablesReglages;
 

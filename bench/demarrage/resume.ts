@@ -20,7 +20,7 @@ export interface Chargement {
   tas: number;
 }
 
-export type Figure = keyof Chargement;
+type Figure = keyof Chargement;
 
 interface DefinitionFigure {
   cle: Figure;
@@ -28,7 +28,7 @@ interface DefinitionFigure {
   unite: 'octets' | 'ms';
 }
 
-export const FIGURES: readonly DefinitionFigure[] = [
+const FIGURES: readonly DefinitionFigure[] = [
   { cle: 'jsBrut', nom: 'first-load JS, raw', unite: 'octets' },
   { cle: 'jsGzip', nom: 'first-load JS, gzip', unite: 'octets' },
   { cle: 'jsGzipPage', nom: '  of it named by index.html', unite: 'octets' },
@@ -47,14 +47,14 @@ export function mediane(valeurs: readonly number[]): number {
   return tries.length % 2 === 1 ? tries[milieu] : (tries[milieu - 1] + tries[milieu]) / 2;
 }
 
-export interface LigneResume extends DefinitionFigure {
+interface LigneResume extends DefinitionFigure {
   notre: number;
   reference: number;
   /** notre / reference; NaN when either is missing or the reference is 0. */
   ratio: number;
 }
 
-export interface Objectif {
+interface Objectif {
   nom: string;
   /** False as well when a figure it needs was not measured. */
   atteint: boolean;
@@ -62,7 +62,7 @@ export interface Objectif {
 }
 
 /** The splash picture of the app against a static page showing the same picture, its physical limit. */
-export interface LigneAccueil {
+interface LigneAccueil {
   notre: number;
   statique: number;
   /** notre / statique; NaN when either is missing. */
@@ -76,7 +76,7 @@ export interface Resume {
 }
 
 /** The JavaScript aim: the app's gzipped first-load JavaScript within this percentage of the reference's. */
-export const POURCENT_JS_MAX = 40;
+const POURCENT_JS_MAX = 40;
 
 export interface OptionsResume {
   /** The first contentful paint aim, as a ratio of the reference's: 1 (no later) unless given. */

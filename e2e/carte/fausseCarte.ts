@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Every request for the Maps JavaScript API's script, whatever its query. */
-export const ADRESSE_API_CARTE = 'https://maps.googleapis.com/maps/api/js**';
+const ADRESSE_API_CARTE = 'https://maps.googleapis.com/maps/api/js**';
 
 let scriptFaux: string | undefined;
 function texteScriptFaux(): string {
@@ -57,14 +57,14 @@ export async function carteInjoignable(page: Page): Promise<RequetesCarte> {
   return requetes;
 }
 
-export interface RectangleCarte {
+interface RectangleCarte {
   nord: number;
   sud: number;
   est: number;
   ouest: number;
 }
 
-export interface EtatUneCarte {
+interface EtatUneCarte {
   /** The options given to new google.maps.Map, as plain data. */
   options: Record<string, unknown>;
   /** Each setOptions() argument, in order. */
@@ -80,7 +80,7 @@ export interface EtatUneCarte {
   taille: { largeur: number; hauteur: number };
 }
 
-export interface MarqueurCarte {
+interface MarqueurCarte {
   titre: string | null;
   lat: number | null;
   lng: number | null;
@@ -90,7 +90,7 @@ export interface MarqueurCarte {
   carte: number;
 }
 
-export interface GroupeCarte extends MarqueurCarte {
+interface GroupeCarte extends MarqueurCarte {
   /** Markers the group stands for. */
   nombre: number;
   /** The label's text, as drawn. */
@@ -99,7 +99,7 @@ export interface GroupeCarte extends MarqueurCarte {
   icone: string | null;
 }
 
-export interface FenetreCarte {
+interface FenetreCarte {
   ouverte: boolean;
   /** The content's text, blocks apart and white space collapsed. */
   contenuTexte: string;

@@ -10,15 +10,17 @@ import { URL } from '../services/URL';
 import { AuthentificationService } from '../services/authentificationService';
 import { Bdd } from '../services/bdd';
 import { PiwikService } from '../services/PiwikService';
-import { Data } from '../services/Data';
+import type { Data } from '../services/Data';
 import { Sites } from '../services/Sites';
 import { Css } from '../services/css';
 import { creerRecherche, type Recherche } from '../filtres/recherche';
 import { ReponsesGardees } from '../services/reponsesGardees';
 import { ClientHttpHorsConnexion } from '../services/horsConnexion';
+import { ClientHttpVerifie } from '../services/requetesVerifiees';
 import { apresAffichage } from '../plateforme/apresPeinture';
 import { secretsJournal } from './secretsJournal';
 import { lecturesGardees } from './lecturesGardees';
+import { ecrituresVerifiees } from './ecrituresVerifiees';
 
 export interface Ports {
   pont: Pont;
@@ -76,8 +78,9 @@ export class Conteneur {
     return this.unique('piwik', () => new PiwikService(this.ports.traceur));
   }
 
-  get data(): Data {
-    return this.unique('data', () => new Data());
+  /** The sample replies, which no screen reads: loaded on first use, never with the start. */
+  get data(): Promise<Data> {
+    return this.unique('data', () => import('../services/Data').then(({ Data }) => new Data()));
   }
 
   /** Starts with the client's site list of the moment it is first needed. */
@@ -95,10 +98,14 @@ export class Conteneur {
     }));
   }
 
-  /** The HTTP client of the screens: the platform's, keeping what they read for offline reading. */
+  /**
+   * The HTTP client of the screens: the platform's, sending a write only once its body meets the
+   * contract, and keeping what they read for offline reading.
+   */
   get http(): ClientHttpHorsConnexion {
     return this.unique('http', () => new ClientHttpHorsConnexion({
-      http: this.ports.http,
+      // Checked before the platform's client: a write the contract refuses never leaves.
+      http: new ClientHttpVerifie({ http: this.ports.http, ...ecrituresVerifiees(this.url) }),
       gardees: this.gardees,
       ...lecturesGardees(this.url),
       plusTard: (tache) => apresAffichage(tache),

@@ -14,7 +14,7 @@ export const EDITEUR_DEMO = {
   VITE_EDITEUR_HEBERGEUR: '[Hébergeur], [adresse]',
 } as const;
 
-export type NomEditeur = keyof typeof EDITEUR_DEMO;
+type NomEditeur = keyof typeof EDITEUR_DEMO;
 export type VariablesEditeur = Partial<Record<NomEditeur, string | undefined>>;
 
 export interface Editeur {

@@ -38,7 +38,7 @@ export type DependancesEcran = Ports & {
  * The container as one record. The services stay created on first use: the site directory,
  * for one, starts with the client's list of the moment a screen first reads it.
  */
-export function dependancesEcran(c: Conteneur): DependancesEcran {
+function dependancesEcran(c: Conteneur): DependancesEcran {
   return {
     ...c.ports,
     // The screens read through the client that keeps their replies for offline reading.

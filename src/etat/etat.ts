@@ -18,7 +18,7 @@ export interface Utilisateur {
   listeClientsRecueLe?: number;
 }
 
-export interface ClientChoisi {
+interface ClientChoisi {
   id?: number;
   listeSite?: ResumeSite[];
   /** Set when the site list was read back from the phone, not the portal: when it was received. */
@@ -38,7 +38,7 @@ export interface SiteCourant {
   actions?: Thematique[] & { liste?: Action[] };
 }
 
-export interface DonneesApp {
+interface DonneesApp {
   user: Utilisateur;
   site: SiteCourant;
   sitesVoisins: Record<string, never>;

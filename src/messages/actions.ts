@@ -6,7 +6,6 @@ import {
 
 /** Action themes request (action/liste-actions-par-thematique-json). */
 export const requeteThematiques = corpsSite;
-export type RequeteThematiques = v.InferInput<typeof requeteThematiques>;
 
 /** One theme of actions to carry out: the label shown, the code passed on, how many actions. */
 const CHAMPS_THEMATIQUE = {
@@ -20,7 +19,6 @@ const CHAMPS_THEMATIQUE = {
 /** Action themes reply, in the order shown. */
 export const reponseThematiques = v.strictObject({ idSite: id.fil, thematiques: v.array(filEnregistrement(CHAMPS_THEMATIQUE)) });
 export type ReponseThematiques = v.InferOutput<typeof reponseThematiques>;
-export type ThematiqueFil = ReponseThematiques['thematiques'][number];
 
 const thematiquesLues = v.pipe(enregistrement, v.object({ idSite: id.lu, thematiques: lectureListe(CHAMPS_THEMATIQUE) }));
 /** One theme as the app holds it. */
@@ -30,7 +28,6 @@ export const decoderThematiques = decodeur(thematiquesLues);
 
 /** Theme actions request (action/liste-actions-detail-json). */
 export const requeteActionsTheme = v.object({ idSite: idSiteRequete, codeThematique: v.pipe(v.string(), v.regex(/^[A-Z0-9_]{1,60}$/)) });
-export type RequeteActionsTheme = v.InferInput<typeof requeteActionsTheme>;
 
 /** One energy-saving action; amounts in euros, `TRI` the payback time, shown as received. */
 const CHAMPS_ACTION = {
@@ -54,7 +51,6 @@ export const reponseActionsTheme = v.strictObject({
   actions: v.array(filEnregistrement(CHAMPS_ACTION)),
 });
 export type ReponseActionsTheme = v.InferOutput<typeof reponseActionsTheme>;
-export type ActionFil = ReponseActionsTheme['actions'][number];
 
 const actionsThemeLues = v.pipe(enregistrement, v.object({ idSite: id.lu, thematique: texteOuNull.lu, actions: lectureListe(CHAMPS_ACTION) }));
 /** One action as the app holds it. */
@@ -64,7 +60,6 @@ export const decoderActionsTheme = decodeur(actionsThemeLues);
 
 /** Savings request (action/calcul-economies-json). */
 export const requeteEconomies = corpsSite;
-export type RequeteEconomies = v.InferInput<typeof requeteEconomies>;
 
 /** Savings made and still possible through the actions (euros), and the completion rate (%). */
 const CHAMPS_ECONOMIES = {
@@ -74,7 +69,6 @@ const CHAMPS_ECONOMIES = {
   tauxDeRealisationDesActions: { fil: v.nullable(v.pipe(v.number(), v.minValue(0), v.maxValue(100))), lu: quantite.lu },
 };
 export const reponseEconomies = filEnregistrement(CHAMPS_ECONOMIES);
-export type EconomiesFil = v.InferOutput<typeof reponseEconomies>;
 const economiesLues = luEnregistrement(CHAMPS_ECONOMIES);
 /** The savings as the app reads them. */
 export type Economies = v.InferOutput<typeof economiesLues>;
@@ -83,7 +77,6 @@ export const decoderEconomies = decodeur(economiesLues);
 
 /** Action detail request (action/action-detaillee-json); no screen sends it. */
 export const requeteDetailAction = v.object({ idSite: idSiteRequete, idAction: idRequete });
-export type RequeteDetailAction = v.InferInput<typeof requeteDetailAction>;
 
 /** One action in full, with its site and its theme. */
 const CHAMPS_DETAIL_ACTION = { ...CHAMPS_ACTION, idSite: id, codeThematique: code, thematique: texte };

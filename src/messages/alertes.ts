@@ -7,7 +7,6 @@ import {
 
 /** Alert counts request (alerte/nombre-alerte-json). */
 export const requeteCompteursAlertes = corpsSite;
-export type RequeteCompteursAlertes = v.InferInput<typeof requeteCompteursAlertes>;
 
 /**
  * How many alerts of one criticality the site has: the label shown, the code passed on in a
@@ -22,7 +21,6 @@ const CHAMPS_COMPTEUR = {
 /** Alert counts reply: one counter per criticality, in the order shown. */
 export const reponseCompteursAlertes = v.strictObject({ idSite: id.fil, compteurs: v.array(filEnregistrement(CHAMPS_COMPTEUR)) });
 export type ReponseCompteursAlertes = v.InferOutput<typeof reponseCompteursAlertes>;
-export type CompteurAlertesFil = ReponseCompteursAlertes['compteurs'][number];
 
 const compteursLus = v.pipe(enregistrement, v.object({ idSite: id.lu, compteurs: lectureListe(CHAMPS_COMPTEUR) }));
 /** One counter as the app holds it. */
@@ -31,7 +29,7 @@ export type CompteurAlertes = v.InferOutput<typeof compteursLus>['compteurs'][nu
 export const decoderCompteursAlertes = decodeur(compteursLus);
 
 /** Alerts asked for on each page of the alert list. */
-export const NB_ROWS = 10;
+const NB_ROWS = 10;
 
 /** Alert list request (alerte/liste-alertes-json): one page, counted from 1. */
 export const requeteListeAlertes = v.object({
@@ -73,14 +71,12 @@ export const reponseListeAlertes = v.strictObject({
   alertes: v.pipe(v.array(filEnregistrement(CHAMPS_ALERTE)), v.maxLength(100)),
   nbPages: nombre.fil,
 });
-export type ReponseListeAlertes = v.InferOutput<typeof reponseListeAlertes>;
-export type AlerteFil = ReponseListeAlertes['alertes'][number];
 
 const listeAlertesLue = v.pipe(
   enregistrement,
   v.object({ alertes: lectureListe(CHAMPS_ALERTE), nbPages: v.fallback(v.optional(v.pipe(v.number(), v.finite())), undefined) }),
 );
-export type ListeAlertesLue = v.InferOutput<typeof listeAlertesLue>;
+type ListeAlertesLue = v.InferOutput<typeof listeAlertesLue>;
 /** One alert of the list as the app holds it. */
 export type Alerte = ListeAlertesLue['alertes'][number];
 /** Unusable without a list of alerts; a page count that is no number is none. */
@@ -88,7 +84,6 @@ export const decoderListeAlertes = decodeur(listeAlertesLue);
 
 /** Alert detail request (alerte/alerte-detaillee-json); no screen sends it. */
 export const requeteDetailAlerte = v.object({ idSite: idSiteRequete, idConfigurationAlerte: idRequete });
-export type RequeteDetailAlerte = v.InferInput<typeof requeteDetailAlerte>;
 
 /** One alert in full; its recipients come as `destinataire`. */
 const CHAMPS_DETAIL_ALERTE = {

@@ -25,18 +25,13 @@ export type RequeteCreationContact = v.InferInput<typeof requeteCreationContact>
 
 /** Contact creation reply: the contact as stored. */
 export const reponseCreationContact = v.strictObject({ idSite: id.fil, contact });
-/** Not read by the app: any success counts as saved. */
-export type ReponseCreationContact = Record<string, unknown>;
 export const decoderCreationContact = decodeur(v.unknown());
 
 /** Contact deletion request (contact/contact-suppression-json): the contact is named by its site and e-mail address. */
 export const requeteSuppressionContact = v.object({ idSite: idSiteRequete, mail: v.pipe(v.string(), v.minLength(1), v.maxLength(254)) });
-export type RequeteSuppressionContact = v.InferInput<typeof requeteSuppressionContact>;
 
 /** Contact deletion reply: how many contacts went. */
 export const reponseSuppressionContact = v.strictObject({ idSite: id.fil, mail: v.string(), nombreSupprimes: nombre.fil });
-/** Not read by the app: a success reloads the site sheet. */
-export type ReponseSuppressionContact = Record<string, unknown>;
 export const decoderSuppressionContact = decodeur(v.unknown());
 
 /** The creation request in the service's field order, without `fonction` when it was never typed. */

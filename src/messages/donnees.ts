@@ -3,7 +3,6 @@ import { absentSinon, codeOuNull, decodeur, drapeau, echelle, filEnregistrement,
 
 /** Site data request (donnees/donnees-json): the site and the period shown. */
 export const requeteDonnees = v.object({ idSite: idSiteRequete, periode: v.picklist(PERIODES) });
-export type RequeteDonnees = v.InferInput<typeof requeteDonnees>;
 
 /** Kept as it came, and a reply without it is still site data. */
 const telQuel = v.optional(v.unknown());
@@ -42,14 +41,10 @@ const CHAMPS_DONNEES = {
   ratioCO2: mesure,
 };
 
-export const donneesSite = filEnregistrement(CHAMPS_DONNEES);
+const donneesSite = filEnregistrement(CHAMPS_DONNEES);
 const sansDonnees = v.pipe(v.array(v.unknown()), v.length(0));
 /** Site data reply: the record, or an empty list for a site the service has no data for. */
 export const reponseDonnees = v.union([donneesSite, v.pipe(v.array(v.unknown()), v.maxLength(0))]);
-
-export type CodeErreur = string | null;
-export type DonneesSiteFil = v.InferOutput<typeof donneesSite>;
-export type ReponseDonnees = DonneesSiteFil | [];
 
 const donneesLues = luEnregistrement(CHAMPS_DONNEES);
 /** The site data for one period as the app holds it. */

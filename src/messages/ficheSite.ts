@@ -6,7 +6,6 @@ import {
 
 /** Site sheet request (site/fiche-site-json). */
 export const requeteFicheSite = corpsSite;
-export type RequeteFicheSite = v.InferInput<typeof requeteFicheSite>;
 
 /** A phone number of a contact on the site sheet, shown as "type : numero". */
 const CHAMPS_TELEPHONE = {
@@ -17,7 +16,7 @@ const CHAMPS_TELEPHONE = {
 const telephones = listeDe(CHAMPS_TELEPHONE);
 
 /** A contact of the site; its e-mail address names it for deletion. */
-export const CHAMPS_CONTACT = {
+const CHAMPS_CONTACT = {
   prenom: texte,
   nom: texte,
   fonction: texteOuNull,
@@ -57,6 +56,4 @@ const ficheLue = luEnregistrement(CHAMPS_FICHE);
 export type FicheSite = v.InferOutput<typeof ficheLue>;
 /** A contact of the sheet; its `mail` names it for deletion. */
 export type Contact = NonNullable<FicheSite['contacts']>[number];
-export type NumeroTelephone = NonNullable<Contact['numero']>[number];
-export type ContactFil = v.InferOutput<typeof contact>;
 export const decoderFicheSite = decodeur(ficheLue);

@@ -184,10 +184,6 @@ export function lireEnregistrement<S extends v.GenericSchema>(schema: S, e: Reco
   return (lire ? lire(e) : v.parse(schema, e)) as v.InferOutput<S>;
 }
 
-/** A record held in a field of another one: the two layers of a nested record. */
-export const enregistrementDe = <C extends Champs>(champs: C) =>
-  forme(filEnregistrement(champs), absentSinon(luEnregistrement(champs)));
-
 /** The reading of a list of records: entries that are no record are left out, the others read field by field. */
 export const lectureListe = <C extends Champs>(champs: C) => {
   const entree = luEnregistrement(champs);

@@ -19,8 +19,6 @@ export const reponseIdentification = v.strictObject({
 
 /** One client the user works for: its id, sent later as `idClient`, and its name. */
 export type ClientEntree = v.InferOutput<typeof reponseIdentification>['clients'][number];
-/** The user's profile: its id and a profile code such as "ADMIN_EXPERT". */
-export type ProfilUtilisateur = v.InferOutput<typeof reponseIdentification>['profil'];
 /** The user record: who logged in and the clients they may choose from. */
 export type ReponseIdentification = v.InferOutput<typeof reponseIdentification>;
 
@@ -42,5 +40,4 @@ const identificationLue = v.pipe(
     clients: v.pipe(v.array(v.unknown()), v.check((l) => l.every(estEnregistrement)), v.array(clientLu)),
   }),
 );
-export type IdentificationLue = v.InferOutput<typeof identificationLue>;
 export const decoderIdentification = decodeur(identificationLue);

@@ -4,7 +4,6 @@ import { decodeur, enregistrement, FLUIDES_CODES, id, idSiteRequete, lectureList
 
 /** Goals read request (donnees/objectif-consultation-json): the site and the period. */
 export const requeteObjectifs = v.object({ idSite: idSiteRequete, periode: v.picklist(PERIODES) });
-export type RequeteObjectifs = v.InferInput<typeof requeteObjectifs>;
 
 /** The goal of one fluid for the period asked; a goal that is no finite number is none. */
 const CHAMPS_OBJECTIF = {
@@ -13,26 +12,36 @@ const CHAMPS_OBJECTIF = {
   valeur: { fil: v.number(), lu: v.fallback(v.optional(v.pipe(v.number(), v.finite())), undefined) },
 };
 
-export const objectif = filEnregistrement(CHAMPS_OBJECTIF);
+const objectif = filEnregistrement(CHAMPS_OBJECTIF);
 /** Goals read reply: one entry per fluid that has a goal; a later entry for a fluid wins. */
 export const reponseObjectifs = v.strictObject({ objectifs: v.array(objectif) });
-export type ObjectifFil = v.InferOutput<typeof objectif>;
 export type ReponseObjectifs = v.InferOutput<typeof reponseObjectifs>;
 
 const objectifsLus = v.pipe(enregistrement, v.object({ objectifs: lectureListe(CHAMPS_OBJECTIF) }));
-export type ObjectifsLus = v.InferOutput<typeof objectifsLus>;
+type ObjectifsLus = v.InferOutput<typeof objectifsLus>;
 /** One goal as the app reads it. */
 export type Objectif = ObjectifsLus['objectifs'][number];
 /** Unusable without a list of goals. */
 export const decoderObjectifs = decodeur(objectifsLus);
 
-/** One annual goal to write; `valeur` is a whole number. */
+/** The largest annual goal the service takes. */
+const OBJECTIF_MAX = 1_000_000_000;
+
+/** One annual goal to write; `valeur` is a whole number from 0 to the largest goal. */
 const objectifAnnuelFil = v.object({
   fluide: v.picklist(FLUIDES_CODES),
   periode: v.literal('ANNEE'),
-  valeur: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(1_000_000_000)),
+  valeur: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(OBJECTIF_MAX)),
 });
 export type ObjectifAnnuel = v.InferInput<typeof objectifAnnuelFil>;
+
+/**
+ * Whether the service takes this goal: the goals form checks each row by the very rule the
+ * write request is checked with, so that a row it would refuse is never sent.
+ */
+export function objectifRecevable(objectif: ObjectifAnnuel): boolean {
+  return v.is(objectifAnnuelFil, objectif);
+}
 
 /** Goals write request (donnees/objectif-json): only the goals edited, in fluid order. */
 export const requeteEcritureObjectifs = v.object({ idSite: idSiteRequete, objectifs: v.pipe(v.array(objectifAnnuelFil), v.maxLength(16)) });
@@ -40,8 +49,6 @@ export type RequeteEcritureObjectifs = v.InferInput<typeof requeteEcritureObject
 
 /** Goals write reply: the site's annual goals after the write. */
 export const reponseEcritureObjectifs = v.strictObject({ idSite: id.fil, objectifs: v.array(objectif) });
-/** Not read by the app: any success counts as saved. */
-export type ReponseEcritureObjectifs = Record<string, unknown>;
 export const decoderEcritureObjectifs = decodeur(v.unknown());
 
 /** One annual goal entry, fields in the order the service takes them. */

@@ -4,7 +4,6 @@ import { codePostal, coordonnee, decodeur, enregistrement, estEnregistrement, fi
 
 /** Site list request (site/liste-sites-json): the chosen client's id. */
 export const requeteListeSites = v.object({ idClient: idRequete });
-export type RequeteListeSites = v.InferInput<typeof requeteListeSites>;
 
 const CHAMPS_RESUME = {
   id,

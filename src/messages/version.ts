@@ -7,7 +7,6 @@ export type RequeteVersion = v.InferInput<typeof requeteVersion>;
 
 /** Version check reply: true when the service no longer accepts this version of the app. */
 export const reponseVersion = v.strictObject({ versionIncompatible: drapeau.fil });
-export type ReponseVersion = v.InferOutput<typeof reponseVersion>;
 
 /** A reply without the flag is unusable: the login cannot tell whether to go on. */
 export const decoderVersion = decodeur(v.pipe(enregistrement, v.object({ versionIncompatible: v.boolean() })));

@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { PorteeVariable, Traceur } from '../plateforme/ports';
+import type { Traceur } from '../plateforme/ports';
+import { TraceurEnregistreur } from '../../tests/doubles/ports';
 import { PiwikService } from './PiwikService';
-
-/** A tracker that records each call as [method, ...arguments]. */
-class TraceurEnregistreur implements Traceur {
-  readonly appels: unknown[][] = [];
-  activerSuiviLiens() { this.appels.push(['activerSuiviLiens']); }
-  definirAdresseSuivi(adresse: string) { this.appels.push(['definirAdresseSuivi', adresse]); }
-  definirSite(idSite: number) { this.appels.push(['definirSite', idSite]); }
-  definirVariable(slot: number, nom: string, valeur: string, portee: PorteeVariable) {
-    this.appels.push(['definirVariable', slot, nom, valeur, portee]);
-  }
-  suivreEvenement(...args: [string, string, string?]) { this.appels.push(['suivreEvenement', ...args]); }
-  definirUtilisateur(id: string) { this.appels.push(['definirUtilisateur', id]); }
-  suivrePage(titre: string, adresse: string) { this.appels.push(['suivrePage', titre, adresse]); }
-  suivreLien(adresse: string) { this.appels.push(['suivreLien', adresse]); }
-  reprendre() { this.appels.push(['reprendre']); }
-}
 
 type Appel = [nom: string, valeur: string | undefined, portee: string];
 
@@ -94,7 +79,7 @@ describe('PiwikService.creerVariable: slots', () => {
     const traceur = new TraceurEnregistreur();
     const service = new PiwikService(traceur);
     for (const [nom, valeur, portee] of appels) service.creerVariable(nom, valeur, portee);
-    expect(traceur.appels).toEqual(attendu.map((a) => ['definirVariable', ...a]));
+    expect(traceur.evenements).toEqual(attendu.map(([slot, nom, valeur, portee]) => ({ type: 'variable', slot, nom, valeur, portee })));
   });
 
   it.each([
@@ -105,7 +90,7 @@ describe('PiwikService.creerVariable: slots', () => {
   ])('a value read from a reply that is $cas reaches the tracker as the text $attendu', ({ valeur, attendu }) => {
     const traceur = new TraceurEnregistreur();
     new PiwikService(traceur).creerVariable('siteVisualisation', valeur as unknown as string, 'page');
-    expect(traceur.appels).toEqual([['definirVariable', 1, 'siteVisualisation', attendu, 'page']]);
+    expect(traceur.evenements).toEqual([{ type: 'variable', slot: 1, nom: 'siteVisualisation', valeur: attendu, portee: 'page' }]);
   });
 
   it('numbers each service on its own (the lists belong to the instance)', () => {
@@ -113,7 +98,7 @@ describe('PiwikService.creerVariable: slots', () => {
     new PiwikService(premier).creerVariable('clientVisualisation', 'A', 'page');
     const second = new TraceurEnregistreur();
     new PiwikService(second).creerVariable('siteVisualisation', 'B', 'page');
-    expect(second.appels).toEqual([['definirVariable', 1, 'siteVisualisation', 'B', 'page']]);
+    expect(second.evenements).toEqual([{ type: 'variable', slot: 1, nom: 'siteVisualisation', valeur: 'B', portee: 'page' }]);
   });
 });
 
@@ -124,10 +109,10 @@ describe('PiwikService events and user id', () => {
     service.suiviEvent('Clic sur un client : Ville de Lyon', 'Choix du client');
     service.suiviEvent('Clic sur le site : Mairie', 'Choix du site', 'carte');
     service.assignerLoginUtilisateur('jdupont');
-    expect(traceur.appels).toEqual([
-      ['suivreEvenement', 'Choix du client', 'Clic sur un client : Ville de Lyon'],
-      ['suivreEvenement', 'Choix du site', 'Clic sur le site : Mairie', 'carte'],
-      ['definirUtilisateur', 'jdupont'],
+    expect(traceur.evenements).toEqual([
+      { type: 'evenement', categorie: 'Choix du client', action: 'Clic sur un client : Ville de Lyon', nom: undefined },
+      { type: 'evenement', categorie: 'Choix du site', action: 'Clic sur le site : Mairie', nom: 'carte' },
+      { type: 'utilisateur', id: 'jdupont' },
     ]);
   });
 

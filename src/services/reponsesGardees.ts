@@ -28,7 +28,7 @@ export interface DependancesGardees {
 }
 
 /** Long enough for a read queued behind the writing of a 5,000-site list. */
-export const ATTENTE_LECTURE_MS = 5_000;
+const ATTENTE_LECTURE_MS = 5_000;
 
 /** The value, or null once `ms` have gone by without it. */
 function avantDelai<T>(promesse: Promise<T | null>, ms: number): Promise<T | null> {
@@ -67,7 +67,7 @@ const TAILLE = `SELECT COUNT(*) AS reponses, COALESCE(SUM(LENGTH(CAST(reponse AS
  * A request body as a key: keys sorted, every plain value as text, so that the site 2141 asked
  * for with a number (from the list) or with a text (from the path) is one and the same request.
  */
-export function cleCorps(corps: unknown): string {
+function cleCorps(corps: unknown): string {
   return corps === undefined ? '' : JSON.stringify(canonique(corps));
 }
 

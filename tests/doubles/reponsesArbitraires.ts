@@ -81,7 +81,7 @@ export const reponseEchec: fc.Arbitrary<ReponseBrute> = fc.oneof(
 );
 
 /** A 2xx reply whose JSON body is `modele` with faults, or empty. */
-export function reponseMalformee(modele: unknown): fc.Arbitrary<ReponseBrute> {
+function reponseMalformee(modele: unknown): fc.Arbitrary<ReponseBrute> {
   return fc.oneof(
     { weight: 8, arbitrary: muter(modele).map((v) => ({ status: 200, corps: JSON.stringify(v) ?? '' })) },
     { weight: 1, arbitrary: fc.constantFrom({ status: 204, corps: '' }, { status: 200, corps: 'null' }, { status: 200, corps: '[]' }, { status: 200, corps: '{}' }) },

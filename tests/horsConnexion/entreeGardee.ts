@@ -17,7 +17,7 @@ import { creerBaseSqlMemoire, PersistanceMemoire } from '../doubles/baseSqlMemoi
 import { DepotCleMemoire } from '../doubles/depotCleMemoire';
 import { requetesReglees } from '../doubles/http';
 import { RouteurEnregistreur } from '../doubles/ports';
-import { montageEntree, PORTAIL } from '../montages/entree';
+import { montageEntree, PORTAIL } from '../doubles/entree';
 import { sitesDuClient } from '../fixtures/sites';
 
 const SERVICE = PORTAIL + '/service/mobile/';

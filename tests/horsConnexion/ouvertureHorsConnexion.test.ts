@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import { MESSAGES_ERREUR } from '../../src/services/URL';
-import { variables } from '../montages/entree';
+import { variables } from '../doubles/entree';
 import {
   BANDEAU, BETHUNE, IDENTIFICATION, LENS, LISTE, LOGIN, MOT_DE_PASSE, RECU_LE, SITES,
   demarrer, identification, listeLue, premiereConnexion, telephone, type Demarrage,

@@ -14,7 +14,7 @@ import { clientGardant } from '../doubles/clientGardant';
 /** When the kept replies were received, on the phone's clock (its own time zone). */
 export const RECUE_LE = new Date(2026, 11, 24, 14, 5).getTime();
 export const TEXTE_BANDEAU = 'Hors connexion — données du 24/12/2026 à 14:05';
-export const LOGIN = 'demo';
+const LOGIN = 'demo';
 
 const ERREUR = 'Une erreur est survenue. Veuillez contacter votre interlocuteur.';
 /** The popup of each failure, by status. */
@@ -95,10 +95,10 @@ export async function creerMonde(options: { maintenant?: () => number } = {}): P
 }
 
 /** A reading screen's controller: it loads again what it shows when the network comes back. */
-export type EcranLecture = Controleur & { recharger(): void };
+type EcranLecture = Controleur & { recharger(): void };
 
 /** One visit of a screen, not started yet: what it shows of its replies, and its banner's text. */
-export interface Visite {
+interface Visite {
   ctrl: EcranLecture;
   montre(): unknown;
   bandeau(): string | null;

@@ -15,7 +15,7 @@ import { bonne, decode, melanger, telQueRecu } from './commun';
 
 /** Good replies of the alerts and actions tabs, in the portal's own forms, and what drives their screens under test. */
 
-export const PORTAIL = 'https://portail.test';
+const PORTAIL = 'https://portail.test';
 export const ID_SITE = '2142';
 export const FICHE = { nom: 'Collège Jean Jaurès', nbAlertes: 24, nbActions: 3 } as FicheSite;
 
@@ -28,7 +28,7 @@ export const COMPTEURS: CompteurAlertes[] = [
 export const REPONSE_COMPTEURS = { idSite: 2142, compteurs: COMPTEURS };
 
 /** Alert `n` of a criticality of 23 alerts. */
-export function alerte(n: number): Alerte {
+function alerte(n: number): Alerte {
   return {
     idConfigurationAlerte: n, libelle: 'Fuite sur le réseau ' + n, point: 'Compteur eau général', dateDebutDepassement: '02/06/2015',
     occurences: 1200 + n, destinataires: ['Claire Delattre', 'Service Énergie'], codeThematique: n % 2 ? 'FUITE_EAU' : 'COUPURE_ELECTRICITE', nomSite: FICHE.nom,
@@ -53,7 +53,7 @@ export const THEMES: Thematique[] = [
 export const REPONSE_THEMES = { idSite: 2142, thematiques: THEMES };
 export const REPONSE_ECO = { idSite: 2142, economieRealise: 1500.5, economieAFaire: null, tauxDeRealisationDesActions: 42 };
 
-export function action(idAction: number): Action {
+function action(idAction: number): Action {
   return {
     idAction, libelle: 'Réduit de nuit ' + idAction, description: 'Programmer le chauffage en réduit la nuit.', gain: idAction % 2 ? 1500 : null, cout: 0,
     statutActuel: 'VALIDEE', affecteeA: 'Claire Delattre', TRI: '2 ans', dateDerniereRelance: '02/06/2015', dateEcheance: '30/06/2016',
@@ -117,11 +117,11 @@ const corpsSansEnregistrement: fc.Arbitrary<ReponseBrute> = fc.oneof(
 );
 
 /** A record whose fields are drawn from `champs`, each one left out now and then. */
-export const enregistrementDe = (champs: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> =>
+const enregistrementDe = (champs: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> =>
   fc.record(champs, { requiredKeys: [] }).map(telQueRecu);
 
 /** The fields of `modele` other than `sauf`, each kept, left out or faulty. */
-export const champsMutes = (modele: Record<string, unknown>, sauf: string[] = []) =>
+const champsMutes = (modele: Record<string, unknown>, sauf: string[] = []) =>
   Object.fromEntries(Object.entries(modele).filter(([cle]) => !sauf.includes(cle)).map(([cle, valeur]) => [cle, muter(valeur)]));
 
 /**
@@ -129,7 +129,7 @@ export const champsMutes = (modele: Record<string, unknown>, sauf: string[] = []
  * body that is no record, a record whose list field holds no list, or a list of usable entries
  * (records) mixed with entries that are no record. `autres` gives the reply's other fields.
  */
-export function reponseConnue<E extends EntreeConnue>(champ: string, utilisable: fc.Arbitrary<E>, autres: fc.Arbitrary<Record<string, unknown>>): fc.Arbitrary<ReponseConnue<E>> {
+function reponseConnue<E extends EntreeConnue>(champ: string, utilisable: fc.Arbitrary<E>, autres: fc.Arbitrary<Record<string, unknown>>): fc.Arbitrary<ReponseConnue<E>> {
   const liste = fc.tuple(autres, fc.array(utilisable, { maxLength: 6 }), fc.array(pasEnregistrement, { maxLength: 3 }), fc.array(fc.nat(), { maxLength: 3 }));
   return fc.oneof(
     {
@@ -151,28 +151,28 @@ export function lignesAttendues<T>(decoder: (corps: unknown) => { ok: true; vale
 }
 
 /** Labels as the portal may send them, and the label a row shows for each. */
-export const LIBELLES: ReadonlyArray<readonly [unknown, string]> = [
+const LIBELLES: ReadonlyArray<readonly [unknown, string]> = [
   ['Critiques', 'Critiques'], ['', ''], [7, '7'], [1.5, '1.5'], [{ fr: 'Critiques' }, ''], [['Critiques'], ''], [null, ''], [true, ''], [undefined, ''],
 ];
 /** Any label, with the one shown: a text shows as it came. */
-export const libelle: fc.Arbitrary<readonly [unknown, string]> = fc.oneof(fc.constantFrom(...LIBELLES), texteHostile.map((t) => [t, t] as const));
+const libelle: fc.Arbitrary<readonly [unknown, string]> = fc.oneof(fc.constantFrom(...LIBELLES), texteHostile.map((t) => [t, t] as const));
 
 /** Codes as the portal may send them, and the path segment each one gives; null when no path may carry it. */
-export const CODES: ReadonlyArray<readonly [unknown, string | null]> = [
+const CODES: ReadonlyArray<readonly [unknown, string | null]> = [
   ['CRITIQUE', 'CRITIQUE'], ['MAJEURE', 'MAJEURE'], ['MINEURE', 'MINEURE'], ['INDEFINIE', 'INDEFINIE'], ['EAU', 'EAU'], ['AUTRE', 'AUTRE'],
   ['constructor', 'constructor'], ['3', '3'], [' ', '%20'], ['%', '%25'], ['a/b?c#d', 'a%2Fb%3Fc%23d'],
   ['', null], ['\uD800', null], ['A\uDFFFB', null], [5, null], [0, null], [null, null], [true, null], [{}, null], [['CRITIQUE'], null], [undefined, null],
 ];
 
 /** Counts as the portal may send them, with the badge the alerts tab shows and whether the row opens its list (a count above 0). */
-export const COMPTES_ALERTES: ReadonlyArray<readonly [unknown, string, boolean]> = [
+const COMPTES_ALERTES: ReadonlyArray<readonly [unknown, string, boolean]> = [
   [23, '23', true], [1500, '1\u202f500', true], ['3', '3', true], [' 12 ', '12', true], ['1e3', '1\u202f000', true], ['2.5', '2,5', true], [0.5, '0,5', true],
   [0, '0', false], ['0', '0', false], [-1, '-1', false], ['-1', '-1', false], ['', '', false], [' ', '', false], ['abc', '', false], ['Infinity', '', false],
   [null, '', false], [true, '', false], [{}, '', false], [[3], '', false], [undefined, '', false],
 ];
 
 /** Counts as the portal may send them, with the badge the actions tab shows: as received, without grouping. */
-export const COMPTES_ACTIONS: ReadonlyArray<readonly [unknown, string]> = [
+const COMPTES_ACTIONS: ReadonlyArray<readonly [unknown, string]> = [
   [1500, '1500'], ['1500', '1500'], ['  7 ', '  7 '], [0, '0'], [2.5, '2.5'], ['abc', 'abc'], [{ n: 2 }, ''], [[{}], ''], [null, ''], [true, ''], [undefined, ''],
 ];
 
@@ -185,7 +185,7 @@ export interface LigneConnue extends EntreeConnue {
 }
 
 /** A usable alert counter, with its row known. */
-export const compteurConnu: fc.Arbitrary<LigneConnue> = fc
+const compteurConnu: fc.Arbitrary<LigneConnue> = fc
   .tuple(libelle, fc.constantFrom(...CODES), fc.constantFrom(...COMPTES_ALERTES))
   .map(([[criticite, libelle], [codeCriticite, segment], [nombreAlertes, badge, ouvre]]) => ({
     entree: telQueRecu({ criticite, codeCriticite, nombreAlertes }),
@@ -194,7 +194,7 @@ export const compteurConnu: fc.Arbitrary<LigneConnue> = fc
   }));
 
 /** A usable theme: every theme whose code a path can carry opens, whatever its count. */
-export const themeConnu: fc.Arbitrary<LigneConnue> = fc
+const themeConnu: fc.Arbitrary<LigneConnue> = fc
   .tuple(libelle, fc.constantFrom(...CODES), fc.constantFrom(...COMPTES_ACTIONS))
   .map(([[thematique, libelle], [codeThematique, segment], [nombreActions, badge]]) => ({
     entree: telQueRecu({ thematique, codeThematique, nombreActions }),
@@ -203,7 +203,7 @@ export const themeConnu: fc.Arbitrary<LigneConnue> = fc
   }));
 
 /** Amounts as the portal may send them, and how an action shows each before "€": a dash for 0 or for none. */
-export const MONTANTS: ReadonlyArray<readonly [unknown, string]> = [
+const MONTANTS: ReadonlyArray<readonly [unknown, string]> = [
   [1500, '1\u202f500'], ['1500', '1\u202f500'], ['12.5', '12,5'], [0.1234, '0,123'], [-3, '-3'], ['1e3', '1\u202f000'],
   [0, '-'], ['0', '-'], [' 0 ', '-'], [null, '-'], [undefined, '-'], ['', '-'], ['abc', '-'], ['Infinity', '-'], [{}, '-'], [true, '-'],
 ];
@@ -213,15 +213,15 @@ export interface ActionConnue extends EntreeConnue {
   montants: [string, string];
 }
 
-export const actionConnue: fc.Arbitrary<ActionConnue> = fc
+const actionConnue: fc.Arbitrary<ActionConnue> = fc
   .tuple(enregistrementDe(champsMutes(action(1) as unknown as Record<string, unknown>, ['gain', 'cout'])), fc.constantFrom(...MONTANTS), fc.constantFrom(...MONTANTS))
   .map(([champs, [gain, texteGain], [cout, texteCout]]) => ({ entree: telQueRecu({ ...champs, gain, cout }), montants: [texteGain, texteCout] }));
 
 /** A usable alert of a list, its fields kept, left out or faulty. */
-export const alerteConnue: fc.Arbitrary<EntreeConnue> = enregistrementDe(champsMutes(alerte(1) as unknown as Record<string, unknown>)).map((entree) => ({ entree }));
+const alerteConnue: fc.Arbitrary<EntreeConnue> = enregistrementDe(champsMutes(alerte(1) as unknown as Record<string, unknown>)).map((entree) => ({ entree }));
 
 /** Savings figures as the portal may send them, and the figure shown for each before its unit; "- " for none. */
-export const FIGURES: ReadonlyArray<readonly [unknown, string]> = [
+const FIGURES: ReadonlyArray<readonly [unknown, string]> = [
   [1500.5, '1\u202f500,5'], ['1500.5', '1\u202f500,5'], [42, '42'], [0, '0'], [-3, '-3'], [0.1234, '0,123'], ['1e3', '1\u202f000'], [' 12 ', '12'],
   [null, '- '], [undefined, '- '], ['', '- '], [' ', '- '], ['abc', '- '], ['Infinity', '- '], [true, '- '], [{}, '- '], [[1], '- '],
 ];
@@ -261,7 +261,7 @@ export function verifierFigures(montres: string[], connues: readonly FigureConnu
 }
 
 /** Page counts as the first page may give them, and the limit the list takes from each; null for none. */
-export const NB_PAGES: ReadonlyArray<readonly [unknown, number | null]> = [
+const NB_PAGES: ReadonlyArray<readonly [unknown, number | null]> = [
   [3, 3], [1, 1], [2.5, 2.5], [1e21, 1e21], [0, 0], [-1, -1],
   [null, null], [undefined, null], ['3', null], [' ', null], [{}, null], [[3], null], [true, null],
 ];

@@ -15,7 +15,7 @@ import { HttpDouble } from '../doubles/http';
 import { OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, TraceurEnregistreur, type EvenementSuivi } from '../doubles/ports';
 import { JournalEnregistreur } from '../doubles/journal';
 import { VueCarteEnregistree } from '../doubles/carte';
-import { montageEntree, PORTAIL } from '../montages/entree';
+import { montageEntree, PORTAIL } from '../doubles/entree';
 import { sitesDuClient } from '../fixtures/sites';
 import { bonne, decode, fautesDuModele, melanger, popupEchec, telQueRecu, type Popup } from './commun';
 
@@ -37,12 +37,12 @@ export const BONNES = {
   sites: { listeSite: sitesDuClient() },
 };
 
-export const AUCUN_SITE: Popup = { titre: 'Aucun site', texte: 'Ce client ne possède pas de site' };
+const AUCUN_SITE: Popup = { titre: 'Aucun site', texte: 'Ce client ne possède pas de site' };
 /** The popup of a reply that holds nothing the screen can use: the one of a failed request. */
 export const ERREUR: Popup = popupEchec({ status: 200, corps: '' });
 
 /** Where the map places a site: known from how the entry was built, none when it has no readable coordinates. */
-export type Position = { lat: number; lng: number } | null;
+type Position = { lat: number; lng: number } | null;
 
 /** One entry of a generated site list, with what the screens must make of it. */
 export interface EntreeConnue {
@@ -55,7 +55,7 @@ export interface EntreeConnue {
 }
 
 /** Coordinates as the portal may send them, and the number the map reads from each; null when it reads none. */
-export const COORDONNEES: ReadonlyArray<readonly [unknown, number | null]> = [
+const COORDONNEES: ReadonlyArray<readonly [unknown, number | null]> = [
   [50.2742, 50.2742], ['50.2742', 50.2742], [' -2.5 ', -2.5], ['0', 0], [0, 0], ['1e2', 100], [-180, -180],
   ['', null], ['  ', null], ['50,27', null], ['50.27 N', null], ['nord', null], ['Infinity', null],
   [null, null], [undefined, null], [true, null], [{}, null], [[50.27], null],

@@ -25,7 +25,7 @@ const ENREGISTRES = { titre: TITRE_OBJECTIFS_ENREGISTRES, texte: TEXTE_OBJECTIFS
 /** What a user may type in a goal field: figures as people write them, and anything at all. */
 const saisie = fc.option(
   fc.oneof(
-    { weight: 4, arbitrary: fc.constantFrom('2330', '1 000', '12,5', '12.9', '0012', ' 5', 'abc', '-3', '', '  ', '99999999999999999999') },
+    { weight: 4, arbitrary: fc.constantFrom('2330', '1 000', '12,5', '12.9', '0012', ' 5', 'abc', '-3', '', '  ', '99999999999999999999', '1000000000', '1000000001') },
     { weight: 1, arbitrary: texteHostile },
   ),
   { nil: undefined },
@@ -87,28 +87,32 @@ describe('annual goals form, driven by generated input and replies', () => {
         };
         verifier('goals read');
 
-        // What a save sends: the rows edited whose text, white space removed, begins with a digit.
+        // What a save sends: the rows edited whose text, white space removed, begins with a digit
+        // and stands for a goal the service takes (at most a billion); nothing when none is left.
         const edites = s.champs.map((t, i) => ({ t, fluide: LIGNES_OBJECTIFS[i].fluide })).filter(({ t }) => t !== undefined && t.trim() !== '');
         const vide = !s.champs.some((t) => t !== undefined && /^[0-9]/.test(t));
         const objectifs = edites.flatMap(({ t, fluide }) => {
           const chiffres = /^[0-9]+/.exec(t!.replace(/\s/g, ''));
-          return chiffres ? [{ fluide, periode: 'ANNEE', valeur: Number(chiffres[0]) }] : [];
+          return chiffres && Number(chiffres[0]) <= 1_000_000_000 ? [{ fluide, periode: 'ANNEE', valeur: Number(chiffres[0]) }] : [];
         });
         const mauvais = vide ? 0 : edites.length - objectifs.length;
+        const envoye = !vide && objectifs.length > 0;
 
+        let essais = 0;
         let envois = 0;
         let enregistre = false;
         for (const ecriture of s.ecritures) {
           essayer(erreurs, () => ctrl.actions.Valider());
           await requetesReglees();
-          if (!vide) {
+          essais++;
+          if (envoye) {
             envois++;
             if (estEchec(ecriture)) echecs++;
             else enregistre = true;
           }
-          verifier('save ' + envois);
+          verifier('save ' + essais);
           expect(http.corps(url.URL_OBJECTIFS_CREATION)).toEqual(Array(envois).fill({ idSite: '2141', objectifs }));
-          expect(popups.autres()).toEqual([...Array(mauvais * envois).fill(MAUVAIS), ...(enregistre ? [ENREGISTRES] : [])]);
+          expect(popups.autres()).toEqual([...Array(mauvais * essais).fill(MAUVAIS), ...(enregistre ? [ENREGISTRES] : [])]);
           // Saved, the form leads to the data screen; the user does not tap again.
           if (enregistre) break;
         }

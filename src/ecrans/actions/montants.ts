@@ -5,7 +5,7 @@ export const CHAMPS_ECONOMIES = ['economieRealise', 'economieAFaire', 'tauxDeRea
 export type ChampEconomie = (typeof CHAMPS_ECONOMIES)[number];
 
 /** What stands for a savings figure the portal did not give. */
-export const FIGURE_ABSENTE = '- ';
+const FIGURE_ABSENTE = '- ';
 
 /** A savings figure as stored: a number, or "- " for none. */
 export type FigureStockee = number | typeof FIGURE_ABSENTE;

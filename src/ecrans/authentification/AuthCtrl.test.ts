@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import { AuthCtrl } from './AuthCtrl';
 import { MESSAGES_ERREUR } from '../../services/URL';
-import { montageEntree, variables, PORTAIL, type MontageEntree } from '../../../tests/montages/entree';
+import { montageEntree, variables, PORTAIL, type MontageEntree } from '../../../tests/doubles/entree';
 import type { ResumeSite } from '../../messages/sites';
 import { requetesReglees } from '../../../tests/doubles/http';
 

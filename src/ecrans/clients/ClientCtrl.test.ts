@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ClientCtrl } from './ClientCtrl';
 import { MESSAGES_ERREUR } from '../../services/URL';
-import { montageEntree, variables, PORTAIL } from '../../../tests/montages/entree';
+import { montageEntree, variables, PORTAIL } from '../../../tests/doubles/entree';
 import type { ResumeSite } from '../../messages/sites';
 import { requetesReglees } from '../../../tests/doubles/http';
 

@@ -125,6 +125,11 @@ describe('DonneesRefCtrl: the goals sent', () => {
     { cas: 'a sign and a letter beside a good field', saisies: [['eau', '-3'], ['temp', '19'], ['CO2', 'x']], objectifs: [goal('TEMPERATURE', 19)], mauvais: 2 },
     { cas: 'every edited text starting with no digit', saisies: [['energie', 'x'], ['eau', '-3'], ['CO2', '.5']], objectifs: null },
     { cas: 'nothing edited', saisies: [], objectifs: null },
+    { cas: 'the largest goal itself', saisies: [['energie', '1 000 000 000']], objectifs: [goal('ENERGIE', 1_000_000_000)] },
+    { cas: 'one past the largest goal, beside a good one', saisies: [['energie', '1000000001'], ['eau', '40']], objectifs: [goal('EAU', 40)], mauvais: 1 },
+    { cas: 'twenty digits, beside a good one', saisies: [['temp', '99999999999999999999'], ['CO2', '7']], objectifs: [goal('CO2', 7)], mauvais: 1 },
+    { cas: 'more digits than a number holds, beside a good one', saisies: [['eau', '9'.repeat(400)], ['CO2', '1']], objectifs: [goal('CO2', 1)], mauvais: 1 },
+    { cas: 'only goals past the largest', saisies: [['energie', '1000000001'], ['eau', '99999999999999999999']], objectifs: null, mauvais: 2 },
     { cas: 'every field, in fluid order', saisies: [['CO2', '4'], ['temp', '3'], ['eau', '2'], ['energie', '1']], objectifs: [goal('ENERGIE', 1), goal('EAU', 2), goal('TEMPERATURE', 3), goal('CO2', 4)] },
   ])('$cas', async ({ saisies, objectifs, mauvais = 0 }) => {
     const { ctrl, envois, popups, overlay } = ouvrir();

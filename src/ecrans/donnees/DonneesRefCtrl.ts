@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { EtatApp } from '../../etat/etat';
 import type { Fluide } from '../../messages/codes';
 import type { FicheSite } from '../../messages/ficheSite';
-import { decoderObjectifs, objectifAnnuel, type ObjectifAnnuel, type RequeteEcritureObjectifs } from '../../messages/objectifs';
+import { decoderObjectifs, objectifAnnuel, objectifRecevable, type ObjectifAnnuel, type RequeteEcritureObjectifs } from '../../messages/objectifs';
 import type { ClientHttp, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
 import { apercu } from '../../messages/reponseEchouee';
@@ -172,12 +172,15 @@ export class DonneesRefCtrl {
       const texte = this.modele[champ];
       if (texte === undefined || texte.trim() === '') continue;
       const valeur = valeurObjectif(texte);
-      if (valeur === null) {
+      const objectif = valeur === null ? null : objectifAnnuel(fluide, valeur);
+      if (objectif === null || !objectifRecevable(objectif)) {
         popups.alerte(TITRE_MAUVAIS_FORMAT, TEXTE_MAUVAIS_FORMAT).catch(() => {});
         continue;
       }
-      objectifs.push(objectifAnnuel(fluide, valeur));
+      objectifs.push(objectif);
     }
+    // Every row refused (a goal beyond the largest one): nothing to save, and no success to tell.
+    if (objectifs.length === 0) return;
     const idSite = this.d.etat.data?.site.id;
     if (idSite === undefined) {
       journal.log('objectifs annuels - pas de site courant');

@@ -10,7 +10,7 @@ import { creerRecherche } from '../../filtres/recherche';
 import { OverlayEnregistreur, PopupsEnregistreur, RouteurEnregistreur, TraceurEnregistreur } from '../../../tests/doubles/ports';
 import { HttpDouble, requetesReglees } from '../../../tests/doubles/http';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
-import { PORTAIL } from '../../../tests/montages/entree';
+import { PORTAIL } from '../../../tests/doubles/entree';
 import { URL } from '../../services/URL';
 import { VueCarteEnregistree, type MarqueurEnregistre } from '../../../tests/doubles/carte';
 import { sitesDuClient } from '../../../tests/fixtures/sites';

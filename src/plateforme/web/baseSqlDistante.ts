@@ -1,7 +1,7 @@
 import type { BaseSql, ConnexionSql, LigneSql, OptionsOuverture, ValeurSql } from '../ports';
 
 /** A statement for the thread that runs the engine, numbered so that its answer finds it. */
-export type DemandeSql =
+type DemandeSql =
   | { n: number; genre: 'lire' | 'ecrire'; options: OptionsOuverture; sql: string; parametres: ValeurSql[] }
   | { genre: 'preparer' };
 

@@ -1,7 +1,7 @@
 import type { Carte, Journal, VueCarte } from '../ports';
 
 /** How long the map service may take to answer before the map counts as unavailable. */
-export const DELAI_CHARGEMENT_CARTE_MS = 20_000;
+const DELAI_CHARGEMENT_CARTE_MS = 20_000;
 
 export class CarteIndisponible extends Error {}
 

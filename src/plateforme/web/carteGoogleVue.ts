@@ -114,7 +114,7 @@ class FenetreGoogle implements FenetreCarte {
  * The info window's content, made of nodes whose texts are set as text: a site name or an
  * address holding markup shows as written.
  */
-export function noeudFenetre(contenu: ContenuFenetre): HTMLElement {
+function noeudFenetre(contenu: ContenuFenetre): HTMLElement {
   const lien = document.createElement('a');
   lien.className = 'fenetre-site';
   lien.href = contenu.lien;

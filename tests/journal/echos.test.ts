@@ -27,7 +27,7 @@ import { JournalEnregistreur } from '../doubles/journal';
 import {
   CourrielEnregistreur, NavigateurEnregistreur, OverlayEnregistreur, PontManuel, PopupsEnregistreur, RouteurEnregistreur, TraceurEnregistreur,
 } from '../doubles/ports';
-import { BddEnregistreuse, GardeesEnregistreuses } from './entree';
+import { BddEnregistreuse, GardeesEnregistreuses } from '../doubles/entree';
 import { sitesDuClient } from '../fixtures/sites';
 import { DONNEES, FICHE, OBJECTIFS } from '../proprietes/siteModeles';
 import { requetesReglees } from '../doubles/http';

@@ -7,11 +7,11 @@ import { URL } from '../../src/services/URL';
 import { AuthentificationService } from '../../src/services/authentificationService';
 import { PiwikService } from '../../src/services/PiwikService';
 import { configurerEntetesParDefaut } from '../../src/app/httpDefauts';
-import { JournalEnregistreur } from '../doubles/journal';
+import { JournalEnregistreur } from './journal';
 import {
   NavigateurEnregistreur, OverlayEnregistreur, PontManuel, PopupsEnregistreur, RouteurEnregistreur, TraceurEnregistreur,
-} from '../doubles/ports';
-import { HttpDouble } from '../doubles/http';
+} from './ports';
+import { HttpDouble } from './http';
 
 export const PORTAIL = 'https://portail.test';
 
