@@ -1,8 +1,8 @@
-import type { Fluide } from '../messages/codes';
 
 /*
  * Every picture path of the app, relative to the page. The screens choose among them (by
- * criticality, by theme, by fluid, by width); the paths themselves are written only here.
+ * criticality, by theme, by width); the paths themselves are written only here, but for the
+ * fluids' pictograms, which the fluids' table (`fluides.ts`) holds with their names and units.
  */
 
 /** Pictures shared by several screens. */
@@ -44,14 +44,6 @@ export const IMAGES_DONNEES = {
   info: 'img/picto/picto_info.png',
   point: 'img/picto/rond_bleu.png',
 } as const;
-
-/** Each fluid's pictogram: white over the blue of the gauges and goals, grey on the evolutions. */
-export const PICTOS_FLUIDES: Readonly<Record<Fluide, { blanc: string; gris: string }>> = {
-  ENERGIE: { blanc: 'img/picto/picto_energie_blanc.png', gris: 'img/picto/picto_energie_gris.png' },
-  EAU: { blanc: 'img/picto/picto_eau_blanc.png', gris: 'img/picto/picto_eau_gris.png' },
-  TEMPERATURE: { blanc: 'img/picto/picto_thermo_blanc.png', gris: 'img/picto/picto_thermo_gris.png' },
-  CO2: { blanc: 'img/picto/co2.png', gris: 'img/picto/co2_gris.png' },
-};
 
 /** The pictures of the actions tab. */
 export const IMAGES_ACTIONS = {
