@@ -77,3 +77,13 @@ export const cheminImage = (fichier: string) => 'img/' + fichier;
 
 /** A tab's two pictures, by its picture name: not chosen, and chosen. */
 export const imagesOnglet = (nom: string) => ({ off: `img/navigation/picto_${nom}_off.png`, on: `img/navigation/picto_${nom}_on.png` });
+
+// The pictures drawn again for the dark look (see scripts/images.mjs): those whose words, lines
+// or pictograms lie on the page itself, and the tab bar's.
+const AVEC_VERSION_SOMBRE =
+  /^img\/(evolutions|alertes_(detectees|critiques|majeures|mineures|indefinies)|actions_a_mener|navigation\/picto_[a-z]+_(on|off)|picto\/(picto_(energie|eau|thermo)_gris|co2_gris|rond_bleu))\.png$/;
+
+/** A picture's version for the dark look, under img/sombre/; null for a picture that needs none. */
+export function imageSombre(chemin: string): string | null {
+  return AVEC_VERSION_SOMBRE.test(chemin) ? chemin.replace(/^img\//, 'img/sombre/') : null;
+}
