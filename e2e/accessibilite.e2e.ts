@@ -403,36 +403,59 @@ interface NoeudAx {
   name?: { value?: string };
 }
 
+/**
+ * Where the contrast walk leaves a picture of each view it checks (each screen, then each
+ * scroll further down), when asked (`E2E_CAPTURES`, a folder outside the project): to look at
+ * every screen in each look.
+ */
+const DOSSIER_CAPTURES = process.env.E2E_CAPTURES;
+
+/** A file name of plain letters for a screen's name ("alertes d’une criticité" → "alertes-d-une-criticite"). */
+const nomDeFichier = (nom: string) => nom.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase();
+
+for (const schema of ['light', 'dark'] as const) {
+  test.describe(`contrast, ${schema} scheme`, () => {
+    test.use({ colorScheme: schema });
+    test.describe.configure({ timeout: 240_000 });
+
+    test('no screen, popup or overlay has a critical or serious axe-core violation, nor a text or a field’s hint axe cannot judge too faint', async ({ page }, essai) => {
+      let [rang, vue] = [0, 0];
+      const violations = await parcourir(page, async (p, premiereVue) => {
+        if (DOSSIER_CAPTURES) {
+          [rang, vue] = premiereVue ? [rang + 1, 0] : [rang, vue + 1];
+          const nom = `${String(rang).padStart(2, '0')}-${nomDeFichier(ECRANS[rang - 1]?.nom ?? '')}${vue > 0 ? '-' + vue : ''}`;
+          await p.screenshot({ path: `${DOSSIER_CAPTURES}/${essai.project.name}-${schema}-${nom}.png`, animations: 'disabled' });
+        }
+        const axe = new AxeBuilder({ page: p });
+        // Further down a screen, only what scrolling brings into view is new: the contrast.
+        const resultat = await (premiereVue ? axe : axe.withRules(['color-contrast'])).analyze();
+        const trouve = resultat.violations
+          .filter((v) => v.id !== REGLE_PERMISE && (v.impact === 'critical' || v.impact === 'serious'))
+          .map((v) => `${v.id} (${v.impact}) sur ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+        const indecis = resultat.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
+        for (const { target } of indecis) {
+          const chemin = target.map(String);
+          // The map's own drawing is the map service's, not the app's.
+          if (await p.locator('[data-testid=carte]').locator(chemin[0]).count() > 0) continue;
+          const texte = chemin.slice(1).reduce((l, s) => l.locator(s), p.locator(chemin[0])).first();
+          const c = await contrasteMesure(texte);
+          if (c && c.mesure < c.seuil) trouve.push(`contraste ${c.mesure.toFixed(2)}:1 (au moins ${c.seuil}:1) sur ${chemin.join(' ')}`);
+        }
+        const champs = premiereVue ? await p.locator('input:placeholder-shown:visible').all() : [];
+        for (const champ of champs) {
+          const mesure = await contrasteIndication(champ);
+          const indication = await champ.getAttribute('placeholder');
+          if (mesure < 4.5) trouve.push(`contraste ${mesure.toFixed(2)}:1 (au moins 4.5:1) de l'indication « ${indication} »`);
+        }
+        return trouve;
+      }, { defiler: true });
+      expect(violations, violations.join('\n')).toEqual([]);
+    });
+  });
+}
+
 test.describe('accessibility', () => {
   test.describe.configure({ timeout: 240_000 });
-
-  test('no screen, popup or overlay has a critical or serious axe-core violation, nor a text or a field’s hint axe cannot judge too faint', async ({ page }) => {
-    const violations = await parcourir(page, async (p, premiereVue) => {
-      const axe = new AxeBuilder({ page: p });
-      // Further down a screen, only what scrolling brings into view is new: the contrast.
-      const resultat = await (premiereVue ? axe : axe.withRules(['color-contrast'])).analyze();
-      const trouve = resultat.violations
-        .filter((v) => v.id !== REGLE_PERMISE && (v.impact === 'critical' || v.impact === 'serious'))
-        .map((v) => `${v.id} (${v.impact}) sur ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-      const indecis = resultat.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
-      for (const { target } of indecis) {
-        const chemin = target.map(String);
-        // The map's own drawing is the map service's, not the app's.
-        if (await p.locator('[data-testid=carte]').locator(chemin[0]).count() > 0) continue;
-        const texte = chemin.slice(1).reduce((l, s) => l.locator(s), p.locator(chemin[0])).first();
-        const c = await contrasteMesure(texte);
-        if (c && c.mesure < c.seuil) trouve.push(`contraste ${c.mesure.toFixed(2)}:1 (au moins ${c.seuil}:1) sur ${chemin.join(' ')}`);
-      }
-      const champs = premiereVue ? await p.locator('input:placeholder-shown:visible').all() : [];
-      for (const champ of champs) {
-        const mesure = await contrasteIndication(champ);
-        const indication = await champ.getAttribute('placeholder');
-        if (mesure < 4.5) trouve.push(`contraste ${mesure.toFixed(2)}:1 (au moins 4.5:1) de l'indication « ${indication} »`);
-      }
-      return trouve;
-    }, { defiler: true });
-    expect(violations, violations.join('\n')).toEqual([]);
-  });
 
   test('every control has a French name, and every picture with words has them as its alternative text', async ({ page }) => {
     const defauts = await parcourir(page, async (p) => {

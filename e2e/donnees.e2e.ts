@@ -158,7 +158,7 @@ test.describe('consumption data', () => {
     const aLaMain: Record<number, number[]> = { 402: [135, 210, 214], 380: [128, 199, 202] };
     const energie = await mesurerJauge(page, 'ENERGIE');
     expect([Math.round(energie.remplissage.largeur), energie.valeur.x, energie.objectif.x]).toEqual(aLaMain[W]);
-    await expect(page.locator('.jauge[data-fluide="ENERGIE"] .curseur-valeur path')).toHaveAttribute('fill', '#c4d600');
+    await expect(page.locator('.jauge[data-fluide="ENERGIE"] .curseur-valeur path')).toHaveCSS('fill', 'rgb(196, 214, 0)');
     const repMois = await mois();
     // No CO2 goal for the month: its goal marker is hidden.
     expect(objectifDe(repMois.objectifs, 'CO2')).toBeNull();

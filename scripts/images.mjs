@@ -28,6 +28,19 @@ const GRIS_INACTIF = '#A7AEB8';
 function png(source, sortie, largeur, hauteur, couleur) {
   return { source, sortie, largeur, hauteur, couleur, format: 'png' };
 }
+
+/** The words of the title pictures, and the lighter blue of a line, on the dark look's page. */
+const TEXTE_SOMBRE = '#E8EAED';
+const BLEU_SOMBRE = '#8AB4F8';
+const GRIS_SOMBRE = '#A6A6A6';
+
+/**
+ * The same picture for the dark look, under img/sombre/: the colours of its drawing replaced
+ * (`remplacements`, from the source's colour to its own) and its currentColor given anew.
+ */
+function sombre(image, remplacements, couleur = image.couleur) {
+  return { ...image, sortie: image.sortie.replace(/^img\//, 'img/sombre/'), couleur, remplacements };
+}
 function jpg(source, sortie, largeur, hauteur) {
   return { source, sortie, largeur, hauteur, format: 'jpeg' };
 }
@@ -60,6 +73,10 @@ const images = [
     png(`navigation/picto_${onglet}.svg`, `img/navigation/picto_${onglet}_off.png`, 64, 64, GRIS),
     png(`navigation/picto_${onglet}.svg`, `img/navigation/picto_${onglet}_on.png`, 64, 64, BLEU),
   ]),
+  ...ongletsNavigation.flatMap((onglet) => [
+    sombre(png(`navigation/picto_${onglet}.svg`, `img/navigation/picto_${onglet}_off.png`, 64, 64), {}, GRIS_SOMBRE),
+    sombre(png(`navigation/picto_${onglet}.svg`, `img/navigation/picto_${onglet}_on.png`, 64, 64), {}, BLEU_SOMBRE),
+  ]),
 
   png('consommation.svg', 'img/consommation.png', 640, 120),
   png('evolutions.svg', 'img/evolutions.png', 640, 120),
@@ -69,6 +86,10 @@ const images = [
   png('alertes_mineures.svg', 'img/alertes_mineures.png', 640, 120),
   png('alertes_indefinies.svg', 'img/alertes_indefinies.png', 640, 120),
   png('actions_a_mener.svg', 'img/actions_a_mener.png', 640, 120),
+  // The title pictures whose words lie on the page itself.
+  ...['evolutions', 'alertes_detectees', 'alertes_critiques', 'alertes_majeures', 'alertes_mineures', 'alertes_indefinies', 'actions_a_mener'].map(
+    (nom) => sombre(png(`${nom}.svg`, `img/${nom}.png`, 640, 120), { '#1F1F1F': TEXTE_SOMBRE }),
+  ),
   png('camember.svg', 'img/camember.png', 640, 360),
   png('check.svg', 'img/check.png', 48, 48),
 
@@ -88,7 +109,11 @@ const images = [
   png('picto/picto_info.svg', 'img/picto/picto_info.png', 64, 64),
   png('picto/picto_fuite_eau.svg', 'img/picto/picto_fuite_eau.png', 64, 64),
   png('picto/picto_alerte_autre.svg', 'img/picto/picto_alerte_autre.png', 64, 64),
+  // The evolutions' grey pictograms and blue dots, on the dark page.
+  ...['energie', 'eau', 'thermo'].map((nom) => sombre(png(`picto/picto_${nom}.svg`, `img/picto/picto_${nom}_gris.png`, 64, 64), {}, GRIS_SOMBRE)),
+  sombre(png('picto/co2.svg', 'img/picto/co2_gris.png', 64, 64), {}, GRIS_SOMBRE),
   png('picto/rond_bleu.svg', 'img/picto/rond_bleu.png', 16, 16),
+  sombre(png('picto/rond_bleu.svg', 'img/picto/rond_bleu.png', 16, 16), { '#005BBB': BLEU_SOMBRE }),
   png('picto/curseur.svg', 'img/picto/curseur_vert.png', 40, 30, VERT),
   png('picto/curseur_blanc_contour.svg', 'img/picto/curseur_blanc_contour.png', 40, 30),
   png('picto/fleche_noire_suite.svg', 'img/picto/fleche_noire_suite.png', 64, 64),
@@ -150,8 +175,14 @@ async function encoderPng(brut, info) {
   return ecartMaximal(brut, relu) <= ECART_PALETTE ? palette : complet;
 }
 
+/** The drawing with each colour of `remplacements` (written as in the source, any case) replaced. */
+function recolorer(texte, remplacements = {}) {
+  return Object.entries(remplacements).reduce((t, [de, vers]) => t.replace(new RegExp(de, 'gi'), vers), texte);
+}
+
 async function rendre(image) {
-  const svg = preparerSvg(await readFile(path.join(racine, 'assets', image.source), 'utf8'), image.largeur, image.hauteur, image.couleur);
+  const source = recolorer(await readFile(path.join(racine, 'assets', image.source), 'utf8'), image.remplacements);
+  const svg = preparerSvg(source, image.largeur, image.hauteur, image.couleur);
   const { data, info } = await sharp(Buffer.from(svg)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   if (info.width !== image.largeur || info.height !== image.hauteur) {
     throw new Error(`rendered at ${info.width}x${info.height}, expected ${image.largeur}x${image.hauteur}`);

@@ -2,13 +2,14 @@ import { stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { imageSombre } from '../src/ressources/images';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 
 const carre = (taille: number, ...noms: string[]) => noms.map((nom) => [nom, taille, taille] as const);
 
 /** Every rendered picture the screens name, with its size in pixels. */
-const attendues: ReadonlyArray<readonly [string, number, number]> = [
+const claires: ReadonlyArray<readonly [string, number, number]> = [
   ['img/splash_screen_640-1136.jpg', 640, 1136],
   ['img/splash_screen_750-1334.jpg', 750, 1334],
   ['img/splash_screen_1242-2208.jpg', 1242, 2208],
@@ -42,6 +43,14 @@ const attendues: ReadonlyArray<readonly [string, number, number]> = [
   ...carre(192, 'img/icone-192.png'),
   ...carre(512, 'img/icone-512.png'),
   ...carre(64, 'favicon.png'),
+];
+/** The same, with the dark look's versions of those that have one, at the same sizes. */
+const attendues = [
+  ...claires,
+  ...claires.flatMap(([chemin, largeur, hauteur]) => {
+    const sombre = imageSombre(chemin);
+    return sombre ? [[sombre, largeur, hauteur] as const] : [];
+  }),
 ];
 
 describe('rendered pictures', () => {

@@ -1,4 +1,4 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -102,5 +102,40 @@ describe('the layer rule catches each way out', () => {
   it('a view may use the kit and the platform', async () => {
     const source = "<script setup lang=\"ts\">\nimport { defineCustomElement } from '@ionic/core/components/ion-list.js';\nimport { enregistrer } from '../../plateforme/kit';\nenregistrer(defineCustomElement);\nconst l = window.innerWidth;\n</script>\n<template><div>{{ l }}</div></template>\n";
     expect(await fautes('src/ecrans/alertes/AlertesEcran.vue', source)).toEqual([]);
+  });
+});
+
+// The views draw with the theme's named colours (the kit's `--ion-color-*` and the app's own in
+// `src/plateforme/theme.css`), which the dark look gives their other values: a colour written in a
+// view stays the same in both looks.
+const COULEUR_ECRITE = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(\s*[\d.]/gi;
+
+/** The colours written out in a view's source, each with its line. */
+function couleursEcrites(source: string): string[] {
+  return source.split('\n').flatMap((ligne, rang) => [...ligne.matchAll(COULEUR_ECRITE)].map((m) => `${rang + 1}: ${m[0]}`));
+}
+
+describe('the views take every colour from the theme', () => {
+  const vues = tous.filter((f) => /^src\/ecrans\/.+\.(vue|css)$/.test(f));
+
+  it('finds the views and their style sheets', () => {
+    expect(vues).toContain('src/ecrans/donnees/DonneesEcran.vue');
+    expect(vues).toContain('src/ecrans/authentification/auth.css');
+  });
+
+  it.each([
+    ['a hexadecimal colour in a style', '.a {\n  color: #005bbb;\n}', ['2: #005bbb']],
+    ['a short one in a picture of the template', '<path fill="#fff" />', ['1: #fff']],
+    ['a colour function', '.a { box-shadow: 0 1px 2px rgba(0, 0, 0, 0.3); background: rgb(0 0 0 / 12%); }', ['1: rgba(0', '1: rgb(0']],
+  ])('catches %s', (_nom, source, attendu) => {
+    expect(couleursEcrites(source)).toEqual(attendu);
+  });
+
+  it('leaves the theme’s names, an element id and a colour built on a variable', () => {
+    expect(couleursEcrites('.a { color: var(--sorvanto-texte); box-shadow: 0 0 4px rgba(var(--sorvanto-ombre-rgb), 0.25); }\n<a href="#contenu">')).toEqual([]);
+  });
+
+  it.each(vues)('%s writes no colour of its own', (vue) => {
+    expect(couleursEcrites(readFileSync(join(projet, vue), 'utf8'))).toEqual([]);
   });
 });

@@ -15,8 +15,8 @@ const mesure = { fil: quantite.fil, lu: absentSinon(v.nullable(v.pipe(v.number()
 
 /**
  * Site data for one period: per fluid the average, its validity, the four marks of the
- * gauge scale (minimum first, maximum last) and the evolution against the previous period.
- * Averages: kWh/m², l/m², °C, kg/m². Ratios: %, temperature in °C.
+ * gauge scale (minimum first, maximum last) and the evolution against the previous period,
+ * in the units of the fluids' table (`ressources/fluides.ts`).
  */
 const CHAMPS_DONNEES = {
   idSite: id,

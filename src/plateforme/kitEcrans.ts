@@ -17,7 +17,8 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-// The brand's colours, after the kit's own defaults.
+// The kit's dark palette, which follows the phone's setting; then the brand's colours, after the kit's own.
+import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
 
 export { alertController } from '@ionic/core/components';

@@ -1,8 +1,8 @@
-import type { Fluide } from '../messages/codes';
 
 /*
  * Every picture path of the app, relative to the page. The screens choose among them (by
- * criticality, by theme, by fluid, by width); the paths themselves are written only here.
+ * criticality, by theme, by width); the paths themselves are written only here, but for the
+ * fluids' pictograms, which the fluids' table (`fluides.ts`) holds with their names and units.
  */
 
 /** Pictures shared by several screens. */
@@ -45,14 +45,6 @@ export const IMAGES_DONNEES = {
   point: 'img/picto/rond_bleu.png',
 } as const;
 
-/** Each fluid's pictogram: white over the blue of the gauges and goals, grey on the evolutions. */
-export const PICTOS_FLUIDES: Readonly<Record<Fluide, { blanc: string; gris: string }>> = {
-  ENERGIE: { blanc: 'img/picto/picto_energie_blanc.png', gris: 'img/picto/picto_energie_gris.png' },
-  EAU: { blanc: 'img/picto/picto_eau_blanc.png', gris: 'img/picto/picto_eau_gris.png' },
-  TEMPERATURE: { blanc: 'img/picto/picto_thermo_blanc.png', gris: 'img/picto/picto_thermo_gris.png' },
-  CO2: { blanc: 'img/picto/co2.png', gris: 'img/picto/co2_gris.png' },
-};
-
 /** The pictures of the actions tab. */
 export const IMAGES_ACTIONS = {
   camembert: 'img/camember.png',
@@ -85,3 +77,13 @@ export const cheminImage = (fichier: string) => 'img/' + fichier;
 
 /** A tab's two pictures, by its picture name: not chosen, and chosen. */
 export const imagesOnglet = (nom: string) => ({ off: `img/navigation/picto_${nom}_off.png`, on: `img/navigation/picto_${nom}_on.png` });
+
+// The pictures drawn again for the dark look (see scripts/images.mjs): those whose words, lines
+// or pictograms lie on the page itself, and the tab bar's.
+const AVEC_VERSION_SOMBRE =
+  /^img\/(evolutions|alertes_(detectees|critiques|majeures|mineures|indefinies)|actions_a_mener|navigation\/picto_[a-z]+_(on|off)|picto\/(picto_(energie|eau|thermo)_gris|co2_gris|rond_bleu))\.png$/;
+
+/** A picture's version for the dark look, under img/sombre/; null for a picture that needs none. */
+export function imageSombre(chemin: string): string | null {
+  return AVEC_VERSION_SOMBRE.test(chemin) ? chemin.replace(/^img\//, 'img/sombre/') : null;
+}
