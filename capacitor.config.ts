@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { PLANCHERS } from './scripts/planchers.mjs';
 
 /** The phone's shell: the built app (`dist/`) served by the native web view. */
 const config: CapacitorConfig = {
@@ -8,6 +9,12 @@ const config: CapacitorConfig = {
   // In debug builds the bridge prints every plugin call with its options to the device
   // log, the credentials header of each portal request included.
   loggingBehavior: 'none',
+  android: {
+    // An older System WebView gets the page below, which says what to update, instead of a
+    // blank screen: the build's JavaScript targets this version and no older one.
+    minWebViewVersion: PLANCHERS.webViewAndroid,
+  },
+  server: { errorPath: 'webview-ancienne.html' },
   plugins: {
     // Only the portal's client goes through the native HTTP stack (no CORS on the phone), by
     // calling it itself: enabled here, the bridge would take over every fetch of the page, the
