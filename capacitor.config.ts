@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { PLANCHERS } from './scripts/planchers.mjs';
+import { PAGE_WEBVIEW_ANCIENNE, PLANCHERS } from './scripts/planchers.mjs';
 
 /** The phone's shell: the built app (`dist/`) served by the native web view. */
 const config: CapacitorConfig = {
@@ -10,11 +10,11 @@ const config: CapacitorConfig = {
   // log, the credentials header of each portal request included.
   loggingBehavior: 'none',
   android: {
-    // An older System WebView gets the page below, which says what to update, instead of a
-    // blank screen: the build's JavaScript targets this version and no older one.
+    // An older System WebView gets the phone build's error page, which says what to update,
+    // instead of a blank screen: the build's JavaScript targets this version and no older one.
     minWebViewVersion: PLANCHERS.webViewAndroid,
   },
-  server: { errorPath: 'webview-ancienne.html' },
+  server: { errorPath: PAGE_WEBVIEW_ANCIENNE },
   plugins: {
     // Only the portal's client goes through the native HTTP stack (no CORS on the phone), by
     // calling it itself: enabled here, the bridge would take over every fetch of the page, the

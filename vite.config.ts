@@ -6,6 +6,7 @@ import { pluginPolitiqueContenu } from './scripts/politiqueContenu.ts';
 import { pluginReglagesAppareil } from './scripts/reglagesAppareil.ts';
 import { pluginConstruction } from './scripts/construction.ts';
 import { CIBLE_CONSTRUCTION } from './scripts/planchers.mjs';
+import { pluginPageWebViewAncienne } from './scripts/pageWebViewAncienne.ts';
 import { FICHIER_TRAVAILLEUR, optionsApplicationWeb, pluginTravailleurDeveloppement } from './scripts/applicationWeb.ts';
 
 /** The build for the phone: `vite build --mode appareil`, with its settings in `.env.appareil`. */
@@ -27,7 +28,7 @@ export default defineConfig(({ command, mode }) => {
           },
         },
       }),
-      ...(mode === MODE_APPAREIL ? [pluginReglagesAppareil(env, `.env.${MODE_APPAREIL}`)] : []),
+      ...(mode === MODE_APPAREIL ? [pluginReglagesAppareil(env, `.env.${MODE_APPAREIL}`), pluginPageWebViewAncienne()] : []),
       pluginPolitiqueContenu(env),
       pluginConstruction(),
       ...(applicationWeb ? [VitePWA(optionsApplicationWeb(fileURLToPath(new URL('./src/plateforme/theme.css', import.meta.url))))] : []),

@@ -17,3 +17,6 @@ export const CIBLE_CONSTRUCTION = Object.freeze([`chrome${PLANCHERS.webViewAndro
  * (Chromium 91) and the regular expressions' `d` flag (Chromium 90).
  */
 export const EDITION_LANGAGE = 2022;
+
+/** The page the Android shell shows, instead of the app, on a WebView older than the floor. */
+export const PAGE_WEBVIEW_ANCIENNE = 'webview-ancienne.html';
