@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
   // In debug builds the bridge prints every plugin call with its options to the device
   // log, the credentials header of each portal request included.
   loggingBehavior: 'none',
+  // The native launch screen (no plugin: it goes as the web view appears) gives way to the web
+  // view, which stays the splash's blue until the app paints its own splash: no white flash.
+  backgroundColor: '#005BBB',
   android: {
     // An older System WebView gets the phone build's error page, which says what to update,
     // instead of a blank screen: the build's JavaScript targets this version and no older one.
@@ -20,8 +23,6 @@ const config: CapacitorConfig = {
     // calling it itself: enabled here, the bridge would take over every fetch of the page, the
     // map's and the tracker's included, around the page's content policy.
     CapacitorHttp: { enabled: false },
-    // The app draws its own splash at once; a native launch picture must not linger over it.
-    SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
     CapacitorSQLite: {
       // Location option 1 of the remembered login store: the app's Library folder on iOS,
       // which survives restarts and updates and is not shown in Files. Android always

@@ -3,7 +3,8 @@
 // current build, the current configuration and every plugin of package.json, that the
 // committed files of the projects were already up to date, and that the app's data is
 // backed up nowhere and no plain HTTP goes out; that every platform floor is the table's
-// (`scripts/planchers.mjs`) and every script of the build parses at their language edition.
+// (`scripts/planchers.mjs`), every script of the build parses at their language edition, and
+// no icon or launch picture is still Capacitor's.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { join, relative } from 'node:path';
 import { resolveConfig } from 'vite';
 import { erreursConfigurationCapacitor, erreursProtectionAndroid } from './protectionAppareil.mjs';
 import { erreursPlanchers, erreursSyntaxe, erreursVersion } from './verificationAppareil.mjs';
+import { empreintesCapacitor, erreursImages } from './imagesAppareil.mjs';
 
 const PLATEFORMES = {
   android: {
@@ -96,6 +98,9 @@ const { build } = await resolveConfig({ logLevel: 'silent' }, 'build');
 erreurs.push(...erreursPlanchers('.', { configCapacitor: app.extConfig, cibleConstruction: build.target }));
 erreurs.push(...erreursVersion('.'));
 erreurs.push(...erreursSyntaxe(PLATEFORMES.android.web));
+
+// The app's own icons and launch pictures, at every density: none left Capacitor's.
+erreurs.push(...(await erreursImages('.', empreintesCapacitor())));
 
 // A portrait app: the gauges are drawn on the width measured once, which a rotation would change.
 const activite = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/s.exec(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8'))?.[0] ?? '';
