@@ -74,6 +74,13 @@ describe('the stand-in’s secure store and unknown methods', () => {
     expect(await appeler(t, 'SecureStorage', 'internalGetItem', { prefixedKey: 'capacitor-storage_cle' })).toEqual({ data: '"abc"' });
   });
 
+  it.each([true, false])('the e-mail composer: hasAccount %s as set, and each message kept as sent', async (compte) => {
+    const t = new Telephone('ios', await moteurSql(), { compteCourriel: compte });
+    expect(await appeler(t, 'EmailComposer', 'hasAccount')).toEqual({ hasAccount: compte });
+    await appeler(t, 'EmailComposer', 'open', { subject: 'Fiche', body: '<p>x</p>', isHtml: true });
+    expect(t.courriels).toEqual([{ subject: 'Fiche', body: '<p>x</p>', isHtml: true }]);
+  });
+
   it('refuses a method it does not know, and keeps it to fail the scenario; a method the platform lacks is refused, not unknown', async () => {
     const t = await telephone('android');
     expect(await refus(appeler(t, 'Dialog', 'confirm', { message: 'Sûr ?' }))).toMatchObject({ code: 'UNIMPLEMENTED' });

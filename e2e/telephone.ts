@@ -122,8 +122,15 @@ function scriptInjecte(variante: Variante, nomLiaison: string): string {
     };`
       : ''}
   })();`;
-  const plugins = `window.Capacitor.PluginHeaders = ${JSON.stringify(entetes())};
-    for (const h of window.Capacitor.PluginHeaders) window.Capacitor.Plugins[h.name] = {};`;
+  // Each plugin's object as the shells generate it, beside the headers that `registerPlugin` reads.
+  const plugins = `(() => {
+    const cap = window.Capacitor;
+    cap.PluginHeaders = ${JSON.stringify(entetes())};
+    for (const h of cap.PluginHeaders) {
+      const t = (cap.Plugins[h.name] = { addListener: (evenement, rappel) => cap.addListener(h.name, evenement, rappel) });
+      for (const m of h.methods) if (m.rtype === 'promise') t[m.name] = (options) => cap.nativePromise(h.name, m.name, options);
+    }
+  })();`;
   return [globale, adresse, canal, SCRIPT_PONT[variante], plugins].join('\n\n');
 }
 
@@ -141,7 +148,7 @@ interface Connexion {
   base: Database | null;
 }
 
-const NOMS_RESEAU: Record<Variante, { hote: string; delai: [string, string]; refus: [string, string] }> = {
+const ERREURS_RESEAU: Record<Variante, { hote: string; delai: [string, string]; refus: [string, string] }> = {
   android: { hote: 'UnknownHostException', delai: ['timeout', 'SocketTimeoutException'], refus: ['Failed to connect', 'ConnectException'] },
   ios: { hote: 'NSURLErrorDomain', delai: ['The request timed out.', 'NSURLErrorDomain'], refus: ['Could not connect to the server.', 'NSURLErrorDomain'] },
 };
@@ -476,12 +483,12 @@ export class Telephone {
   // --- Native HTTP: the request leaves from here, as from the phone, with no CORS.
 
   private async http(o: Record<string, unknown>): Promise<unknown> {
-    const bruits = NOMS_RESEAU[this.variante];
+    const erreurs = ERREURS_RESEAU[this.variante];
     const adresse = new URL(String(o.url));
     if (!this.enLigne) {
       throw this.variante === 'ios'
         ? new RefusNatif('The Internet connection appears to be offline.', 'NSURLErrorDomain')
-        : new RefusNatif(`Unable to resolve host "${adresse.hostname}": No address associated with hostname`, bruits.hote);
+        : new RefusNatif(`Unable to resolve host "${adresse.hostname}": No address associated with hostname`, erreurs.hote);
     }
     const delai = Number(o.connectTimeout ?? 60_000) + Number(o.readTimeout ?? 60_000);
     const reponse = await new Promise<{ message: IncomingMessage; corps: Buffer }>((resoudre, rejeter) => {
@@ -493,9 +500,9 @@ export class Telephone {
       });
       requete.on('timeout', () => {
         requete.destroy();
-        rejeter(new RefusNatif(...bruits.delai));
+        rejeter(new RefusNatif(...erreurs.delai));
       });
-      requete.on('error', (erreur) => rejeter(erreur instanceof RefusNatif ? erreur : new RefusNatif(`${bruits.refus[0]} (${erreur.message})`, bruits.refus[1])));
+      requete.on('error', (erreur) => rejeter(erreur instanceof RefusNatif ? erreur : new RefusNatif(`${erreurs.refus[0]} (${erreur.message})`, erreurs.refus[1])));
       if (typeof o.data === 'string') requete.write(o.data);
       requete.end();
     });
