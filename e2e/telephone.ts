@@ -43,6 +43,9 @@ export class RefusNatif extends Error {
   }
 }
 
+/** What the page tells of a plugin registered that the shell has not. */
+const GREFFON_INCONNU = '(greffon absent du téléphone)';
+
 /** A call whose answer comes later (a listener) or never (a fire-and-forget call). */
 const SANS_REPONSE = Symbol('sans réponse');
 
@@ -54,7 +57,10 @@ const SANS_REPONSE = Symbol('sans réponse');
 const METHODES: Record<string, string[]> = {
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
+  // The shells' own plugins, which @capacitor/core registers at load.
+  CapacitorCookies: ['getCookies', 'setCookie', 'deleteCookie', 'clearCookies', 'clearAllCookies'],
   CapacitorHttp: ['request', 'get', 'post', 'put', 'patch', 'delete'],
+  WebView: ['setServerAssetPath', 'setServerBasePath', 'getServerBasePath', 'persistServerBasePath'],
   CapacitorSQLite: [
     'echo', 'createConnection', 'open', 'close', 'closeConnection', 'checkConnectionsConsistency', 'isDBOpen', 'isDBExists',
     'execute', 'executeSet', 'run', 'query', 'getVersion', 'getTableList', 'deleteDatabase', 'isDatabase', 'beginTransaction',
@@ -130,6 +136,16 @@ function scriptInjecte(variante: Variante, nomLiaison: string): string {
       const t = (cap.Plugins[h.name] = { addListener: (evenement, rappel) => cap.addListener(h.name, evenement, rappel) });
       for (const m of h.methods) if (m.rtype === 'promise') t[m.name] = (options) => cap.nativePromise(h.name, m.name, options);
     }
+    // A plugin the shell does not have gets no header, and @capacitor/core would run its web
+    // code or fail in the page: its registration is told to the native side, which refuses it.
+    const connus = new Set(cap.PluginHeaders.map((h) => h.name));
+    cap.Plugins = new Proxy(cap.Plugins, {
+      set(cible, nom, valeur) {
+        if (!connus.has(String(nom))) cap.toNative(String(nom), ${JSON.stringify(GREFFON_INCONNU)}, {});
+        cible[nom] = valeur;
+        return true;
+      },
+    });
   })();`;
   return [globale, adresse, canal, SCRIPT_PONT[variante], plugins].join('\n\n');
 }
@@ -248,7 +264,7 @@ export class Telephone {
       this.ecouteurs = this.ecouteurs.filter((e) => e.callbackId !== options.callbackId);
       return SANS_REPONSE;
     }
-    const reponse = this.reponses()[plugin]?.[methode];
+    const reponse = methode === GREFFON_INCONNU ? undefined : this.reponses()[plugin]?.[methode];
     if (!reponse) {
       this.inconnus.push(`${plugin}.${methode}`);
       throw new RefusNatif(`"${plugin}.${methode}()" n’est pas connu du téléphone d’essai`, 'UNIMPLEMENTED');
