@@ -17,6 +17,8 @@ export default defineConfig({
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
   outputDir: 'test-results',
+  // Every native method the phone scenarios called, printed once after the run.
+  globalTeardown: './e2e/telephone.ts',
   use: {
     baseURL: adresse,
     locale: 'fr-FR',

@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { pluginPolitiqueContenu } from './scripts/politiqueContenu.ts';
 import { pluginReglagesAppareil } from './scripts/reglagesAppareil.ts';
 import { pluginConstruction } from './scripts/construction.ts';
+import { CIBLE_CONSTRUCTION } from './scripts/planchers.mjs';
+import { pluginPageWebViewAncienne } from './scripts/pageWebViewAncienne.ts';
 import { FICHIER_TRAVAILLEUR, optionsApplicationWeb, pluginTravailleurDeveloppement } from './scripts/applicationWeb.ts';
 
 /** The build for the phone: `vite build --mode appareil`, with its settings in `.env.appareil`. */
@@ -26,7 +28,7 @@ export default defineConfig(({ command, mode }) => {
           },
         },
       }),
-      ...(mode === MODE_APPAREIL ? [pluginReglagesAppareil(env, `.env.${MODE_APPAREIL}`)] : []),
+      ...(mode === MODE_APPAREIL ? [pluginReglagesAppareil(env, `.env.${MODE_APPAREIL}`), pluginPageWebViewAncienne()] : []),
       pluginPolitiqueContenu(env),
       pluginConstruction(),
       ...(applicationWeb ? [VitePWA(optionsApplicationWeb(fileURLToPath(new URL('./src/plateforme/theme.css', import.meta.url))))] : []),
@@ -40,7 +42,8 @@ export default defineConfig(({ command, mode }) => {
     // The SQL engine's worker loads the engine's glue and code on demand, as chunks of its own.
     worker: { format: 'es' },
     build: {
-      target: 'es2022',
+      // The oldest phone's engines: newer syntax is lowered for them.
+      target: [...CIBLE_CONSTRUCTION],
       sourcemap: false,
       manifest: true,
     },

@@ -1,10 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
 import { attendreChemin, ecranConnexion, hitsDuVisiteur, popup, seConnecter } from './aides';
-import { appelsNatifs, commeUnTelephone } from './telephone';
+import { expect, test, type Telephone } from './telephone';
+import type { Page } from '@playwright/test';
 
 const UN_CLIENT = { login: 'demo', mdp: 'énergie62' };
 
-/** Without the native database the splash stays until tapped. */
 async function ouvrirLaConnexion(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('.accueil').click();
@@ -20,21 +19,22 @@ interface OptionsHttp {
 }
 
 /** The service path and the options of each native HTTP request, in order. */
-async function requetesNatives(page: Page) {
-  return (await appelsNatifs(page, 'CapacitorHttp')).map(({ options }) => {
-    const requete = options as unknown as OptionsHttp;
-    return { chemin: new URL(requete.url).pathname.replace('/service/mobile/', ''), ...requete };
-  });
+function requetesNatives(telephone: Telephone) {
+  return telephone.appels
+    .filter((a) => a.plugin === 'CapacitorHttp')
+    .map(({ options }) => {
+      const requete = options as unknown as OptionsHttp;
+      return { chemin: new URL(requete.url).pathname.replace('/service/mobile/', ''), ...requete };
+    });
 }
 
 test.describe('on a phone', () => {
-  test('every portal request goes through native HTTP, with the credentials and the JSON body as text', async ({ page }) => {
-    await commeUnTelephone(page, '1.0.0');
+  test('every portal request goes through native HTTP, with the credentials and the JSON body as text', async ({ page, telephone }) => {
     await ouvrirLaConnexion(page);
     await seConnecter(page, UN_CLIENT.login, UN_CLIENT.mdp);
     await attendreChemin(page, '/search');
 
-    const requetes = await requetesNatives(page);
+    const requetes = requetesNatives(telephone);
     expect(requetes.map((r) => r.chemin)).toEqual([
       'verification/version-application-json',
       'utilisateur/identification-json',
@@ -51,22 +51,20 @@ test.describe('on a phone', () => {
   });
 
   test('a refused login shows its message from the native reply', async ({ page }) => {
-    await commeUnTelephone(page, '1.0.0');
     await ouvrirLaConnexion(page);
     await seConnecter(page, UN_CLIENT.login, 'pas-le-bon');
     await expect(popup(page, 'Sorvanto', 'Identifiant ou mot de passe incorrect')).toBeVisible();
     await attendreChemin(page, '/authentification');
   });
 
-  test('"Mot de passe oublié ?" hands the portal’s page to the system through the app launcher, and the tracker hears of it', async ({ page, context }) => {
-    await commeUnTelephone(page, '1.0.0');
+  test('"Mot de passe oublié ?" hands the portal’s page to the system through the app launcher, and the tracker hears of it', async ({ page, context, telephone }) => {
     await ouvrirLaConnexion(page);
     const pages = context.pages().length;
 
     await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
 
     const adresse = new URL('/selfcare/utilisateur/mot_de_passe/perdu', page.url()).href;
-    await expect.poll(() => appelsNatifs(page, 'AppLauncher')).toEqual([{ plugin: 'AppLauncher', methode: 'openUrl', options: { url: adresse } }]);
+    await expect.poll(() => telephone.adressesOuvertes).toEqual([adresse]);
     expect(context.pages()).toHaveLength(pages);
     await attendreChemin(page, '/authentification');
     const visiteur = (await page.evaluate(() => localStorage.getItem('sorvanto-suivi-visiteur')))!;
@@ -74,18 +72,17 @@ test.describe('on a phone', () => {
     await expect(ecranConnexion(page).bouton).toBeEnabled();
   });
 
-  test('the phone’s back button closes a popup first, then leaves the app from the login', async ({ page }) => {
-    await commeUnTelephone(page, '1.0.0');
+  test('the phone’s back button closes a popup first, then leaves the app from the login', async ({ page, telephone }) => {
+    test.skip(telephone.variante === 'ios', 'un iPhone n’a pas de bouton retour');
     await ouvrirLaConnexion(page);
-    await expect.poll(() => appelsNatifs(page, 'App')).toContainEqual({ plugin: 'App', methode: 'addListener', options: { eventName: 'backButton' } });
+    await expect.poll(() => telephone.appels).toContainEqual({ plugin: 'App', methode: 'addListener', options: { eventName: 'backButton' } });
     await seConnecter(page, UN_CLIENT.login, 'pas-le-bon');
     await expect(popup(page, 'Sorvanto', 'Identifiant ou mot de passe incorrect')).toBeVisible();
-    const presser = () => page.evaluate(() => (window as unknown as { presserRetour(): void }).presserRetour());
-    await presser();
+    await telephone.presserRetour();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect((await appelsNatifs(page, 'App')).filter((a) => a.methode === 'exitApp')).toEqual([]);
-    await presser();
-    await expect.poll(async () => (await appelsNatifs(page, 'App')).filter((a) => a.methode === 'exitApp')).toHaveLength(1);
+    expect(telephone.sorties).toBe(0);
+    await telephone.presserRetour();
+    await expect.poll(() => telephone.sorties).toBe(1);
     await attendreChemin(page, '/authentification');
   });
 });

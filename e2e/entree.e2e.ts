@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { attendreChemin, ecranConnexion, hitsDuVisiteur, popup, requetesService, seConnecter } from './aides';
-import { commeUnTelephone } from './telephone';
+import { appelsNatifs, commeUnTelephone, expect, test } from './telephone';
 
 // The demo portal's logins (their documented default passwords).
 const UN_CLIENT = { login: 'demo', mdp: 'énergie62' };
@@ -165,24 +165,21 @@ test.describe('version check on a phone', () => {
 
   test('a version below the portal’s minimum disables "Connexion" with its popup; the other links still work', async ({ page }) => {
     await commeUnTelephone(page, '0.9.0');
-    const corps: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('verification/version-application-json')) corps.push(r.postData() ?? '');
-    });
     await ouvrirLaConnexion(page);
     await expect(popup(page, "Version de l'application non compatible", 'Veuillez mettre à jour votre application')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(ecranConnexion(page).bouton).toBeDisabled();
-    expect(corps.map((c) => JSON.parse(c))).toContainEqual({ versionApplication: '0.9.0' });
+    const corps = (await appelsNatifs(page, 'CapacitorHttp')).filter((a) => String(a.options.url).endsWith('verification/version-application-json'));
+    expect(corps.map((c) => JSON.parse(String(c.options.data)))).toContainEqual({ versionApplication: '0.9.0' });
     await page.getByRole('button', { name: 'Mentions légales' }).click();
     await attendreChemin(page, '/mentions-legales');
   });
 
   test('an accepted version keeps "Connexion" enabled', async ({ page }) => {
-    await commeUnTelephone(page, '1.0.0');
-    const reponse = page.waitForResponse((r) => r.url().endsWith('verification/version-application-json'));
+    const telephone = await commeUnTelephone(page, '1.0.0');
     await ouvrirLaConnexion(page);
-    expect(await (await reponse).json()).toEqual({ versionIncompatible: false });
+    const reponse = () => telephone.reponsesHttp.find((r) => r.url.endsWith('verification/version-application-json'))?.data;
+    await expect.poll(reponse).toEqual({ versionIncompatible: false });
     await expect(ecranConnexion(page).bouton).toBeEnabled();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });

@@ -2,14 +2,14 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import {
   CHARGES, CLIENTS_PIEGES, LIBELLES_CRITICITES_PIEGES, LIBELLES_THEMATIQUES_PIEGES, SITES_PIEGES,
 } from '../portail-demo/graine/pieges';
 import { attendreChemin, hitsDuVisiteur, popup, seConnecter } from './aides';
 import { attendreCarteAuRepos, cliquerMarqueur, fenetreInfo, servirFausseCarte } from './carte/fausseCarte';
-import { appelsNatifs, commeUnTelephone } from './telephone';
+import { appelsNatifs, commeUnTelephone, expect, test } from './telephone';
 
 const PIEGE = { login: 'demo.piege', mdp: 'sorvanto' };
 const [SITE, ANNEXE] = SITES_PIEGES;
@@ -239,19 +239,6 @@ test.describe('texts that are payloads', () => {
   test('on a phone, the composer gets an HTML body in which no payload is markup', async ({ page }) => {
     const garde = await poserGarde(page);
     await commeUnTelephone(page, '1.0.0');
-    // The e-mail composer plugin, present on this phone: each call is kept with the others.
-    await page.addInitScript(() => {
-      const capacitor = (window as unknown as { Capacitor: { PluginHeaders: unknown[]; nativePromise: (p: string, m: string, o: unknown) => Promise<unknown> } }).Capacitor;
-      const appels = (window as unknown as { appelsNatifs: unknown[] }).appelsNatifs;
-      const suite = capacitor.nativePromise;
-      capacitor.PluginHeaders.push({ name: 'EmailComposer', methods: [{ name: 'open', rtype: 'promise' }] });
-      capacitor.nativePromise = async (plugin, methode, options) => {
-        if (plugin !== 'EmailComposer') return suite(plugin, methode, options);
-        appels.push({ plugin, methode, options });
-        return undefined;
-      };
-    });
-
     await seConnecter(page, PIEGE.login, PIEGE.mdp);
     await page.locator('ion-item', { hasText: CLIENT.libelle }).click();
     await page.getByRole('button', { name: 'Liste', exact: true }).click();

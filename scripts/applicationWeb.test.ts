@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +7,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDITEUR_DEMO } from '../src/app/editeur';
 import { couleurTheme, FICHIER_TRAVAILLEUR, NAVIGATIONS_RESEAU } from './applicationWeb';
+import { PAGE_WEBVIEW_ANCIENNE } from './planchers.mjs';
+import { erreursSyntaxe } from './verificationAppareil.mjs';
 
 const racine = fileURLToPath(new URL('..', import.meta.url));
 
@@ -118,5 +120,11 @@ describe('what the builds emit', () => {
     expect(emis.some((f) => /workbox|webmanifest/.test(f))).toBe(attendu);
     expect(scripts.some((s) => s.includes('serviceWorker'))).toBe(attendu);
     expect(/rel="manifest"/.test(page)).toBe(attendu);
+  });
+
+  it('the phone build parses as its oldest engines parse it, and holds the page for a WebView older still', () => {
+    expect(erreursSyntaxe(dossiers.appareil)).toEqual([]);
+    expect(readFileSync(join(dossiers.appareil, PAGE_WEBVIEW_ANCIENNE), 'utf8')).toContain('version 89 ou une plus récente');
+    expect(existsSync(join(dossiers.navigateur, PAGE_WEBVIEW_ANCIENNE))).toBe(false);
   });
 });

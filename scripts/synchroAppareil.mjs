@@ -2,12 +2,17 @@
 // Android and iOS projects (no SDK needed), then checks that both projects took the
 // current build, the current configuration and every plugin of package.json, that the
 // committed files of the projects were already up to date, and that the app's data is
-// backed up nowhere and no plain HTTP goes out.
+// backed up nowhere and no plain HTTP goes out; that every platform floor is the table's
+// (`scripts/planchers.mjs`), every script of the build parses at their language edition, and
+// no icon or launch picture is still Capacitor's.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { resolveConfig } from 'vite';
 import { erreursConfigurationCapacitor, erreursProtectionAndroid } from './protectionAppareil.mjs';
+import { erreursPlanchers, erreursSyntaxe, erreursVersion } from './verificationAppareil.mjs';
+import { empreintesCapacitor, erreursImages } from './imagesAppareil.mjs';
 
 const PLATEFORMES = {
   android: {
@@ -88,13 +93,14 @@ for (const nom of plugins) {
   if (!podfile.includes(`'../../node_modules/${nom}'`)) erreurs.push(`ios : le Podfile ne reprend pas le greffon ${nom}`);
 }
 
-// The version each shell reports to the app is the package's.
-const versionAndroid = /versionName "([^"]+)"/.exec(readFileSync('android/app/build.gradle', 'utf8'))?.[1];
-const versionsIos = [...readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8').matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
-if (versionAndroid !== paquet.version) erreurs.push(`android : versionName ${versionAndroid} au lieu de ${paquet.version}`);
-if (!versionsIos.length || versionsIos.some((v) => v !== paquet.version)) {
-  erreurs.push(`ios : MARKETING_VERSION ${versionsIos.join(', ')} au lieu de ${paquet.version}`);
-}
+// The floors, the version, and the syntax of what the phone runs.
+const { build } = await resolveConfig({ logLevel: 'silent' }, 'build');
+erreurs.push(...erreursPlanchers('.', { configCapacitor: app.extConfig, cibleConstruction: build.target }));
+erreurs.push(...erreursVersion('.'));
+erreurs.push(...erreursSyntaxe(PLATEFORMES.android.web));
+
+// The app's own icons and launch pictures, at every density: none left Capacitor's.
+erreurs.push(...(await erreursImages('.', empreintesCapacitor())));
 
 // A portrait app: the gauges are drawn on the width measured once, which a rotation would change.
 const activite = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/s.exec(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8'))?.[0] ?? '';
