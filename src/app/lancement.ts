@@ -2,7 +2,7 @@ import { createApp, reactive } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import type { BoutonRetour, ClientHttp, Journal } from '../plateforme/ports';
-import { journalProtege } from '../outils/journal';
+import { journalMuet } from '../outils/journal';
 import { secretsJournal } from './secretsJournal';
 import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
@@ -117,7 +117,10 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   const clients: { http?: ClientHttp } = {};
   // Every line of every part goes through here: a reply that echoes a request cannot bring
   // the credentials or the remembered password into the log.
-  const journal = journalProtege(sortie, () => secretsJournal(etat, clients.http?.entetes));
+  // The masking (and its tables of HTML entities) is fetched only when the log is on.
+  const journal = sortie === journalMuet
+    ? sortie
+    : (await import('../outils/masquage')).journalProtege(sortie, () => secretsJournal(etat, clients.http?.entetes));
   const traceur = creerTraceurNavigateur(journal);
   const { boutonRetour, ...plateforme } = await portsPlateforme(journal, (adresse) => traceur.suivreLien(adresse));
   clients.http = plateforme.http;
