@@ -26,7 +26,7 @@ import { NavigateurSystemeFenetre } from '../plateforme/navigateur/navigateurSys
 import { CourrielMailto } from '../plateforme/navigateur/courrielMailto';
 import { BaseSqlTravailleur } from '../plateforme/navigateur/baseSqlTravailleur';
 import { CoffreAesGcm } from '../plateforme/web/coffreAesGcm';
-import { DepotCleIndexedDb } from '../plateforme/navigateur/depotCleIndexedDb';
+import { CoffreVerificateur } from '../plateforme/navigateur/coffreVerificateur';
 import { creerTraceurNavigateur } from '../plateforme/navigateur/traceurNavigateur';
 import { CarteGoogle } from '../plateforme/web/carteGoogle';
 import { PopupsEnFile } from '../plateforme/web/popupsEnFile';
@@ -69,7 +69,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
       pont: new PontNavigateur(),
       http: new ClientHttpFetch(DELAI_REQUETE_MS),
       baseSql: new BaseSqlTravailleur(),
-      coffre: new CoffreAesGcm(new DepotCleIndexedDb()),
+      coffre: new CoffreVerificateur(),
       popups: new PopupsIonic(),
       navigateur: new NavigateurSystemeFenetre(signalerLien),
       courriel: new CourrielMailto(),
