@@ -117,10 +117,14 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   const clients: { http?: ClientHttp } = {};
   // Every line of every part goes through here: a reply that echoes a request cannot bring
   // the credentials or the remembered password into the log.
-  // The masking (and its tables of HTML entities) is fetched only when the log is on.
+  // The masking (and its tables of HTML entities) is fetched only when the log is on; when it
+  // cannot be, the app starts with its log off rather than unmasked.
   const journal = sortie === journalMuet
     ? sortie
-    : (await import('../outils/masquage')).journalProtege(sortie, () => secretsJournal(etat, clients.http?.entetes));
+    : await import('../outils/masquage').then(
+      (m) => m.journalProtege(sortie, () => secretsJournal(etat, clients.http?.entetes)),
+      () => journalMuet,
+    );
   const traceur = creerTraceurNavigateur(journal);
   const { boutonRetour, ...plateforme } = await portsPlateforme(journal, (adresse) => traceur.suivreLien(adresse));
   clients.http = plateforme.http;
