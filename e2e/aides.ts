@@ -128,10 +128,12 @@ export function octetsStockes(page: Page): Promise<number[] | null> {
       try {
         const racine = await navigator.storage.getDirectory();
         const fichier = await racine.getFileHandle('Levrane').catch(() => null);
-        return fichier === null ? null : Array.from(new Uint8Array(await (await fichier.getFile()).arrayBuffer()));
+        const octets = fichier === null ? [] : Array.from(new Uint8Array(await (await fichier.getFile()).arrayBuffer()));
+        // The first save makes the file before it writes it: empty, it holds nothing yet.
+        return octets.length === 0 ? null : octets;
       } catch (erreur) {
-        if (essai === 20 || !(erreur instanceof DOMException && erreur.name === 'NotReadableError')) throw erreur;
-        await new Promise((r) => setTimeout(r, 25));
+        // No timer to wait on: a scenario may have stopped the page's clock.
+        if (essai === 50 || !(erreur instanceof DOMException && erreur.name === 'NotReadableError')) throw erreur;
       }
     }
   });
@@ -149,7 +151,5 @@ export async function ecrireOctetsStockes(page: Page, octets: number[]): Promise
 
 /** Resolves once the app has saved its local database a first time. */
 export async function attendreBaseEnregistree(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    navigator.storage.getDirectory().then((r) => r.getFileHandle('Levrane')).then(() => true, () => false),
-  );
+  await expect.poll(async () => (await octetsStockes(page)) !== null).toBe(true);
 }
