@@ -1,5 +1,5 @@
 /**
- * Each Chromium benchmark, and the one of the kept replies, once, on tiny sizes (`--essai`), one
+ * Each Chromium benchmark, and those of the kept replies and of the verifier, once, on tiny sizes (`--essai`), one
  * after the other: `npm run test:bancs`, the last step of `npm test`. A benchmark that no longer
  * runs fails here; its figures are not looked at (a trial run measures nothing worth reading).
  */
@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { racine } from './commun';
 
-const BANCS = ['demarrage/demarrage.ts', 'recherche.ts', 'interactions.ts', 'gardees.ts'];
+const BANCS = ['demarrage/demarrage.ts', 'recherche.ts', 'interactions.ts', 'gardees.ts', 'verificateur.ts'];
 
 for (const banc of BANCS) {
   console.log(`— ${banc} --essai`);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { attendreChemin, cheminAffiche, hitsDuVisiteur, hitsRecusDuVisiteur } from './aides';
+import { attendreBaseEnregistree, attendreChemin, cheminAffiche, hitsDuVisiteur, hitsRecusDuVisiteur } from './aides';
 import { imageAccueil } from '../src/ecrans/accueil/AccueilCtrl';
 
 test.describe('splash', () => {
@@ -11,7 +11,7 @@ test.describe('splash', () => {
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(cheminAffiche(page)).toBe('/accueil');
     // The chain (open, table, read) ends on its own; then the one-shot timer runs.
-    await page.waitForFunction(() => indexedDB.databases().then((l) => l.some((b) => b.name === 'sorvanto-bases')));
+    await attendreBaseEnregistree(page);
     await page.clock.runFor(500);
     expect(cheminAffiche(page)).toBe('/accueil');
     await page.clock.runFor(600);
@@ -45,7 +45,7 @@ test.describe('splash', () => {
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await attendreChemin(page, '/authentification');
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
-    expect(await page.evaluate(() => indexedDB.databases().then((l) => l.map((b) => b.name)))).toContain('sorvanto-bases');
+    await attendreBaseEnregistree(page);
   });
 
   // Both ends of every row of the picture table, and widths on either side of the rows.

@@ -120,18 +120,36 @@ export async function retenirRequetes(page: Page, motif: string): Promise<Retenu
   };
 }
 
-/** The bytes of the app's local database, as the browser saved them last. */
+/** The bytes of the app's local database, as the browser saved them last (its file in the origin's private file system). */
 export function octetsStockes(page: Page): Promise<number[] | null> {
-  return page.evaluate(
-    () =>
-      new Promise<number[] | null>((ok, ko) => {
-        const ouverture = indexedDB.open('sorvanto-bases');
-        ouverture.onerror = () => ko(ouverture.error);
-        ouverture.onsuccess = () => {
-          const lecture = ouverture.result.transaction('bases').objectStore('bases').get('Levrane');
-          lecture.onsuccess = () => ok(lecture.result ? Array.from(lecture.result as Uint8Array) : null);
-          lecture.onerror = () => ko(lecture.error);
-        };
-      }),
-  );
+  return page.evaluate(async () => {
+    // A save replaces the file: a read that meets one is tried again.
+    for (let essai = 0; ; essai++) {
+      try {
+        const racine = await navigator.storage.getDirectory();
+        const fichier = await racine.getFileHandle('Levrane').catch(() => null);
+        const octets = fichier === null ? [] : Array.from(new Uint8Array(await (await fichier.getFile()).arrayBuffer()));
+        // The first save makes the file before it writes it: empty, it holds nothing yet.
+        return octets.length === 0 ? null : octets;
+      } catch (erreur) {
+        // No timer to wait on: a scenario may have stopped the page's clock.
+        if (essai === 50 || !(erreur instanceof DOMException && erreur.name === 'NotReadableError')) throw erreur;
+      }
+    }
+  });
+}
+
+/** Puts these bytes where the app keeps its local database, as a save of its own would. */
+export async function ecrireOctetsStockes(page: Page, octets: number[]): Promise<void> {
+  await page.evaluate(async (valeur) => {
+    const fichier = await (await navigator.storage.getDirectory()).getFileHandle('Levrane', { create: true });
+    const flux = await fichier.createWritable();
+    await flux.write(new Uint8Array(valeur));
+    await flux.close();
+  }, octets);
+}
+
+/** Resolves once the app has saved its local database a first time. */
+export async function attendreBaseEnregistree(page: Page): Promise<void> {
+  await expect.poll(async () => (await octetsStockes(page)) !== null).toBe(true);
 }

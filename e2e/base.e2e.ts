@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { attendreChemin, octetsStockes } from './aides';
+import { attendreChemin, ecrireOctetsStockes, octetsStockes } from './aides';
 
 function lignesDeLaTable(octets: number[], SQL: Awaited<ReturnType<typeof initSqlJs>>) {
   const base = new SQL.Database(new Uint8Array(octets));
@@ -28,19 +28,7 @@ test('the remembered login store lives in the browser and survives a reload of t
   base.run('INSERT INTO user (pseudo, password) VALUES (?, ?)', ['marie.durand', 'ancien-clair']);
   const octets = Array.from(base.export());
   base.close();
-  await page.evaluate(
-    (valeur) =>
-      new Promise<void>((ok, ko) => {
-        const ouverture = indexedDB.open('sorvanto-bases');
-        ouverture.onsuccess = () => {
-          const t = ouverture.result.transaction('bases', 'readwrite');
-          t.objectStore('bases').put(new Uint8Array(valeur), 'Levrane');
-          t.oncomplete = () => ok();
-          t.onerror = () => ko(t.error);
-        };
-      }),
-    octets,
-  );
+  await ecrireOctetsStockes(page, octets);
 
   // A new start of the app opens on the splash again.
   journal.length = 0;

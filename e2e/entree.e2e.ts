@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { attendreChemin, ecranConnexion, hitsDuVisiteur, popup, requetesService, seConnecter } from './aides';
+import { attendreBaseEnregistree, attendreChemin, ecranConnexion, hitsDuVisiteur, popup, requetesService, seConnecter } from './aides';
 import { appelsNatifs, commeUnTelephone, expect, test } from './telephone';
 
 // The demo portal's logins (their documented default passwords).
@@ -121,7 +121,7 @@ test.describe('login', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('after a restart the login opens filled with the last accepted pair', async ({ page }) => {
+  test('after a restart the login opens with the last accepted login, the password left to the browser’s password manager', async ({ page }) => {
     // A start of the app: the splash prepares the store, then the login opens empty.
     await page.goto('/');
     await attendreChemin(page, '/authentification');
@@ -129,17 +129,24 @@ test.describe('login', () => {
     await seConnecter(page, UN_CLIENT.login, UN_CLIENT.mdp);
     await attendreChemin(page, '/search');
     // The store is written without the screen waiting for it.
-    await page.waitForFunction(() => indexedDB.databases().then((l) => l.some((b) => b.name === 'sorvanto-bases')));
+    await attendreBaseEnregistree(page);
     await page.waitForTimeout(300);
     await page.goto('/');
     await attendreChemin(page, '/authentification');
     const ecran = ecranConnexion(page);
     await expect(ecran.identifiant).toHaveValue(UN_CLIENT.login);
-    await expect(ecran.motDePasse).toHaveValue(UN_CLIENT.mdp);
+    // The browser keeps no password the app could fill in: the fields, in a form, carry the
+    // names a password manager looks for.
+    await expect(ecran.motDePasse).toHaveValue('');
+    const formulaire = page.locator('form.auth-formulaire');
+    await expect(formulaire.locator('input[name="username"][autocomplete="username"]')).toHaveCount(1);
+    await expect(formulaire.locator('input[type="password"][name="password"][autocomplete="current-password"]')).toHaveCount(1);
+    await ecran.motDePasse.fill(UN_CLIENT.mdp);
     await expect(ecran.motDePasse).toHaveAttribute('type', 'password');
     // The eye shows the password and hides it again.
     await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
     await expect(ecran.motDePasse).toHaveAttribute('type', 'text');
+    await expect(ecran.motDePasse).toHaveValue(UN_CLIENT.mdp);
     await page.getByRole('button', { name: 'Masquer le mot de passe' }).click();
     await expect(ecran.motDePasse).toHaveAttribute('type', 'password');
   });

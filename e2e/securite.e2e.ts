@@ -7,7 +7,7 @@ import initSqlJs from 'sql.js';
 import {
   CHARGES, CLIENTS_PIEGES, LIBELLES_CRITICITES_PIEGES, LIBELLES_THEMATIQUES_PIEGES, SITES_PIEGES,
 } from '../portail-demo/graine/pieges';
-import { attendreChemin, hitsDuVisiteur, popup, seConnecter } from './aides';
+import { attendreChemin, hitsDuVisiteur, octetsStockes, popup, seConnecter } from './aides';
 import { attendreCarteAuRepos, cliquerMarqueur, fenetreInfo, servirFausseCarte } from './carte/fausseCarte';
 import { appelsNatifs, commeUnTelephone, expect, test } from './telephone';
 
@@ -337,15 +337,7 @@ test.describe('secrets', () => {
 
     // The remembered pair is written without the screens waiting for it: once its row is there.
     const SQL = await initSqlJs();
-    const octetsBase = () => page.evaluate(() => new Promise<number[] | null>((ok) => {
-      const r = indexedDB.open('sorvanto-bases');
-      r.onsuccess = () => {
-        const lecture = r.result.transaction('bases').objectStore('bases').get('Levrane');
-        lecture.onsuccess = () => ok(lecture.result ? Array.from(lecture.result as Uint8Array) : null);
-        lecture.onerror = () => ok(null);
-      };
-      r.onerror = () => ok(null);
-    }));
+    const octetsBase = () => octetsStockes(page);
     const lignes = async () => {
       const octets = await octetsBase();
       if (!octets) return [];
@@ -367,7 +359,7 @@ test.describe('secrets', () => {
     const trouvees = (octets: Uint8Array | number[]) => Object.keys(formes).filter((f) => contient(octets, formes[f]));
     expect(trouvees(await octetsBase() ?? [])).toEqual([]);
     expect((await contenuIndexedDb(page)).flatMap(trouvees)).toEqual([]);
-    // What the row does hold is the protected form, longer than the password itself.
+    // What the row does hold is the protected form (a verifier in a browser), longer than the password itself.
     const [[, protege]] = await lignes();
     expect(typeof protege === 'string' && protege.length > motDePasse.length).toBe(true);
 

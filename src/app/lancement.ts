@@ -2,7 +2,7 @@ import { createApp, reactive } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import type { BoutonRetour, ClientHttp, Journal } from '../plateforme/ports';
-import { journalProtege } from '../outils/journal';
+import { journalMuet } from '../outils/journal';
 import { secretsJournal } from './secretsJournal';
 import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
@@ -26,7 +26,7 @@ import { NavigateurSystemeFenetre } from '../plateforme/navigateur/navigateurSys
 import { CourrielMailto } from '../plateforme/navigateur/courrielMailto';
 import { BaseSqlTravailleur } from '../plateforme/navigateur/baseSqlTravailleur';
 import { CoffreAesGcm } from '../plateforme/web/coffreAesGcm';
-import { DepotCleIndexedDb } from '../plateforme/navigateur/depotCleIndexedDb';
+import { CoffreVerificateur } from '../plateforme/navigateur/coffreVerificateur';
 import { creerTraceurNavigateur } from '../plateforme/navigateur/traceurNavigateur';
 import { CarteGoogle } from '../plateforme/web/carteGoogle';
 import { PopupsEnFile } from '../plateforme/web/popupsEnFile';
@@ -69,7 +69,7 @@ async function portsPlateforme(journal: Journal, signalerLien: (adresse: string)
       pont: new PontNavigateur(),
       http: new ClientHttpFetch(DELAI_REQUETE_MS),
       baseSql: new BaseSqlTravailleur(),
-      coffre: new CoffreAesGcm(new DepotCleIndexedDb()),
+      coffre: new CoffreVerificateur(),
       popups: new PopupsIonic(),
       navigateur: new NavigateurSystemeFenetre(signalerLien),
       courriel: new CourrielMailto(),
@@ -117,7 +117,14 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   const clients: { http?: ClientHttp } = {};
   // Every line of every part goes through here: a reply that echoes a request cannot bring
   // the credentials or the remembered password into the log.
-  const journal = journalProtege(sortie, () => secretsJournal(etat, clients.http?.entetes));
+  // The masking (and its tables of HTML entities) is fetched only when the log is on; when it
+  // cannot be, the app starts with its log off rather than unmasked.
+  const journal = sortie === journalMuet
+    ? sortie
+    : await import('../outils/masquage').then(
+      (m) => m.journalProtege(sortie, () => secretsJournal(etat, clients.http?.entetes)),
+      () => journalMuet,
+    );
   const traceur = creerTraceurNavigateur(journal);
   const { boutonRetour, ...plateforme } = await portsPlateforme(journal, (adresse) => traceur.suivreLien(adresse));
   clients.http = plateforme.http;

@@ -38,6 +38,16 @@ describe('lireReglages', () => {
     expect(() => lireReglages(env, 'http://localhost')).toThrow(message);
   });
 
+  it.each<[string, Parameters<typeof lireReglages>[0], boolean]>([
+    ['a production build, unless asked', { MODE: 'production' }, false],
+    ['a production build asked for it', { MODE: 'production', VITE_DEBUG: 'true' }, true],
+    ['a development build', { MODE: 'development' }, true],
+    ['a test build', { MODE: 'e2e' }, true],
+    ['a test build asked not to', { MODE: 'e2e', VITE_DEBUG: 'off' }, false],
+  ])('the log is on or off: %s', (_cas, env, ouvert) => {
+    expect(lireReglages(env, 'http://localhost').debug).toBe(ouvert);
+  });
+
   it.each(['http://127.0.0.1:8100', 'http://localhost:5173', 'https://app.exemple.fr'])('accepts %s as the serving origin', (origine) => {
     expect(lireReglages({}, origine).adressePortail).toBe(origine);
   });

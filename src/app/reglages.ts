@@ -12,7 +12,7 @@ export interface Reglages {
   cleCarte: string;
   /** Support telephone number shown on the data screen. */
   telephoneSupport: string;
-  /** The log switch. */
+  /** The log switch: off in a production build unless `VITE_DEBUG` turns it on, on in the others unless it turns it off. */
   debug: boolean;
   /** The publisher's particulars of the legal notice. */
   editeur: Editeur;
@@ -21,7 +21,10 @@ export interface Reglages {
 export type VariablesReglages = Partial<Record<
   'VITE_PORTAIL_URL' | 'VITE_SUIVI_URL' | 'VITE_SUIVI_SITE' | 'VITE_CARTE_CLE' | 'VITE_TELEPHONE_SUPPORT' | 'VITE_DEBUG',
   string | undefined
->> & VariablesEditeur;
+>> & VariablesEditeur & {
+  /** The build's mode, as Vite gives it ("production", "development", "e2e", "appareil"). */
+  MODE?: string;
+};
 
 export class ErreurReglages extends Error {}
 
@@ -44,6 +47,17 @@ function adresseSure(nom: string, valeur: string): string {
 }
 
 /**
+ * A production build writes no log unless asked to: its lines, masked as they are, could still
+ * tell what a user did. Development and test builds keep theirs.
+ */
+function journalOuvert(env: VariablesReglages): boolean {
+  const valeur = env.VITE_DEBUG?.trim() ?? '';
+  if (/^(false|0|non|off)$/i.test(valeur)) return false;
+  if (/^(true|1|oui|on)$/i.test(valeur)) return true;
+  return env.MODE !== 'production';
+}
+
+/**
  * Reads the settings. Without settings the app talks to the demo portal that serves it,
  * at `origine`. A portal or tracker address that is neither HTTPS nor loopback stops the start.
  */
@@ -60,7 +74,7 @@ export function lireReglages(env: VariablesReglages, origine: string): Reglages 
     siteSuivi: site,
     cleCarte: env.VITE_CARTE_CLE?.trim() ?? '',
     telephoneSupport: env.VITE_TELEPHONE_SUPPORT?.trim() || '01 23 45 67 89',
-    debug: !/^(false|0|non|off)$/i.test(env.VITE_DEBUG?.trim() ?? 'true'),
+    debug: journalOuvert(env),
     editeur: lireEditeur(env),
   };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { EtatApp } from '../etat/etat';
 import { entetesVides } from '../plateforme/web/entetes';
-import { caviarder, MASQUE as M } from '../outils/journal';
+import { MASQUE as M } from '../outils/journal';
+import { caviarder } from '../outils/masquage';
 import { secretsJournal } from './secretsJournal';
 
 /** The app state and the default headers, as a login with `login`/`mdp` leaves them, the remembered pair beside. */

@@ -108,14 +108,22 @@ export interface Reseau {
   auRetour(retour: () => void): () => void;
 }
 
-/** Protects a secret at rest (AES-GCM); the key never leaves the platform's store. */
+/**
+ * Keeps the remembered password at rest: sealed by a key that never leaves the device's secure
+ * store, or, in a browser, only as a slow salted verifier from which it cannot be had back.
+ */
 export interface Coffre {
-  /** The protected form: a version prefix followed by the sealed value. */
+  /** The protected form: a version prefix followed by the sealed value or the verifier. */
   proteger(secret: string): Promise<string>;
-  /** True when the value carries the protected form's prefix. */
+  /** True when the value carries a protected form's prefix. */
   estProtege(valeur: string): boolean;
-  /** The secret back; rejects when the value cannot be restored (key lost, value damaged). */
+  /**
+   * The secret back, or "" when the protected form keeps none (a verifier); rejects when a
+   * sealed value cannot be opened (key lost, value damaged).
+   */
   restaurer(valeur: string): Promise<string>;
+  /** Whether `secret` is the one the protected form was made from; false when it cannot be read. */
+  correspond(valeur: string, secret: string): Promise<boolean>;
 }
 
 export interface Popups {

@@ -1,12 +1,12 @@
 /** Names under which the app keeps things on the phone or in the browser. */
 export const CLES = {
-  /** Local SQL database of the remembered login. */
+  /** Local SQL database of the remembered login (in a browser, also the name of its file). */
   baseLogin: 'Levrane',
-  /** IndexedDB database holding the SQL database's bytes (browser). */
+  /** IndexedDB database where an earlier version kept the SQL database's bytes (browser); moved, then deleted. */
   indexedDbBases: 'sorvanto-bases',
-  /** IndexedDB database holding the non-extractable AES key (browser). */
+  /** IndexedDB database where an earlier version kept the AES key of the password (browser); deleted. */
   indexedDbCoffre: 'sorvanto-coffre',
-  /** Entry of the AES key (IndexedDB in a browser, secure store on a device). */
+  /** Entry of the AES key in the device's secure store. */
   cleCoffre: 'sorvanto-cle-aes',
   /** Tracker visitor id, 16 hex characters (localStorage). */
   visiteurSuivi: 'sorvanto-suivi-visiteur',

@@ -7,6 +7,7 @@ import { PontManuel } from '../../tests/doubles/ports';
 import { CLES } from '../ressources/cles';
 import type { EtatApp } from '../etat/etat';
 import { CoffreAesGcm } from '../plateforme/web/coffreAesGcm';
+import { CoffreVerificateur } from '../plateforme/navigateur/coffreVerificateur';
 import type { BaseSql, Coffre, ConnexionSql, OptionsOuverture, ValeurSql } from '../plateforme/ports';
 import { Bdd } from './bdd';
 import { InitService } from './InitService';
@@ -453,19 +454,39 @@ describe('Bdd', () => {
   });
 
   describe('memeCouple: a typed pair against the remembered one', () => {
-    it.each<[string, string, string, boolean]>([
-      ['the same pair', 'jdupont', MDP1, true],
-      ['another password', 'jdupont', MDP2, false],
-      ['the password in other letter case', 'jdupont', MDP1.toUpperCase(), false],
-      ['another login', 'mmartin', MDP1, false],
-      ['the login with a space after it', 'jdupont ', MDP1, false],
-      ['an empty password', 'jdupont', '', false],
-    ])('%s → %s', async (_cas, pseudo, password, attendu) => {
-      const { bdd, journal } = monter();
-      await demarrer(bdd);
-      await inserer(bdd, journal, 'jdupont', MDP1);
+    const COFFRES: Record<string, Montage['coffre']> = {
+      'sealed (device)': undefined,
+      'kept as a verifier (browser)': () => new CoffreVerificateur(globalThis.crypto, 1000),
+    };
+    describe.each(Object.entries(COFFRES))('the password %s', (_coffre, coffre) => {
+      it.each<[string, string, string, boolean]>([
+        ['the same pair', 'jdupont', MDP1, true],
+        ['another password', 'jdupont', MDP2, false],
+        ['the password in other letter case', 'jdupont', MDP1.toUpperCase(), false],
+        ['another login', 'mmartin', MDP1, false],
+        ['the login with a space after it', 'jdupont ', MDP1, false],
+        ['an empty password', 'jdupont', '', false],
+      ])('%s → %s', async (_cas, pseudo, password, attendu) => {
+        const { bdd, journal } = monter({ coffre });
+        await demarrer(bdd);
+        await inserer(bdd, journal, 'jdupont', MDP1);
 
-      expect(await bdd.memeCouple(pseudo, password)).toBe(attendu);
+        expect(await bdd.memeCouple(pseudo, password)).toBe(attendu);
+      });
+    });
+
+    it('in a browser, gives the login back and leaves the password field empty, with nothing logged', async () => {
+      const coffre = () => new CoffreVerificateur(globalThis.crypto, 1000);
+      const premier = monter({ coffre });
+      await demarrer(premier.bdd);
+      await inserer(premier.bdd, premier.journal, 'jdupont', MDP1);
+      const apres = monter({ persistance: premier.persistance, coffre });
+
+      await demarrer(apres.bdd);
+
+      expect(apres.etat.data?.user).toMatchObject({ login: 'jdupont', password: '' });
+      expect(apres.journal.lignes).not.toContain('Mot de passe mémorisé illisible');
+      expect(await apres.bdd.memeCouple('jdupont', MDP1)).toBe(true);
     });
 
     it('is false when nothing is remembered, even for an empty pair', async () => {

@@ -27,7 +27,8 @@ const echec = (): Promise<never> => Promise.reject(undefined);
 /**
  * The remembered login: the last pair the portal accepted, kept in the local table
  * `user` so that the next start fills the login screen. The password is stored
- * protected by the `Coffre`; no log line ever holds it.
+ * protected by the `Coffre` (in a browser only as a verifier, the field then left to the
+ * browser's password manager); no log line ever holds it.
  */
 export class Bdd {
   private connexion: ConnexionSql | null = null;
@@ -88,8 +89,8 @@ export class Bdd {
   }
 
   /**
-   * Whether a typed pair is the remembered one, checked here against the stored row (its
-   * password restored from the protected form), never sent anywhere. False when nothing is
+   * Whether a typed pair is the remembered one, checked here against the stored row (by its
+   * protected form: a sealed password opened, or a verifier), never sent anywhere. False when nothing is
    * remembered or the store cannot be read.
    */
   async memeCouple(pseudo: string, password: string): Promise<boolean> {
@@ -97,7 +98,9 @@ export class Bdd {
     try {
       const [ligne] = await this.poignee().lire(LIRE_LIGNE_1, [ID_LIGNE]);
       if (ligne === undefined || password === '') return false;
-      return texte(ligne.pseudo) === pseudo && (await this.restaurer(texte(ligne.password))) === password;
+      if (texte(ligne.pseudo) !== pseudo) return false;
+      const garde = texte(ligne.password);
+      return this.coffre.estProtege(garde) ? await this.coffre.correspond(garde, password) : garde === password;
     } catch {
       return false;
     }
@@ -127,7 +130,7 @@ export class Bdd {
     }
   }
 
-  /** A value in the clear is taken as it stands; one that can no longer be opened gives "". */
+  /** A value in the clear is taken as it stands; a verifier, or one that can no longer be opened, gives "". */
   private async restaurer(valeur: string): Promise<string> {
     if (!this.coffre.estProtege(valeur)) return valeur;
     try {

@@ -77,6 +77,7 @@ export async function demarrer(tel = telephone()) {
     proteger: (secret) => suivre(coffreReel.proteger(secret)),
     estProtege: (valeur) => coffreReel.estProtege(valeur),
     restaurer: (valeur) => suivre(coffreReel.restaurer(valeur)),
+    correspond: (valeur, secret) => suivre(coffreReel.correspond(valeur, secret)),
   };
   const bdd = new Bdd(base, coffre, m.journal, m.init, m.etat);
   const insertions: Array<[string, string]> = [];

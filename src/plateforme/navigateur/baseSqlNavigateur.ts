@@ -2,19 +2,26 @@ import type { SqlJsStatic } from 'sql.js';
 import { CLES } from '../../ressources/cles';
 import { fin, resultat } from './indexedDb';
 import { BaseSqlJs, type ChargeurSqlJs, type PersistanceOctets } from '../web/baseSqlJs';
+import { PersistanceOpfs } from './persistanceOpfs';
 
 const MAGASIN = 'bases';
 
 /**
- * The browser's SQL database: sql.js, whose bytes are kept in IndexedDB under the
- * database's name. It runs in the engine's worker (`moteurSql.worker.ts`), never on the
+ * The browser's SQL database: sql.js, whose bytes are kept in a file of the origin private
+ * file system under the database's name (in IndexedDB where a browser has no such system). It runs in the engine's worker (`moteurSql.worker.ts`), never on the
  * page's thread. The engine (about 700 KB of WebAssembly) is fetched on the first
  * statement, or before it by `preparer`.
  */
 export class BaseSqlNavigateur extends BaseSqlJs {
   constructor(fabrique: IDBFactory = indexedDB, chargeur: ChargeurSqlJs = chargerSqlJsNavigateur) {
-    super(chargeur, new PersistanceIndexedDb(fabrique));
+    super(chargeur, persistanceNavigateur(fabrique));
   }
+}
+
+function persistanceNavigateur(fabrique: IDBFactory): PersistanceOctets {
+  const dansIndexedDb = new PersistanceIndexedDb(fabrique);
+  const fichiers = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  return fichiers ? new PersistanceOpfs(dansIndexedDb, fabrique) : dansIndexedDb;
 }
 
 /**
@@ -64,6 +71,13 @@ export class PersistanceIndexedDb implements PersistanceOctets {
     transaction.objectStore(MAGASIN).put(octets, nom);
     // Resolved only once the transaction is committed: the write is then durable.
     await termine;
+  }
+
+  /** Lets the database go, so that it can be deleted. */
+  async fermer(): Promise<void> {
+    const base = this.base;
+    this.base = null;
+    if (base !== null) await base.then((b) => b.close(), () => {});
   }
 
   private ouvrir(): Promise<IDBDatabase> {

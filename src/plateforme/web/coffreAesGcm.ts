@@ -57,6 +57,14 @@ export class CoffreAesGcm implements Coffre {
     return new TextDecoder('utf-8', { fatal: true }).decode(clair);
   }
 
+  async correspond(valeur: string, secret: string): Promise<boolean> {
+    try {
+      return (await this.restaurer(valeur)) === secret;
+    } catch {
+      return false;
+    }
+  }
+
   private obtenirCle(creerSiAbsente: boolean): Promise<CryptoKey | null> {
     const suite = this.file.then(async () => {
       if (this.cle === null) {
