@@ -7,6 +7,7 @@ import { Authentificateur } from './auth/authentification';
 import { FileCalculs, optionsFileDefaut, type OptionsFile } from './auth/fileCalculs';
 import { LIMITES_DEFAUT, LimiteurEchecs, type OptionsLimiteur } from './auth/limiteur';
 import { hacherMotDePasse } from './auth/motDePasse';
+import { limiterConnexionsParAdresse, listeAdresses } from './connexionsAdresse';
 import { ouvrirBase } from './base/base';
 import { semerComptes } from './graine/graine';
 import { OPTIONS_AJV, schemasContrat } from './contrat/contrat';
@@ -46,6 +47,8 @@ export interface OptionsPortail {
   maintenant?: () => number;
   /** The tracker receiver's settings. Default: PORTAIL_SUIVI_LECTURE, PORTAIL_SUIVI_MAX, PORTAIL_SUIVI_CATEGORIE_EN_ECHEC. */
   suivi?: Partial<ReglagesSuivi>;
+  /** Addresses and ranges of trusted reverse proxies. Default: PORTAIL_PROXY_CONFIANCE, else none. */
+  proxyConfiance?: string[];
   /** Login attempts (pairs not yet accepted) one client address may make per minute. Default: PORTAIL_ESSAIS_ADRESSE_MAX, else 30. */
   essaisAdresseMax?: number;
   /** Password checks run at once and waiting. Default: all threads of the pool but one; twice the cores waiting. */
@@ -86,6 +89,7 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
   const file = new FileCalculs({ ...optionsFileDefaut(), ...options.calculs });
   const authentificateur = new Authentificateur({ compte: (login) => depot.compte(login), limiteur, file, hachageLeurre: leurre, maintenant });
   const connexions = { ...reglages.connexions, ...options.connexions };
+  const proxyConfiance = options.proxyConfiance ?? reglages.proxyConfiance;
 
   const app = Fastify({
     logger: options.journaliser
@@ -93,6 +97,8 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
       : false,
     ajv: { customOptions: OPTIONS_AJV },
     forceCloseConnections: true,
+    // The client address is the connection's, or, from a trusted proxy, what its X-Forwarded-For says.
+    trustProxy: proxyConfiance.length > 0 ? proxyConfiance : false,
     requestTimeout: connexions.delaiRequeteMs,
     connectionTimeout: connexions.delaiInactiviteMs,
     keepAliveTimeout: connexions.delaiEntreRequetesMs,
@@ -105,6 +111,7 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     },
   });
   app.server.maxConnections = connexions.connexionsMax;
+  limiterConnexionsParAdresse(app.server, connexions.connexionsAdresseMax, listeAdresses(proxyConfiance));
   for (const schema of schemasContrat()) app.addSchema(schema);
 
   // The identification has no body but may come with a JSON content type: an empty body is no body.
