@@ -5,7 +5,7 @@ describe('lireReglages', () => {
   test('has a default for every setting', () => {
     expect(lireReglages({})).toEqual({
       port: 8100, hote: '127.0.0.1', versionMinimale: '1.0.0', fichierBase: null, garderBase: false, idSiteSuivi: '45', echecsMax: 5,
-      essaisAdresseMax: 30, proxyConfiance: [],
+      echecsLoginMax: 20, essaisAdresseMax: 30, proxyConfiance: [],
       connexions: { delaiRequeteMs: 10_000, delaiInactiviteMs: 30_000, delaiEntreRequetesMs: 5_000, connexionsMax: 500, connexionsAdresseMax: 50 },
       comptes: {
         unClient: { login: 'demo', motDePasse: 'énergie62' },
@@ -22,9 +22,9 @@ describe('lireReglages', () => {
     expect(r).toMatchObject({ port: 0, hote: '127.0.0.1', versionMinimale: '2.1', comptes: { sansClient: { login: 'personne', motDePasse: 'clé' } } });
     expect(lireReglages({
       PORTAIL_GARDER_BASE: '1', PORTAIL_ESSAIS_ADRESSE_MAX: '7', PORTAIL_DELAI_REQUETE_MS: '250', PORTAIL_DELAI_INACTIVITE_MS: '900',
-      PORTAIL_DELAI_ENTRE_REQUETES_MS: '40', PORTAIL_CONNEXIONS_MAX: '3', PORTAIL_CONNEXIONS_ADRESSE_MAX: '2',
+      PORTAIL_DELAI_ENTRE_REQUETES_MS: '40', PORTAIL_CONNEXIONS_MAX: '3', PORTAIL_CONNEXIONS_ADRESSE_MAX: '2', PORTAIL_ECHECS_LOGIN_MAX: '9',
     })).toMatchObject({
-      garderBase: true, essaisAdresseMax: 7, 
+      garderBase: true, essaisAdresseMax: 7, echecsLoginMax: 9,
       connexions: { delaiRequeteMs: 250, delaiInactiviteMs: 900, delaiEntreRequetesMs: 40, connexionsMax: 3, connexionsAdresseMax: 2 },
     });
   });

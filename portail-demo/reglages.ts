@@ -73,6 +73,8 @@ export interface Reglages {
   idSiteSuivi: string;
   /** Failed logins of one login from one address within 15 minutes before that pair is blocked. */
   echecsMax: number;
+  /** Failed logins of one login, whatever the addresses, within 15 minutes before that login is blocked but for pairs already accepted. */
+  echecsLoginMax: number;
   /** Login attempts (pairs not yet accepted) one client address may make per minute. */
   essaisAdresseMax: number;
   /** Addresses and ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
@@ -137,6 +139,7 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     garderBase: oui(env, 'PORTAIL_GARDER_BASE'),
     idSiteSuivi: valeur(env, 'PORTAIL_SUIVI_IDSITE', '45'),
     echecsMax: entier(env, 'PORTAIL_ECHECS_MAX', 5, 1),
+    echecsLoginMax: entier(env, 'PORTAIL_ECHECS_LOGIN_MAX', 20, 1),
     essaisAdresseMax: entier(env, 'PORTAIL_ESSAIS_ADRESSE_MAX', 30, 1),
     proxyConfiance: adressesConfiance(env, 'PORTAIL_PROXY_CONFIANCE'),
     connexions: {

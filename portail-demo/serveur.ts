@@ -1,12 +1,11 @@
 import compression from '@fastify/compress';
 import limiteRequetes from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Authentificateur } from './auth/authentification';
 import { FileCalculs, optionsFileDefaut, type OptionsFile } from './auth/fileCalculs';
 import { LIMITES_DEFAUT, LimiteurEchecs, type OptionsLimiteur } from './auth/limiteur';
-import { hacherMotDePasse } from './auth/motDePasse';
+import { hacherMotDePasse, verifierMotDePasse } from './auth/motDePasse';
 import { limiterConnexionsParAdresse, listeAdresses } from './connexionsAdresse';
 import { ouvrirBase } from './base/base';
 import { semerComptes } from './graine/graine';
@@ -47,6 +46,8 @@ export interface OptionsPortail {
   maintenant?: () => number;
   /** The tracker receiver's settings. Default: PORTAIL_SUIVI_LECTURE, PORTAIL_SUIVI_MAX, PORTAIL_SUIVI_CATEGORIE_EN_ECHEC. */
   suivi?: Partial<ReglagesSuivi>;
+  /** Failed logins of one login across addresses within 15 minutes before it is blocked, pairs already accepted aside. Default: PORTAIL_ECHECS_LOGIN_MAX, else 20. */
+  echecsLoginMax?: number;
   /** Addresses and ranges of trusted reverse proxies. Default: PORTAIL_PROXY_CONFIANCE, else none. */
   proxyConfiance?: string[];
   /** Login attempts (pairs not yet accepted) one client address may make per minute. Default: PORTAIL_ESSAIS_ADRESSE_MAX, else 30. */
@@ -77,17 +78,22 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
 
   const roles = Object.keys(comptes) as RoleCompte[];
   // The hashes are worked out on the thread pool while the seed fills the database.
-  const calculs = Promise.all([
-    hacherMotDePasse(randomBytes(16).toString('hex')),
-    ...roles.map((role) => hacherMotDePasse(comptes[role].motDePasse)),
-  ]);
+  const calculs = Promise.all(roles.map((role) => hacherMotDePasse(comptes[role].motDePasse)));
   const db = ouvrirBase(options.fichierBase ?? reglages.fichierBase ?? FICHIER_BASE, { garder: options.garderBase ?? reglages.garderBase });
-  const [leurre, ...hachages] = await calculs;
+  const hachages = await calculs;
+  // What one check costs here, timed alone: what an unknown login waits until real checks are timed.
+  const debut = performance.now();
+  await verifierMotDePasse('', hachages[0]);
+  const dureeVerificationMs = performance.now() - debut;
   semerComptes(db, roles.map((role, i) => ({ role, login: comptes[role].login, hachage: hachages[i] })));
   const depot = new Depot(db);
-  const limiteur = new LimiteurEchecs({ ...LIMITES_DEFAUT, maxEchecs: reglages.echecsMax, ...options.limites, maintenant });
+  const limites = { ...LIMITES_DEFAUT, ...options.limites, maintenant };
+  const limiteur = new LimiteurEchecs({ ...limites, maxEchecs: options.limites?.maxEchecs ?? reglages.echecsMax });
+  const limiteurLogin = new LimiteurEchecs({ ...limites, maxEchecs: options.echecsLoginMax ?? reglages.echecsLoginMax });
   const file = new FileCalculs({ ...optionsFileDefaut(), ...options.calculs });
-  const authentificateur = new Authentificateur({ compte: (login) => depot.compte(login), limiteur, file, hachageLeurre: leurre, maintenant });
+  const authentificateur = new Authentificateur({
+    compte: (login) => depot.compte(login), limiteur, limiteurLogin, file, dureeVerificationMs, maintenant,
+  });
   const connexions = { ...reglages.connexions, ...options.connexions };
   const proxyConfiance = options.proxyConfiance ?? reglages.proxyConfiance;
 
