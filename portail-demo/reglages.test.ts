@@ -5,7 +5,7 @@ describe('lireReglages', () => {
   test('has a default for every setting', () => {
     expect(lireReglages({})).toEqual({
       port: 8100, hote: '127.0.0.1', versionMinimale: '1.0.0', fichierBase: null, garderBase: false, idSiteSuivi: '45', echecsMax: 5,
-      echecsLoginMax: 20, essaisAdresseMax: 30, proxyConfiance: [],
+      echecsLoginMax: 20, essaisAdresseMax: 30, proxyConfiance: [], contactsSiteMax: 100,
       connexions: { delaiRequeteMs: 10_000, delaiInactiviteMs: 30_000, delaiEntreRequetesMs: 5_000, connexionsMax: 500, connexionsAdresseMax: 50 },
       comptes: {
         unClient: { login: 'demo', motDePasse: 'énergie62' },
@@ -23,8 +23,9 @@ describe('lireReglages', () => {
     expect(lireReglages({
       PORTAIL_GARDER_BASE: '1', PORTAIL_ESSAIS_ADRESSE_MAX: '7', PORTAIL_DELAI_REQUETE_MS: '250', PORTAIL_DELAI_INACTIVITE_MS: '900',
       PORTAIL_DELAI_ENTRE_REQUETES_MS: '40', PORTAIL_CONNEXIONS_MAX: '3', PORTAIL_CONNEXIONS_ADRESSE_MAX: '2', PORTAIL_ECHECS_LOGIN_MAX: '9',
+      PORTAIL_CONTACTS_SITE_MAX: '4',
     })).toMatchObject({
-      garderBase: true, essaisAdresseMax: 7, echecsLoginMax: 9,
+      garderBase: true, essaisAdresseMax: 7, echecsLoginMax: 9, contactsSiteMax: 4,
       connexions: { delaiRequeteMs: 250, delaiInactiviteMs: 900, delaiEntreRequetesMs: 40, connexionsMax: 3, connexionsAdresseMax: 2 },
     });
   });
@@ -46,6 +47,7 @@ describe('lireReglages', () => {
     ['a connection cap that is not a number', { PORTAIL_CONNEXIONS_MAX: 'beaucoup' }],
     ['a keep switch other than 0 or 1', { PORTAIL_GARDER_BASE: 'oui' }],
     ['a per-address connection cap of 0', { PORTAIL_CONNEXIONS_ADRESSE_MAX: '0' }],
+    ['a contact bound that is not whole', { PORTAIL_CONTACTS_SITE_MAX: 'cent' }],
     ['a trusted proxy named by its host name', { PORTAIL_PROXY_CONFIANCE: 'proxy.local' }],
     ['a trusted range with a prefix too long for its family', { PORTAIL_PROXY_CONFIANCE: '10.0.0.0/33' }],
     ['a trusted range with two prefixes', { PORTAIL_PROXY_CONFIANCE: '10.0.0.0/8/8' }],

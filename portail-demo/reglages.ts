@@ -79,6 +79,8 @@ export interface Reglages {
   essaisAdresseMax: number;
   /** Addresses and ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
   proxyConfiance: string[];
+  /** Contacts one site may hold; a creation beyond is refused. */
+  contactsSiteMax: number;
   connexions: ReglagesConnexions;
   comptes: ComptesDemo;
 }
@@ -142,6 +144,7 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     echecsLoginMax: entier(env, 'PORTAIL_ECHECS_LOGIN_MAX', 20, 1),
     essaisAdresseMax: entier(env, 'PORTAIL_ESSAIS_ADRESSE_MAX', 30, 1),
     proxyConfiance: adressesConfiance(env, 'PORTAIL_PROXY_CONFIANCE'),
+    contactsSiteMax: entier(env, 'PORTAIL_CONTACTS_SITE_MAX', 100, 1),
     connexions: {
       delaiRequeteMs: entier(env, 'PORTAIL_DELAI_REQUETE_MS', 10_000, 1),
       delaiInactiviteMs: entier(env, 'PORTAIL_DELAI_INACTIVITE_MS', 30_000, 1),

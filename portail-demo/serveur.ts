@@ -50,6 +50,8 @@ export interface OptionsPortail {
   echecsLoginMax?: number;
   /** Addresses and ranges of trusted reverse proxies. Default: PORTAIL_PROXY_CONFIANCE, else none. */
   proxyConfiance?: string[];
+  /** Contacts one site may hold. Default: PORTAIL_CONTACTS_SITE_MAX, else 100. */
+  contactsSiteMax?: number;
   /** Login attempts (pairs not yet accepted) one client address may make per minute. Default: PORTAIL_ESSAIS_ADRESSE_MAX, else 30. */
   essaisAdresseMax?: number;
   /** Password checks run at once and waiting. Default: all threads of the pool but one; twice the cores waiting. */
@@ -159,7 +161,10 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     return !r.isAllowed && r.isExceeded ? Math.max(1, r.ttl) : 0;
   };
 
-  await app.register(routesService, { depot, authentificateur, limiteAdresse, versionMinimale: options.versionMinimale ?? reglages.versionMinimale });
+  await app.register(routesService, {
+    depot, authentificateur, limiteAdresse, versionMinimale: options.versionMinimale ?? reglages.versionMinimale,
+    contactsSiteMax: options.contactsSiteMax ?? reglages.contactsSiteMax,
+  });
   await app.register(routesSuivi, { db, idSiteSuivi: options.idSiteSuivi ?? reglages.idSiteSuivi, maintenant, ...lireReglagesSuivi(), ...options.suivi });
   await app.register(routesPages);
   await app.register(routesApp, {
