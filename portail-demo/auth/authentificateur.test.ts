@@ -111,6 +111,16 @@ describe('the memories of accepted pairs', () => {
     expect(compteurs.scrypt).toBe(3);
   });
 
+  test('let a checked pair in from many new addresses at once, taking nothing of its login’s budget, but not once that budget is spent', async () => {
+    const { verifier, juste, compteurs } = monter({ echecsLoginMax: 3 });
+    await juste('demo', '10.0.0.1');
+    const salve = await Promise.all(Array.from({ length: 50 }, (_, i) => juste('demo', `10.0.5.${i + 1}`)));
+    expect(salve.map(statut)).toEqual(Array(50).fill(200));
+    expect(compteurs.scrypt).toBe(1);
+    for (const adresse of ['10.0.6.1', '10.0.6.2', '10.0.6.3']) await verifier('demo', 'faux', adresse);
+    expect((await juste('demo', '10.0.6.4')).statut).toBe(429);
+  });
+
   test('are filled by a public account from thousands of addresses without forgetting a user who keeps working', async () => {
     const { juste, compteurs } = monter({ pairesMax: 100 });
     expect((await juste('autre', '10.9.9.9')).statut).toBe(200);

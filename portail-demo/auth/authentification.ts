@@ -62,9 +62,10 @@ type Controle = { idUtilisateur: number } | 'mauvais' | 'file pleine';
  * and drop the least recently used pair first, never the whole (`lru-cache`).
  *
  * A remembered pair goes through whatever others did to that login. Any other attempt counts
- * in the per-address limit, takes a place in the failed-login limit of its login and address
- * and in the budget of its login across addresses (which a pair once accepted from that
- * address does not need), waits in the queue of checks, and only then runs scrypt. An
+ * in the per-address limit and takes a place in the failed-login limit of its login and
+ * address. Once the budget of its login across addresses is spent, it is refused, unless its
+ * pair was once accepted from that address; else a pair checked lately goes through, and any
+ * other takes a place of that budget, waits in the queue of checks, and only then runs scrypt. An
  * unknown login runs no scrypt, so that a flood of made-up logins takes no place from real
  * checks; its refusal waits as long as a check takes here and gets 503 when the queue is
  * full, so that neither timing nor status tells which logins exist. The same pair sent
@@ -127,6 +128,18 @@ export class Authentificateur {
       place.terminer('abandon');
       return { statut: 429, resteMs: resteAdresse };
     }
+    // A pair checked lately needs no place of its login's budget, which only bounds guesses,
+    // unless that budget is spent: then nothing but the pairs accepted from there goes through.
+    const resteLogin = dejaAcceptee ? 0 : this.d.limiteurLogin.resteBlocage(login);
+    if (resteLogin > 0) {
+      place.terminer('abandon');
+      return { statut: 429, resteMs: resteLogin };
+    }
+    const verifiee = this.verifiees.get(this.empreinte(login, motDePasse));
+    if (verifiee && this.d.maintenant() - verifiee.verifieeA < DUREE_MEMOIRE_MS) {
+      place.terminer('reussite');
+      return this.accepter(empreinte, verifiee.idUtilisateur);
+    }
     const placeLogin: Place = dejaAcceptee ? { accordee: true, terminer: () => {} } : this.d.limiteurLogin.reserver(login);
     if (!placeLogin.accordee) {
       place.terminer('abandon');
@@ -154,15 +167,17 @@ export class Authentificateur {
       return { statut: 401 };
     }
     terminer('reussite');
-    this.acceptees.set(empreinte, { idUtilisateur: controle.idUtilisateur, verifieeA: this.d.maintenant() });
-    return { statut: 200, idUtilisateur: controle.idUtilisateur };
+    this.verifiees.set(this.empreinte(login, motDePasse), { idUtilisateur: controle.idUtilisateur, verifieeA: this.d.maintenant() });
+    return this.accepter(empreinte, controle.idUtilisateur);
   }
 
-  /** Whether the password is the login's: by the memory of checked pairs, else by scrypt in the queue. */
+  private accepter(empreinte: string, idUtilisateur: number): ResultatAuthentification {
+    this.acceptees.set(empreinte, { idUtilisateur, verifieeA: this.d.maintenant() });
+    return { statut: 200, idUtilisateur };
+  }
+
+  /** Whether the password is the login's, by scrypt in the queue. */
   private async controler(login: string, motDePasse: string): Promise<Controle> {
-    const paire = this.empreinte(login, motDePasse);
-    const verifiee = this.verifiees.get(paire);
-    if (verifiee && this.d.maintenant() - verifiee.verifieeA < DUREE_MEMOIRE_MS) return { idUtilisateur: verifiee.idUtilisateur };
     const compte = this.d.compte(login);
     if (!compte) {
       if (this.d.file.pleine()) return 'file pleine';
@@ -174,8 +189,6 @@ export class Authentificateur {
     if (!calcul) return 'file pleine';
     const bon = await calcul;
     this.dureeVerificationMs += POIDS_DERNIERE * (performance.now() - debut - this.dureeVerificationMs);
-    if (!bon) return 'mauvais';
-    this.verifiees.set(paire, { idUtilisateur: compte.id, verifieeA: this.d.maintenant() });
-    return { idUtilisateur: compte.id };
+    return bon ? { idUtilisateur: compte.id } : 'mauvais';
   }
 }
