@@ -47,7 +47,7 @@ export default defineConfig({
     // The scenarios read what the tracker receiver stored: its test-only listing is on. A bulk
     // holding an event of the category below fails as a whole, as on a server that chokes on it.
     env: {
-      PORT: String(PORT), HOTE: '127.0.0.1', PORTAIL_ECHECS_MAX: '1000', PORTAIL_ESSAIS_ADRESSE_MAX: '100000',
+      PORT: String(PORT), HOTE: '127.0.0.1', PORTAIL_ECHECS_MAX: '1000', PORTAIL_ECHECS_LOGIN_MAX: '100000', PORTAIL_ESSAIS_ADRESSE_MAX: '100000',
       PORTAIL_SUIVI_LECTURE: '1', PORTAIL_SUIVI_CATEGORIE_EN_ECHEC: 'Essai en échec',
     },
     reuseExistingServer: false,

@@ -30,7 +30,9 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const DUREE_MAX_MS = 30_000;
 const SITE_CONTACTS = 2146;
 
-const env = ENV_MESURE;
+// One load tool on one address stands for many clients, and fills one site with contacts: the
+// per-address connection cap and the bound on contacts have their own tests.
+const env = { ...ENV_MESURE, PORTAIL_CONNEXIONS_ADRESSE_MAX: '1000', PORTAIL_CONTACTS_SITE_MAX: '1000000' };
 const comptes = lireReglages(env).comptes;
 const portail = await demarrerPortail(env);
 const adresse = portail.adresse;

@@ -12,7 +12,11 @@ async function noterViolations(page: Page): Promise<() => Promise<Violation[]>> 
   await page.addInitScript(() => {
     const violations: Violation[] = [];
     (window as unknown as { violations: Violation[] }).violations = violations;
-    document.addEventListener('securitypolicyviolation', (e) => violations.push({ directive: e.effectiveDirective, bloque: e.blockedURI }));
+    // The portal sends the meta tag's policy again as a header, with who may frame the page: both
+    // report each breach, and the meta tag's reports are kept.
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (!e.originalPolicy.includes('frame-ancestors')) violations.push({ directive: e.effectiveDirective, bloque: e.blockedURI });
+    });
   });
   return () => page.evaluate(() => (window as unknown as { violations: Violation[] }).violations);
 }

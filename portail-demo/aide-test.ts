@@ -30,8 +30,10 @@ export interface Essai {
 }
 
 export async function demarrer(options: OptionsPortail = {}): Promise<Essai> {
+  // The tests send hundreds of requests at once from one address: the per-address connection cap has its own tests.
   const portail = await creerPortail({
     port: 0, hote: '127.0.0.1', fichierBase: ':memory:', dossierApp: null, comptes: COMPTES, versionMinimale: '1.2.0', ...options,
+    connexions: { connexionsAdresseMax: 10_000, ...options.connexions },
   });
   const post: Essai['post'] = async (chemin, corps, authorization = basicDe('unClient')) => {
     const entetes: Record<string, string> = {

@@ -11,9 +11,9 @@ interface Connexion {
   fermee: Promise<void>;
 }
 
-function ouvrir(essai: Essai): Promise<Connexion> {
+function ouvrir(essai: Essai, depuis = '127.0.0.1'): Promise<Connexion> {
   const { hostname, port } = new URL(essai.portail.adresse);
-  const socket = connect(Number(port), hostname);
+  const socket = connect({ port: Number(port), host: hostname, localAddress: depuis });
   let recu = '';
   socket.on('data', (d: Buffer) => (recu += d.toString('latin1')));
   // A reset is one way of being closed.
@@ -93,5 +93,38 @@ describe('the connection cap', () => {
     await Promise.all(admises.map((c) => c.fermee));
     // With the room back, a new client is served.
     expect((await essai.post('site/fiche-site-json', { idSite: 2141 })).statut).toBe(200);
+  });
+});
+
+describe('the connection cap of one address', () => {
+  let essai: Essai;
+  beforeAll(async () => {
+    essai = await demarrer({ connexions: { connexionsMax: 30, connexionsAdresseMax: 5 }, proxyConfiance: ['127.0.0.9'] });
+  });
+  afterAll(() => essai.portail.fermer());
+
+  test('closes that address’s connections past it at once, without a reply, while other addresses and a trusted proxy go on', async () => {
+    const corps = '{"idSite":2141}';
+    const servie = async (c: Connexion) => {
+      c.socket.write(enTete(corps.length) + corps);
+      await expect.poll(() => c.recu()).toMatch(/^HTTP\/1\.1 200 /);
+    };
+    const pirate = await Promise.all(Array.from({ length: 5 }, () => ouvrir(essai, '127.0.0.3')));
+    const refusees = await Promise.all(Array.from({ length: 3 }, () => ouvrir(essai, '127.0.0.3')));
+    await Promise.all(refusees.map((c) => c.fermee));
+    for (const c of refusees) expect(c.recu()).toBe('');
+    await servie(pirate[4]);
+
+    const autre = await ouvrir(essai, '127.0.0.4');
+    await servie(autre);
+    // A trusted proxy carries many clients: the global cap is its only bound.
+    const proxy = await Promise.all(Array.from({ length: 12 }, () => ouvrir(essai, '127.0.0.9')));
+    await servie(proxy[11]);
+
+    // A place given back is a place to take again.
+    pirate[0].socket.destroy();
+    await pirate[0].fermee;
+    await servie(await ouvrir(essai, '127.0.0.3'));
+    for (const c of [...pirate, autre, ...proxy]) c.socket.destroy();
   });
 });

@@ -2,6 +2,7 @@
  * Settings of the demo portal, read from environment variables. Every setting has
  * a default, so the portal starts with none of them set.
  */
+import { isIP } from 'node:net';
 
 /** The demo accounts: which clients each one is linked to is fixed by the seed. */
 export type RoleCompte = 'unClient' | 'plusieursClients' | 'sansClient' | 'grandCompte' | 'textesPieges';
@@ -57,6 +58,8 @@ export interface ReglagesConnexions {
   delaiEntreRequetesMs: number;
   /** Connections open at once; beyond, a new one is closed at once. */
   connexionsMax: number;
+  /** Connections open at once from one client address (a trusted proxy aside); beyond, a new one from there is closed at once. */
+  connexionsAdresseMax: number;
 }
 
 export interface Reglages {
@@ -70,8 +73,14 @@ export interface Reglages {
   idSiteSuivi: string;
   /** Failed logins of one login from one address within 15 minutes before that pair is blocked. */
   echecsMax: number;
+  /** Failed logins of one login, whatever the addresses, within 15 minutes before that login is blocked but for pairs already accepted. */
+  echecsLoginMax: number;
   /** Login attempts (pairs not yet accepted) one client address may make per minute. */
   essaisAdresseMax: number;
+  /** Addresses and ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
+  proxyConfiance: string[];
+  /** Contacts one site may hold; a creation beyond is refused. */
+  contactsSiteMax: number;
   connexions: ReglagesConnexions;
   comptes: ComptesDemo;
 }
@@ -95,6 +104,24 @@ function oui(env: Environnement, nom: string): boolean {
   return v === '1';
 }
 
+/**
+ * A comma-separated list of IPv4 or IPv6 addresses, each with an optional prefix length
+ * ("10.0.0.0/8"). Names and wildcards are refused: a trusted proxy is named exactly.
+ */
+function adressesConfiance(env: Environnement, nom: string): string[] {
+  const entrees = valeur(env, nom, '').split(',').map((e) => e.trim()).filter((e) => e !== '');
+  for (const entree of entrees) {
+    const [adresse, prefixe, ...reste] = entree.split('/');
+    const famille = isIP(adresse);
+    const longueurMax = famille === 4 ? 32 : 128;
+    const prefixeBon = prefixe === undefined || (/^\d{1,3}$/.test(prefixe) && Number(prefixe) <= longueurMax);
+    if (famille === 0 || !prefixeBon || reste.length > 0) {
+      throw new Error(`${nom} must list addresses or ranges such as 10.0.0.1 or 10.0.0.0/8, separated by commas, not "${entree}"`);
+    }
+  }
+  return entrees;
+}
+
 export function lireReglages(env: Environnement = process.env): Reglages {
   const port = Number(valeur(env, 'PORT', '8100'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
@@ -114,12 +141,16 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     garderBase: oui(env, 'PORTAIL_GARDER_BASE'),
     idSiteSuivi: valeur(env, 'PORTAIL_SUIVI_IDSITE', '45'),
     echecsMax: entier(env, 'PORTAIL_ECHECS_MAX', 5, 1),
+    echecsLoginMax: entier(env, 'PORTAIL_ECHECS_LOGIN_MAX', 20, 1),
     essaisAdresseMax: entier(env, 'PORTAIL_ESSAIS_ADRESSE_MAX', 30, 1),
+    proxyConfiance: adressesConfiance(env, 'PORTAIL_PROXY_CONFIANCE'),
+    contactsSiteMax: entier(env, 'PORTAIL_CONTACTS_SITE_MAX', 100, 1),
     connexions: {
       delaiRequeteMs: entier(env, 'PORTAIL_DELAI_REQUETE_MS', 10_000, 1),
       delaiInactiviteMs: entier(env, 'PORTAIL_DELAI_INACTIVITE_MS', 30_000, 1),
       delaiEntreRequetesMs: entier(env, 'PORTAIL_DELAI_ENTRE_REQUETES_MS', 5_000, 1),
       connexionsMax: entier(env, 'PORTAIL_CONNEXIONS_MAX', 500, 1),
+      connexionsAdresseMax: entier(env, 'PORTAIL_CONNEXIONS_ADRESSE_MAX', 50, 1),
     },
     comptes,
   };

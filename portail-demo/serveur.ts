@@ -1,12 +1,12 @@
 import compression from '@fastify/compress';
 import limiteRequetes from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Authentificateur } from './auth/authentification';
 import { FileCalculs, optionsFileDefaut, type OptionsFile } from './auth/fileCalculs';
 import { LIMITES_DEFAUT, LimiteurEchecs, type OptionsLimiteur } from './auth/limiteur';
-import { hacherMotDePasse } from './auth/motDePasse';
+import { hacherMotDePasse, verifierMotDePasse } from './auth/motDePasse';
+import { limiterConnexionsParAdresse, listeAdresses } from './connexionsAdresse';
 import { ouvrirBase } from './base/base';
 import { semerComptes } from './graine/graine';
 import { OPTIONS_AJV, schemasContrat } from './contrat/contrat';
@@ -46,6 +46,12 @@ export interface OptionsPortail {
   maintenant?: () => number;
   /** The tracker receiver's settings. Default: PORTAIL_SUIVI_LECTURE, PORTAIL_SUIVI_MAX, PORTAIL_SUIVI_CATEGORIE_EN_ECHEC. */
   suivi?: Partial<ReglagesSuivi>;
+  /** Failed logins of one login across addresses within 15 minutes before it is blocked, pairs already accepted aside. Default: PORTAIL_ECHECS_LOGIN_MAX, else 20. */
+  echecsLoginMax?: number;
+  /** Addresses and ranges of trusted reverse proxies. Default: PORTAIL_PROXY_CONFIANCE, else none. */
+  proxyConfiance?: string[];
+  /** Contacts one site may hold. Default: PORTAIL_CONTACTS_SITE_MAX, else 100. */
+  contactsSiteMax?: number;
   /** Login attempts (pairs not yet accepted) one client address may make per minute. Default: PORTAIL_ESSAIS_ADRESSE_MAX, else 30. */
   essaisAdresseMax?: number;
   /** Password checks run at once and waiting. Default: all threads of the pool but one; twice the cores waiting. */
@@ -74,18 +80,24 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
 
   const roles = Object.keys(comptes) as RoleCompte[];
   // The hashes are worked out on the thread pool while the seed fills the database.
-  const calculs = Promise.all([
-    hacherMotDePasse(randomBytes(16).toString('hex')),
-    ...roles.map((role) => hacherMotDePasse(comptes[role].motDePasse)),
-  ]);
+  const calculs = Promise.all(roles.map((role) => hacherMotDePasse(comptes[role].motDePasse)));
   const db = ouvrirBase(options.fichierBase ?? reglages.fichierBase ?? FICHIER_BASE, { garder: options.garderBase ?? reglages.garderBase });
-  const [leurre, ...hachages] = await calculs;
+  const hachages = await calculs;
+  // What one check costs here, timed alone: what an unknown login waits until real checks are timed.
+  const debut = performance.now();
+  await verifierMotDePasse('', hachages[0]);
+  const dureeVerificationMs = performance.now() - debut;
   semerComptes(db, roles.map((role, i) => ({ role, login: comptes[role].login, hachage: hachages[i] })));
   const depot = new Depot(db);
-  const limiteur = new LimiteurEchecs({ ...LIMITES_DEFAUT, maxEchecs: reglages.echecsMax, ...options.limites, maintenant });
+  const limites = { ...LIMITES_DEFAUT, ...options.limites, maintenant };
+  const limiteur = new LimiteurEchecs({ ...limites, maxEchecs: options.limites?.maxEchecs ?? reglages.echecsMax });
+  const limiteurLogin = new LimiteurEchecs({ ...limites, maxEchecs: options.echecsLoginMax ?? reglages.echecsLoginMax });
   const file = new FileCalculs({ ...optionsFileDefaut(), ...options.calculs });
-  const authentificateur = new Authentificateur({ compte: (login) => depot.compte(login), limiteur, file, hachageLeurre: leurre, maintenant });
+  const authentificateur = new Authentificateur({
+    compte: (login) => depot.compte(login), limiteur, limiteurLogin, file, dureeVerificationMs, maintenant,
+  });
   const connexions = { ...reglages.connexions, ...options.connexions };
+  const proxyConfiance = options.proxyConfiance ?? reglages.proxyConfiance;
 
   const app = Fastify({
     logger: options.journaliser
@@ -93,6 +105,8 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
       : false,
     ajv: { customOptions: OPTIONS_AJV },
     forceCloseConnections: true,
+    // The client address is the connection's, or, from a trusted proxy, what its X-Forwarded-For says.
+    trustProxy: proxyConfiance.length > 0 ? proxyConfiance : false,
     requestTimeout: connexions.delaiRequeteMs,
     connectionTimeout: connexions.delaiInactiviteMs,
     keepAliveTimeout: connexions.delaiEntreRequetesMs,
@@ -105,6 +119,7 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     },
   });
   app.server.maxConnections = connexions.connexionsMax;
+  limiterConnexionsParAdresse(app.server, connexions.connexionsAdresseMax, listeAdresses(proxyConfiance));
   for (const schema of schemasContrat()) app.addSchema(schema);
 
   // The identification has no body but may come with a JSON content type: an empty body is no body.
@@ -146,7 +161,10 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     return !r.isAllowed && r.isExceeded ? Math.max(1, r.ttl) : 0;
   };
 
-  await app.register(routesService, { depot, authentificateur, limiteAdresse, versionMinimale: options.versionMinimale ?? reglages.versionMinimale });
+  await app.register(routesService, {
+    depot, authentificateur, limiteAdresse, versionMinimale: options.versionMinimale ?? reglages.versionMinimale,
+    contactsSiteMax: options.contactsSiteMax ?? reglages.contactsSiteMax,
+  });
   await app.register(routesSuivi, { db, idSiteSuivi: options.idSiteSuivi ?? reglages.idSiteSuivi, maintenant, ...lireReglagesSuivi(), ...options.suivi });
   await app.register(routesPages);
   await app.register(routesApp, {

@@ -9,6 +9,7 @@ import { EDITEUR_DEMO } from '../src/app/editeur';
 import { couleurTheme, FICHIER_TRAVAILLEUR, NAVIGATIONS_RESEAU } from './applicationWeb';
 import { PAGE_WEBVIEW_ANCIENNE } from './planchers.mjs';
 import { erreursSyntaxe } from './verificationAppareil.mjs';
+import { FICHIER_ENTETES } from './politiqueContenu';
 
 const racine = fileURLToPath(new URL('..', import.meta.url));
 
@@ -94,7 +95,7 @@ describe('what the builds emit', () => {
     const attendus = emis.filter((f) => /^(index\.html|favicon\.png|manifest\.webmanifest|assets\/.+\.(js|css|wasm)|img\/.+\.(png|jpg))$/.test(f));
     expect([...new Set(precharges)].sort()).toEqual(attendus);
     expect(precharges).toHaveLength(attendus.length);
-    expect(emis.filter((f) => !attendus.includes(f))).toEqual(['.vite/manifest.json', 'construction.json', FICHIER_TRAVAILLEUR]);
+    expect(emis.filter((f) => !attendus.includes(f))).toEqual(['.vite/manifest.json', 'construction.json', FICHIER_ENTETES, FICHIER_TRAVAILLEUR]);
   });
 
   it('the browser build names its manifest, which names icons the build holds, one for each shape a phone cuts', () => {

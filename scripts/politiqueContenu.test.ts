@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { IndexHtmlTransformHook } from 'vite';
 import { ErreurReglages, type VariablesReglages } from '../src/app/reglages';
-import { originesReglages, pluginPolitiqueContenu, politiqueContenu } from './politiqueContenu';
+import { entetesPage, FICHIER_ENTETES, originesReglages, pluginPolitiqueContenu, politiqueContenu } from './politiqueContenu';
 
 /** The policy as directive → sources. */
 function directives(politique: string): Record<string, string[]> {
@@ -69,6 +69,20 @@ describe('pluginPolitiqueContenu', () => {
         `    <meta http-equiv="Content-Security-Policy" content="${politiqueContenu(['https://portail.sorvanto.fr'])}" />\n` +
         '    <title>Sorvanto</title>\n',
     );
+  });
+
+  it('writes beside the page the headers to serve it with: the same policy, which only there can forbid framing', () => {
+    const fichiers: { fileName: string; source: string }[] = [];
+    (plugin.generateBundle as (this: unknown) => void).call({ emitFile: (f: { fileName: string; source: string }) => fichiers.push(f) });
+
+    expect(fichiers.map((f) => f.fileName)).toEqual([FICHIER_ENTETES]);
+    const entetes = JSON.parse(fichiers[0].source) as Record<string, string>;
+    expect(entetes).toEqual(entetesPage(politiqueContenu(['https://portail.sorvanto.fr'])));
+    expect(entetes['Content-Security-Policy']).toBe(`${politiqueContenu(['https://portail.sorvanto.fr'])}; frame-ancestors 'none'`);
+    expect(entetes).toMatchObject({ 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'no-referrer' });
+    // No feature is allowed to anyone: every one is given an empty list.
+    expect(entetes['Permissions-Policy'].split(', ').every((f) => /^[a-z-]+=\(\)$/.test(f))).toBe(true);
+    expect(entetes['Permissions-Policy']).toContain('geolocation=()');
   });
 
   it('refuses a page without a charset, where the policy would have no place', () => {

@@ -35,6 +35,35 @@ export function politiqueContenu(origines: readonly string[]): string {
   ].join('; ');
 }
 
+/** What a build writes beside the app's page: the headers whoever serves it must send with it. */
+export const FICHIER_ENTETES = 'entetes-page.json';
+
+/**
+ * The browser features that ask for a permission or reach a device: the app uses none of
+ * them in a browser (the map shows no position, the share opens the mail link), so none is
+ * allowed, to the page or to any frame.
+ */
+const FONCTIONS_REFUSEES = [
+  'accelerometer', 'autoplay', 'camera', 'clipboard-read', 'clipboard-write', 'display-capture', 'encrypted-media',
+  'fullscreen', 'geolocation', 'gyroscope', 'hid', 'idle-detection', 'magnetometer', 'microphone', 'midi', 'payment',
+  'picture-in-picture', 'publickey-credentials-get', 'screen-wake-lock', 'serial', 'usb', 'xr-spatial-tracking',
+];
+
+/**
+ * The headers of the app's page. The policy is that of its meta tag (null where the page has
+ * none, as from the development server) with what only a header can carry: no site may frame
+ * the page. The older framing header says the same; no address of the app leaves as a referrer.
+ */
+export function entetesPage(politique: string | null): Record<string, string> {
+  const cadres = "frame-ancestors 'none'";
+  return {
+    'Content-Security-Policy': politique === null ? cadres : `${politique}; ${cadres}`,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': FONCTIONS_REFUSEES.map((f) => `${f}=()`).join(', '),
+  };
+}
+
 // Stands for the origin that serves the app, which 'self' already allows.
 const ORIGINE_APP = 'https://application.invalid';
 
@@ -50,8 +79,12 @@ export function originesReglages(env: VariablesReglages): string[] {
 
 const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
 
-/** Puts the policy into every production build's index.html, right after the charset; the dev server has none. */
+/**
+ * Puts the policy into every production build's index.html, right after the charset, and
+ * writes the page's headers, built from the same policy, beside it; the dev server has none.
+ */
 export function pluginPolitiqueContenu(env: VariablesReglages): Plugin {
+  const politique = () => politiqueContenu(originesReglages(env));
   return {
     name: 'sorvanto-politique-contenu',
     apply: 'build',
@@ -59,9 +92,12 @@ export function pluginPolitiqueContenu(env: VariablesReglages): Plugin {
       order: 'post',
       handler(html) {
         if (!CHARSET.test(html)) throw new Error('index.html : la balise <meta charset="utf-8"> est introuvable.');
-        const balise = `<meta http-equiv="Content-Security-Policy" content="${politiqueContenu(originesReglages(env))}" />`;
+        const balise = `<meta http-equiv="Content-Security-Policy" content="${politique()}" />`;
         return html.replace(CHARSET, (charset) => `${charset}\n    ${balise}`);
       },
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: FICHIER_ENTETES, source: JSON.stringify(entetesPage(politique()), null, 2) + '\n' });
     },
   };
 }

@@ -136,37 +136,54 @@ describe('a flood of unknown logins from many addresses', () => {
   beforeAll(async () => {
     mkdirSync(join(racine, 'assets'));
     writeFileSync(join(racine, 'index.html'), '<!doctype html><title>Sorvanto</title>');
-    essai = await demarrer({ dossierApp: racine, calculs: { paralleles: 1, attenteMax: 4 } });
+    essai = await demarrer({ dossierApp: racine, calculs: { paralleles: 1, attenteMax: 2 } });
   });
   afterAll(async () => {
     await essai.portail.fermer();
     rmSync(racine, { recursive: true, force: true });
   });
 
-  test('gets 503 with Retry-After past the queue, while the app, remembered users and, after it, new logins are served', async () => {
+  test('is refused with 401 without taking a place among the checks: a new login, remembered users and the app are served meanwhile', async () => {
     const memorisee = basicDe('unClient');
     expect((await postDepuis(essai, '127.0.0.2', IDENTIFICATION, undefined, memorisee)).statut).toBe(200);
 
     const flot = Promise.all(Array.from({ length: 60 }, (_, i) =>
       postDepuis(essai, `127.0.1.${i + 1}`, IDENTIFICATION, undefined, basic(`inconnu${i}`, 'x'))));
-    const [page, fiche] = await Promise.all([
+    const [page, fiche, nouvelle] = await Promise.all([
       requeteBrute(essai.portail.adresse, { methode: 'GET', chemin: '/', depuis: '127.0.0.9' }),
       postDepuis(essai, '127.0.0.2', POINTS.ficheSite.chemin, { idSite: 2141 }, memorisee),
+      // Checked in full: this pair was never seen.
+      postDepuis(essai, '127.0.0.7', IDENTIFICATION, undefined, basicDe('grandCompte')),
     ]);
     const reponses = await flot;
 
-    expect(page.statut).toBe(200);
-    expect(fiche.statut).toBe(200);
-    const compte = statuts(reponses);
-    expect(Object.keys(compte).sort()).toEqual(['401', '503']);
-    expect(compte[503]).toBeGreaterThanOrEqual(30);
-    for (const r of reponses.filter((r) => r.statut === 503)) {
-      expect(r.entetes.get('retry-after')).toBe('1');
-      expect(r.corps).toEqual({ erreur: expect.stringMatching(/réessayez/) });
-    }
-    // Nothing of the flood is left holding a place.
-    const apres = await Promise.all((['plusieursClients', 'sansClient', 'grandCompte'] as const).map((role) =>
-      postDepuis(essai, '127.0.0.7', IDENTIFICATION, undefined, basicDe(role))));
-    expect(apres.map((r) => r.statut)).toEqual([200, 200, 200]);
+    expect([page.statut, fiche.statut, nouvelle.statut]).toEqual([200, 200, 200]);
+    expect(statuts(reponses)).toEqual({ 401: 60 });
+  });
+});
+
+describe('wrong passwords for one login spread over many addresses', () => {
+  let essai: Essai;
+  beforeAll(async () => {
+    essai = await demarrer({ echecsLoginMax: 20 });
+  });
+  afterAll(() => essai.portail.fermer());
+
+  test('have the login’s budget checked and no more, then 429 for that login from any new address but where its pair was accepted', async () => {
+    const { login } = COMPTES.plusieursClients;
+    const connecte = basicDe('plusieursClients');
+    expect((await postDepuis(essai, '127.0.2.1', IDENTIFICATION, undefined, connecte)).statut).toBe(200);
+
+    // 60 addresses, 5 guesses each: within each address's own lock.
+    const salve = await Promise.all(Array.from({ length: 300 }, (_, i) =>
+      postDepuis(essai, `127.0.3.${1 + (i % 60)}`, IDENTIFICATION, undefined, basic(login, `devine${i}`))));
+    expect(statuts(salve)).toEqual({ 401: 20, 429: 280 });
+
+    const nouvelle = await postDepuis(essai, '127.0.2.2', IDENTIFICATION, undefined, connecte);
+    expect(nouvelle.statut).toBe(429);
+    expect(Number(nouvelle.entetes.get('retry-after'))).toBeGreaterThan(800);
+    expect((await postDepuis(essai, '127.0.2.1', POINTS.ficheSite.chemin, { idSite: 2201 }, connecte)).statut).toBe(200);
+    // Other logins are untouched.
+    expect((await postDepuis(essai, '127.0.2.2', IDENTIFICATION, undefined, basicDe('sansClient'))).statut).toBe(200);
   });
 });

@@ -23,6 +23,11 @@ export class FileCalculs {
 
   constructor(private readonly options: OptionsFile) {}
 
+  /** Whether a work given now would be refused. */
+  pleine(): boolean {
+    return this.enCours >= this.options.paralleles && this.attente.length >= this.options.attenteMax;
+  }
+
   /** Runs the work once a place is free, in order of arrival; null, at once, when the queue is full. */
   executer<T>(travail: () => Promise<T>): Promise<T> | null {
     if (this.enCours < this.options.paralleles) {

@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 /**
  * Counts failed logins per key (the portal uses a login and a client address). After
  * `maxEchecs` failures within `fenetreMs`, the key is blocked for `blocageMs`: every
@@ -27,12 +29,15 @@ export type Place =
   | { accordee: true; terminer(issue: IssueVerification): void }
   | { accordee: false; resteMs: number };
 
-/** Beyond this many keys followed, the ones that no longer matter are dropped. */
-const NOMS_MAX = 10000;
+/**
+ * Keys followed at most, in failures and in blocks each: beyond, the key used least recently
+ * is dropped, so that a flood of new keys costs bounded memory and no sweep of the whole.
+ */
+const CLES_MAX = 100_000;
 
 export class LimiteurEchecs {
-  private readonly echecs = new Map<string, number[]>();
-  private readonly blocages = new Map<string, number>();
+  private readonly echecs = new LRUCache<string, number[]>({ max: CLES_MAX });
+  private readonly blocages = new LRUCache<string, number>({ max: CLES_MAX });
   private readonly enCours = new Map<string, number>();
 
   constructor(private readonly options: OptionsLimiteur) {}
@@ -81,7 +86,6 @@ export class LimiteurEchecs {
     } else {
       this.echecs.set(cle, recents);
     }
-    if (this.echecs.size > NOMS_MAX || this.blocages.size > NOMS_MAX) this.elaguer(maintenant);
   }
 
   reussite(cle: string): void {
@@ -90,14 +94,5 @@ export class LimiteurEchecs {
 
   private recents(cle: string, maintenant: number): number[] {
     return (this.echecs.get(cle) ?? []).filter((t) => maintenant - t < this.options.fenetreMs);
-  }
-
-  private elaguer(maintenant: number): void {
-    for (const [cle, temps] of this.echecs) {
-      if (maintenant - temps[temps.length - 1] >= this.options.fenetreMs) this.echecs.delete(cle);
-    }
-    for (const [cle, fin] of this.blocages) {
-      if (fin <= maintenant) this.blocages.delete(cle);
-    }
   }
 }

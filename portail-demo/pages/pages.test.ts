@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { entetesPage, FICHIER_ENTETES } from '../../scripts/politiqueContenu';
 import { demarrer, type Essai } from '../aide-test';
 
 /** A GET sent with its path exactly as written, without the URL clean-up that fetch does. */
@@ -18,6 +19,7 @@ function getBrut(adresse: string, chemin: string): Promise<{ statut: number; cor
 }
 
 describe('with a built app', () => {
+  const ENTETES = entetesPage("default-src 'self'");
   const racine = mkdtempSync(join(tmpdir(), 'portail-app-'));
   const dist = join(racine, 'dist');
   let essai: Essai;
@@ -30,6 +32,7 @@ describe('with a built app', () => {
     writeFileSync(join(dist, 'assets', 'sql-wasm-9c1d.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
     writeFileSync(join(dist, 'img', 'logo sorvanto.png'), Buffer.from([0x89, 0x50]));
     writeFileSync(join(racine, 'secret.txt'), 'hors du dossier');
+    writeFileSync(join(dist, FICHIER_ENTETES), JSON.stringify(ENTETES));
     essai = await demarrer({ dossierApp: dist });
   });
   afterAll(async () => {
@@ -50,6 +53,30 @@ describe('with a built app', () => {
     expect(r.headers.get('content-type')).toBe(type);
     expect(r.headers.get('cache-control')).toBe(cache);
     expect(Buffer.from(await r.arrayBuffer()).toString('latin1')).toBe(contenu);
+  });
+
+  test('its pages go with the headers the build wrote beside them, its other files without them', async () => {
+    for (const chemin of ['/', '/index.html']) {
+      const r = await fetch(essai.portail.adresse + chemin);
+      for (const [nom, valeur] of Object.entries(ENTETES)) expect([chemin, nom, r.headers.get(nom)]).toEqual([chemin, nom, valeur]);
+    }
+    expect(ENTETES['Content-Security-Policy']).toBe("default-src 'self'; frame-ancestors 'none'");
+    const script = await fetch(essai.portail.adresse + '/assets/index-4f2a.js');
+    expect(script.headers.get('content-security-policy')).toBeNull();
+  });
+
+  test('a build without the headers file still keeps its page out of other sites’ frames', async () => {
+    const autre = mkdtempSync(join(tmpdir(), 'portail-app-'));
+    writeFileSync(join(autre, 'index.html'), '<!doctype html><title>Sorvanto</title>');
+    const ancien = await demarrer({ dossierApp: autre });
+    try {
+      const r = await fetch(ancien.portail.adresse + '/');
+      expect(r.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(r.headers.get('x-frame-options')).toBe('DENY');
+    } finally {
+      await ancien.portail.fermer();
+      rmSync(autre, { recursive: true, force: true });
+    }
   });
 
   test.each(['/../secret.txt', '/assets/../../secret.txt', '/..%2fsecret.txt', '/%2e%2e%2fsecret.txt', '/absent.js', '/assets/'])(

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { entetesPage, FICHIER_ENTETES } from '../../scripts/politiqueContenu';
 import { APP_ABSENTE, envoyerPage } from './pages';
 
 const TYPES: Record<string, string> = {
@@ -32,19 +33,38 @@ export function typeDeContenu(chemin: string): string {
   return TYPES[extname(chemin).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/**
+ * The headers of the app's page, as its build wrote them beside it; without them (a build of
+ * another time, a folder made by hand), those a page without a policy of its own gets.
+ */
+async function lireEntetesPage(racine: string): Promise<Record<string, string>> {
+  try {
+    const entetes: unknown = JSON.parse(await readFile(join(racine, FICHIER_ENTETES), 'utf8'));
+    if (typeof entetes === 'object' && entetes !== null && Object.values(entetes).every((v) => typeof v === 'string')) {
+      return entetes as Record<string, string>;
+    }
+  } catch {
+    // Absent or unreadable: the headers below.
+  }
+  return entetesPage(null);
+}
+
 /** A connect-style handler that serves the app itself, such as a development server's. */
 export type IntermediaireApp = (requete: IncomingMessage, reponse: ServerResponse, suite: () => void) => void;
 
 /**
  * Serves the built app from its folder: "/" is its index.html. A path that leaves
  * the folder, or names no file, is not found. Without a folder, "/" says how to build the app.
- * With an intermediary, every GET that no other route takes goes to it instead.
+ * With an intermediary, every GET that no other route takes goes to it instead. Every page
+ * of the app goes with the headers its build wrote for it: no other site may frame it.
  */
 export async function routesApp(app: FastifyInstance, { dossier, intermediaire }: { dossier: string | null; intermediaire?: IntermediaireApp }): Promise<void> {
   const racine = dossier === null ? null : resolve(dossier);
+  const entetesLus = new Map<string, { modifie: number; entetes: Record<string, string> }>();
 
   app.get('/*', async (requete, reponse) => {
     if (intermediaire) {
+      for (const [nom, valeur] of Object.entries(entetesPage(null))) reponse.raw.setHeader(nom, valeur);
       reponse.hijack();
       intermediaire(requete.raw, reponse.raw, () => {
         reponse.raw.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -67,6 +87,13 @@ export async function routesApp(app: FastifyInstance, { dossier, intermediaire }
     reponse.header('Cache-Control', relatif.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
     reponse.header('Content-Length', String(infos.size));
     reponse.header('Last-Modified', infos.mtime.toUTCString());
-    return reponse.type(typeDeContenu(chemin)).send(createReadStream(chemin));
+    const type = typeDeContenu(chemin);
+    if (type.startsWith('text/html')) {
+      // Read again only once the page has changed: a build writes both.
+      let lus = entetesLus.get(chemin);
+      if (lus?.modifie !== infos.mtimeMs) entetesLus.set(chemin, (lus = { modifie: infos.mtimeMs, entetes: await lireEntetesPage(racine) }));
+      reponse.headers(lus.entetes);
+    }
+    return reponse.type(type).send(createReadStream(chemin));
   });
 }

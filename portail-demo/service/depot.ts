@@ -66,6 +66,9 @@ export class Depot {
       effacerTelephones: p('DELETE FROM telephone WHERE contact_id = ?'),
       creerTelephone: p('INSERT INTO telephone (contact_id, rang, type, numero) VALUES (?, ?, ?, ?)'),
       supprimerContact: p('DELETE FROM contact WHERE site_id = ? AND mail = ?'),
+      // Whether one more contact at this address would go past the bound: an address already on the site is an update.
+      contactsPleins: p(`SELECT count(*) >= $max AND NOT EXISTS (SELECT 1 FROM contact WHERE site_id = $idSite AND mail = $mail) AS plein
+        FROM contact WHERE site_id = $idSite`),
       surface: p('SELECT surface FROM site WHERE id = ?'),
       donnees: p('SELECT * FROM donnees WHERE site_id = ? AND periode = ?'),
       objectifs: p(`SELECT id, fluide, valeur FROM objectif WHERE site_id = ? AND periode = ?
@@ -247,9 +250,11 @@ export class Depot {
   /**
    * Adds a contact, or updates the one of this site with the same e-mail address:
    * a contact is named by its site and its address. Contact and numbers are written together.
+   * Null, with nothing written, when the site already holds `max` contacts and none at that address.
    */
-  creerContact(idSite: number, c: NouveauContact) {
+  creerContact(idSite: number, c: NouveauContact, max: number) {
     const contact = this.db.transaction(() => {
+      if ((this.r.contactsPleins.get({ idSite, mail: c.mail, max }) as { plein: number }).plein) return null;
       const { id } = this.r.creerContact.get(idSite, c.prenom, c.nom, c.fonction ?? null, c.mail) as { id: number };
       this.r.effacerTelephones.run(id);
       c.numeroTel.forEach((t, rang) => this.r.creerTelephone.run(id, rang, t.type, t.numero));
@@ -262,7 +267,7 @@ export class Depot {
         numero: this.r.telephonesContact.all(id) as Telephone[],
       };
     })();
-    return { idSite, contact };
+    return contact && { idSite, contact };
   }
 
   supprimerContact(idSite: number, mail: string) {

@@ -84,6 +84,47 @@ describe('contacts', () => {
   });
 });
 
+describe('the bound on contacts per site', () => {
+  let borne: Essai;
+  beforeAll(async () => {
+    borne = await demarrer({ contactsSiteMax: 5 });
+  });
+  afterAll(() => borne.portail.fermer());
+
+  const creer = (idSite: number, mail: string, prenom = 'Agent') => borne.post(POINTS.contactCreation.chemin, { idSite, prenom, nom: 'Borne', mail, numeroTel: [] });
+  const mails = async (idSite: number) => (await borne.lire<{ contacts: Contact[] }>(POINTS.ficheSite.chemin, { idSite })).contacts.map((c) => c.mail);
+
+  test('refuses a new address once the site holds that many, writing nothing, and still takes updates, other sites and a creation after a deletion', async () => {
+    // 2141 holds three contacts in the seed.
+    const depart = await mails(2141);
+    expect(depart).toHaveLength(3);
+    expect((await creer(2141, 'quatre@pasdecalais.fr')).statut).toBe(200);
+    expect((await creer(2141, 'cinq@pasdecalais.fr')).statut).toBe(200);
+    const plein = await mails(2141);
+
+    const cas: [string, number, string, number][] = [
+      ['a sixth address', 2141, 'six@pasdecalais.fr', 409],
+      ['an address on the site, in other letter case: an update', 2141, 'QUATRE@pasdecalais.fr', 200],
+      ['an address of another site', 2146, 'six@pasdecalais.fr', 200],
+    ];
+    for (const [libelle, idSite, mail, attendu] of cas) expect([libelle, (await creer(idSite, mail, 'Mis à jour')).statut]).toEqual([libelle, attendu]);
+    const refus = await creer(2141, 'sept@pasdecalais.fr');
+    expect(refus).toMatchObject({ statut: 409, corps: { erreur: expect.stringMatching(/nombre maximal de contacts/) } });
+    expect(await mails(2141)).toEqual(plein);
+
+    await borne.lire(POINTS.contactSuppression.chemin, { idSite: 2141, mail: 'cinq@pasdecalais.fr' });
+    expect((await creer(2141, 'six@pasdecalais.fr')).statut).toBe(200);
+  });
+
+  test('holds when creations are sent at once', async () => {
+    const envois = await Promise.all(Array.from({ length: 20 }, (_, i) => creer(2147, `salve${i}@pasdecalais.fr`)));
+    const avant = (await mails(2147)).filter((m) => !m.startsWith('salve')).length;
+    expect(envois.filter((r) => r.statut === 200)).toHaveLength(5 - avant);
+    expect(envois.every((r) => [200, 409].includes(r.statut))).toBe(true);
+    expect(await mails(2147)).toHaveLength(5);
+  });
+});
+
 describe('malformed bodies get 400 and write nothing', () => {
   const contact = { idSite: 2141, prenom: 'Éric', nom: 'Martin', mail: 'eric.martin@pasdecalais.fr', numeroTel: [] };
   const objectif = { idSite: 2141, objectifs: [{ fluide: 'ENERGIE', periode: 'ANNEE', valeur: 1 }] };

@@ -18,15 +18,18 @@ interface Dependances {
   /** The per-address limit on login attempts: milliseconds to wait, 0 while this request's address is within it. */
   limiteAdresse: (requete: FastifyRequest, compter: boolean) => Promise<number>;
   versionMinimale: string;
+  /** Contacts one site may hold. */
+  contactsSiteMax: number;
 }
 
 type Corps = Record<string, unknown> & { idSite?: number | string };
 
 const REFUS_SITE = { erreur: 'Accès refusé : ce site ne fait pas partie de vos clients' };
 const REFUS_CLIENT = { erreur: 'Accès refusé : ce client ne vous est pas rattaché' };
+const REFUS_CONTACTS = { erreur: 'Ce site a déjà le nombre maximal de contacts' };
 
 /** The sixteen endpoints of the mobile service, under /service/mobile/. */
-export async function routesService(app: FastifyInstance, { depot, authentificateur, limiteAdresse, versionMinimale }: Dependances): Promise<void> {
+export async function routesService(app: FastifyInstance, { depot, authentificateur, limiteAdresse, versionMinimale, contactsSiteMax }: Dependances): Promise<void> {
   app.decorateRequest('idUtilisateur', 0);
 
   async function exigerIdentification(requete: FastifyRequest, reponse: FastifyReply): Promise<void> {
@@ -89,6 +92,7 @@ export async function routesService(app: FastifyInstance, { depot, authentificat
   declarerSite(POINTS.economies, (idSite) => depot.economies(idSite));
   declarerSite(POINTS.actionDetail, (idSite, corps, reponse) =>
     depot.action(idSite, corps.idAction as number) ?? reponse.code(404).send({ erreur: "Cette action n'existe pas sur ce site" }));
-  declarerSite(POINTS.contactCreation, (idSite, corps) => depot.creerContact(idSite, corps as unknown as NouveauContact));
+  declarerSite(POINTS.contactCreation, (idSite, corps, reponse) =>
+    depot.creerContact(idSite, corps as unknown as NouveauContact, contactsSiteMax) ?? reponse.code(409).send(REFUS_CONTACTS));
   declarerSite(POINTS.contactSuppression, (idSite, corps) => depot.supprimerContact(idSite, corps.mail as string));
 }
