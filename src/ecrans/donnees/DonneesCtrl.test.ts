@@ -460,10 +460,13 @@ describe('DonneesCtrl: the site shown and its paths', () => {
     expect(ctrl.chemins.objectifs).toBe('/tab/donnees/2150/objectifs');
   });
 
-  it('opened by its path with no app state: nothing sent, no popup, overlay hidden, the path’s id in the links', async () => {
-    const { ctrl, http, overlay, popups } = ouvrir({ sansEtat: true });
+  it('opened by its path with no app state: the path’s site is read, no popup, overlay hidden, the path’s id in the links', async () => {
+    const { ctrl, url, http, overlay, popups } = ouvrir({ sansEtat: true });
     await requetesReglees();
-    expect(http.envoyees).toEqual([]);
+    expect(http.envoyees.map((e) => [e.url, e.corps])).toEqual([
+      [url.URL_DONNEES, { idSite: '7', periode: 'MOIS' }],
+      [url.URL_OBJECTIFS_VISUALISATION, { idSite: '7', periode: 'MOIS' }],
+    ]);
     expect(popups.alertes).toEqual([]);
     expect(overlay.affiche).toBe(false);
     expect(ctrl.nomSite).toBe('');

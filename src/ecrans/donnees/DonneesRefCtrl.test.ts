@@ -169,15 +169,18 @@ describe('DonneesRefCtrl: the goals sent', () => {
     expect(routeur.chemins).toEqual(['/tab/donnees/2141']);
   });
 
-  it('opened by its path with no app state: nothing asked, nothing saved, "Annuler" by the path’s id', async () => {
-    const { ctrl, http, popups, routeur } = ouvrir({ sansEtat: true });
+  it('opened by its path with no app state: the path’s site read and saved, "Annuler" by the path’s id', async () => {
+    const { ctrl, url, http, routeur } = ouvrir({ sansEtat: true });
     await requetesReglees();
     expect(ctrl.modele.site).toBeNull();
     ctrl.saisir('energie', '12');
     ctrl.actions.Valider();
     await requetesReglees();
-    expect(http.envoyees).toEqual([]);
-    expect(popups.alertes).toEqual([]);
+    expect(http.envoyees.map((e) => [e.url, (e.corps as { idSite: unknown }).idSite])).toEqual([
+      [url.URL_OBJECTIFS_VISUALISATION, '7'],
+      [url.URL_OBJECTIFS_CREATION, '7'],
+    ]);
+    routeur.chemins.length = 0;
     ctrl.actions.Back();
     expect(routeur.chemins).toEqual(['/tab/donnees/7']);
   });
