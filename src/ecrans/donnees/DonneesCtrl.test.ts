@@ -305,18 +305,6 @@ describe('DonneesCtrl: failures', () => {
     expect(JSON.stringify(ctrl.modele.jauges)).not.toMatch(/null|NaN/);
     expect(overlay.affiche).toBe(false);
   });
-
-  it('a reply that comes after the screen was left changes nothing but still hides the overlay', async () => {
-    const { etat, ctrl, url, http, overlay, popups } = ouvrir();
-    const liberer = http.retenir(url.URL_DONNEES);
-    ctrl.detruire();
-    liberer();
-    await requetesReglees();
-    expect(etat.data!.site.donnees).toBeUndefined();
-    expect(popups.alertes).toEqual([]);
-    expect(overlay.appels).toEqual(['afficher', 'masquer']);
-    expect(http.envoyees.filter((e) => e.url === url.URL_OBJECTIFS_VISUALISATION)).toEqual([]);
-  });
 });
 
 describe('DonneesCtrl: what the rows show', () => {

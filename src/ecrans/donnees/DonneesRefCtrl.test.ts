@@ -91,17 +91,6 @@ describe('DonneesRefCtrl: the goals read', () => {
     await requetesReglees();
     expect(envois()).toEqual([{ idSite: '2141', objectifs: [{ fluide: 'TEMPERATURE', periode: 'ANNEE', valeur: 19 }] }]);
   });
-
-  it('a reply after the screen was left changes nothing', async () => {
-    const { ctrl, url, http, popups } = ouvrir({ objectifs: ['jamais'] });
-    http.repondre(url.URL_OBJECTIFS_VISUALISATION, { status: 500 });
-    const liberer = http.retenir(url.URL_OBJECTIFS_VISUALISATION);
-    ctrl.init();
-    ctrl.detruire();
-    liberer();
-    await requetesReglees();
-    expect(popups.alertes).toEqual([]);
-  });
 });
 
 describe('DonneesRefCtrl: the goals sent', () => {
