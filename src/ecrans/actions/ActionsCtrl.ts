@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import { cheminVers } from '../../app/chemins';
 import type { EtatApp } from '../../etat/etat';
 import { decoderEconomies, decoderThematiques, type Economies, type Thematique } from '../../messages/actions';
 import type { FicheSite } from '../../messages/ficheSite';
 import type { Routeur } from '../../plateforme/ports';
-import { segmentChemin } from '../aides/cheminCourant';
+import { ouvrirCode } from '../aides/cheminCourant';
 import { CHAMPS_ECONOMIES, figureStockee, texteFigure, type ChampEconomie, type FigureStockee } from './montants';
 import { EcranLecture, type DependancesLecture } from '../aides/lectures';
 
@@ -103,11 +102,6 @@ export class ActionsCtrl extends EcranLecture<DependancesActions> {
 
   /** Every theme opens, even one without actions. */
   private Save(codeThematique: string | undefined): void {
-    if (codeThematique === undefined || segmentChemin(codeThematique) === null) return;
-    const idSite = this.idSite;
-    if (idSite === undefined) return;
-    const change = this.d.etat.change;
-    if (change) change.theme = codeThematique;
-    this.d.routeur.aller(cheminVers('tab.theme', { siteId: idSite, theme: codeThematique }));
+    ouvrirCode(this.d, this.idSite, 'theme', codeThematique);
   }
 }

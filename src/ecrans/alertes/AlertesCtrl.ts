@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
-import { cheminVers } from '../../app/chemins';
 import type { EtatApp } from '../../etat/etat';
 import { decoderCompteursAlertes, type CompteurAlertes } from '../../messages/alertes';
 import type { FicheSite } from '../../messages/ficheSite';
 import type { Routeur } from '../../plateforme/ports';
 import { formaterNombre, lireNombre } from '../../outils/nombres';
-import { segmentChemin } from '../aides/cheminCourant';
+import { ouvrirCode } from '../aides/cheminCourant';
 import { EcranLecture, type DependancesLecture } from '../aides/lectures';
 
 export interface ModeleAlertes {
@@ -75,11 +74,6 @@ export class AlertesCtrl extends EcranLecture<DependancesAlertes> {
    */
   private Save(codeCriticite: string | undefined, nombreAlertes: number | string | undefined): void {
     if (!((lireNombre(nombreAlertes) ?? 0) > 0)) return;
-    if (codeCriticite === undefined || segmentChemin(codeCriticite) === null) return;
-    const idSite = this.idSite;
-    if (idSite === undefined) return;
-    const change = this.d.etat.change;
-    if (change) change.criticite = codeCriticite;
-    this.d.routeur.aller(cheminVers('tab.criticite', { siteId: idSite, criticite: codeCriticite }));
+    ouvrirCode(this.d, this.idSite, 'criticite', codeCriticite);
   }
 }
