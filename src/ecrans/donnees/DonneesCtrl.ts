@@ -295,7 +295,7 @@ export class DonneesCtrl extends EcranLecture<DependancesDonnees> {
    * the sheet's swipes follow the browsing list, so a site swiped to may be only in the latter.
    */
   private resumeSite(): ResumeSite | null {
-    const id = this.d.etat.data?.site.id;
+    const id = this.idSite;
     if (id === undefined) return null;
     const trouve = this.d.sites.get(id);
     if (trouve) return trouve;
@@ -307,10 +307,8 @@ export class DonneesCtrl extends EcranLecture<DependancesDonnees> {
 
   /** The sheet held in the app state, when it is the current site's (it may still be the previous site's). */
   private ficheCourante(): FicheSite | null {
-    const site = this.d.etat.data?.site;
-    const fiche = site?.fs;
-    if (!site || site.id === undefined || !fiche) return null;
-    const id = valeurIdSite(site.id);
-    return id !== null && fiche.id === id ? fiche : null;
+    const fiche = this.d.etat.data?.site.fs;
+    const id = this.idSite === undefined ? null : valeurIdSite(this.idSite);
+    return fiche && id !== null && fiche.id === id ? fiche : null;
   }
 }

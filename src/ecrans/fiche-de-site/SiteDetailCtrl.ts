@@ -213,7 +213,7 @@ export class SiteDetailCtrl extends EcranLecture<DependancesFiche> {
 
   private supprimer(mail: string | undefined): Promise<void> {
     const { url, journal } = this.d;
-    const idSite = this.d.etat.data?.site.id;
+    const idSite = this.idSite;
     return this.d.http.envoyer(url.HttpPost(url.URL_DELETE_CONTACT, { idSite, mail })).then(
       () => {
         journal.log('contact supprimer');
