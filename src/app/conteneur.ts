@@ -15,7 +15,7 @@ import { Sites } from '../services/Sites';
 import { Css } from '../services/css';
 import { creerRecherche, type Recherche } from '../filtres/recherche';
 import { ReponsesGardees } from '../services/reponsesGardees';
-import { ClientHttpHorsConnexion } from '../services/horsConnexion';
+import { ClientHttpHorsConnexion } from '../services/clientHttpHorsConnexion';
 import { ClientHttpVerifie } from '../services/requetesVerifiees';
 import { apresAffichage } from '../plateforme/apresPeinture';
 import { secretsJournal } from './secretsJournal';

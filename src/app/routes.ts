@@ -3,9 +3,9 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import AccueilEcran from '../ecrans/accueil/AccueilEcran.vue';
 import AuthEcran from '../ecrans/authentification/AuthEcran.vue';
 import { chargementUnique } from '../outils/chargementUnique';
+import { ETATS, type NomEtat, type Slot } from './chemins';
 
-/** A slot of the tab bar: where a child state of `tab` shows its screen. */
-export type Slot = 'tab-site' | 'tab-donnees' | 'tab-alertes' | 'tab-actions';
+export type { Slot } from './chemins';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -18,7 +18,7 @@ declare module 'vue-router' {
 
 type Page = RouteComponent | (() => Promise<Component>);
 
-export const CHEMIN_PAR_DEFAUT = '/accueil';
+export const CHEMIN_PAR_DEFAUT = ETATS.accueil.chemin;
 
 /**
  * A state: name, path, page and the title the tracker records. The page builds its own
@@ -68,37 +68,41 @@ export function prechargerPages(): Promise<unknown> {
     .catch(() => {});
 }
 
+/** A state of the table, with its page: a child of `tab` has its path relative to "/tab" and its slot. */
+function etat(nom: NomEtat, page: Page): RouteRecordRaw {
+  const e: { chemin: string; titre: string; slot?: Slot } = ETATS[nom];
+  if (!e.slot) return genererEtat(nom, e.chemin, page, e.titre);
+  return { ...genererEtat(nom, e.chemin.slice(ETATS.tab.chemin.length + 1), page, e.titre), meta: { titre: e.titre, slot: e.slot } };
+}
+
 /** The child states of `tab`, each in its slot. */
 export function TabCtrlConfig(): RouteRecordRaw[] {
-  const enfant = (nom: string, chemin: string, slot: Slot, page: Page, titre: string): RouteRecordRaw =>
-    ({ ...genererEtat(nom, chemin, page, titre), meta: { titre, slot } });
-  // Child paths are relative to "/tab".
   return [
-    enfant('tab.site', 'site/:siteId', 'tab-site', pages.site, 'Fiche du site'),
-    enfant('tab.contact', 'site/:siteId/contact', 'tab-site', pages.contact, 'Nouveau contact'),
-    enfant('tab.donnees', 'donnees/:siteId', 'tab-donnees', pages.donnees, 'Données'),
-    enfant('tab.objectif', 'donnees/:siteId/objectifs', 'tab-donnees', pages.objectif, 'Objectifs annuels'),
-    enfant('tab.ratio', 'donnees/:siteId/ratio', 'tab-donnees', pages.information, 'Information sur les évolutions'),
-    enfant('tab.informationsobjectifs', 'donnees/:siteId/informationsobjectifs', 'tab-donnees', pages.information, 'Information sur les objectifs'),
-    enfant('tab.alertes', 'alertes/:siteId', 'tab-alertes', pages.alertes, 'Alertes'),
-    enfant('tab.criticite', 'alertes/:siteId/:criticite', 'tab-alertes', pages.criticite, 'Alertes par criticité'),
-    enfant('tab.actions', 'actions/:siteId', 'tab-actions', pages.actions, 'Actions'),
-    enfant('tab.theme', 'actions/:siteId/:theme', 'tab-actions', pages.theme, 'Actions par thématique'),
+    etat('tab.site', pages.site),
+    etat('tab.contact', pages.contact),
+    etat('tab.donnees', pages.donnees),
+    etat('tab.objectif', pages.objectif),
+    etat('tab.ratio', pages.information),
+    etat('tab.informationsobjectifs', pages.information),
+    etat('tab.alertes', pages.alertes),
+    etat('tab.criticite', pages.criticite),
+    etat('tab.actions', pages.actions),
+    etat('tab.theme', pages.theme),
   ];
 }
 
 /** The top-level states, in registration order, then the default path. */
 export function routesConfig(): RouteRecordRaw[] {
-  const tab = genererEtat('tab', '/tab', pages.tab, 'Espace du site');
+  const tab = etat('tab', pages.tab);
   tab.children = TabCtrlConfig();
   return [
-    genererEtat('accueil', '/accueil', AccueilEcran, 'Accueil'),
-    genererEtat('authentification', '/authentification', AuthEcran, 'Connexion'),
-    genererEtat('mot-de-passe', '/authentification/mot-de-passe', pages.motDePasse, 'Mot de passe oublié'),
-    genererEtat('mentions-legales', '/mentions-legales', pages.mentionsLegales, 'Mentions légales'),
-    genererEtat('clients', '/clients', pages.clients, 'Choix du client'),
+    etat('accueil', AccueilEcran),
+    etat('authentification', AuthEcran),
+    etat('mot-de-passe', pages.motDePasse),
+    etat('mentions-legales', pages.mentionsLegales),
+    etat('clients', pages.clients),
     tab,
-    genererEtat('search', '/search', pages.search, 'Recherche de site'),
+    etat('search', pages.search),
     // A path that matches no state leads to the splash.
     { path: '/:autre(.*)*', redirect: CHEMIN_PAR_DEFAUT },
   ];

@@ -4,7 +4,7 @@ import { decoderListeSites, type ResumeSite } from '../../src/messages/sites';
 import { AuthCtrl } from '../../src/ecrans/authentification/AuthCtrl';
 import { ClientCtrl } from '../../src/ecrans/clients/ClientCtrl';
 import { SearchCtrl } from '../../src/ecrans/search/SearchCtrl';
-import { ClientHttpHorsConnexion } from '../../src/services/horsConnexion';
+import { ClientHttpHorsConnexion } from '../../src/services/clientHttpHorsConnexion';
 import { ReponsesGardees } from '../../src/services/reponsesGardees';
 import { Bdd } from '../../src/services/bdd';
 import { Sites } from '../../src/services/Sites';
@@ -97,7 +97,6 @@ export async function demarrer(tel = telephone()) {
     http: m.http,
     gardees,
     genre: lectures.genre,
-    utilisable: (adresse, data) => suivre(lectures.utilisable(adresse, data)),
     plusTard: (tache) => aGarder.push(tache),
   });
   // Every popup and every move, in the order they came.

@@ -2,7 +2,7 @@ import { setImmediate as tour } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import type { Controleur } from '../../src/ecrans/ecran';
-import type { ClientHttpHorsConnexion } from '../../src/services/horsConnexion';
+import type { ClientHttpHorsConnexion } from '../../src/services/clientHttpHorsConnexion';
 import { ReponsesGardees } from '../../src/services/reponsesGardees';
 import { URL } from '../../src/services/URL';
 import { HttpDouble, requetesReglees } from '../doubles/http';

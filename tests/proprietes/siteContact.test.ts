@@ -77,10 +77,12 @@ describe('new contact form, driven by generated input and replies', () => {
 
           const { prenom, nom, email } = champs;
           const complet = [prenom, nom, email].every((t) => t !== undefined && t.trim() !== '') && regle.validerEmail(email!);
-          const envoi = complet && idSite !== undefined;
+          // Without a site in the app state, the path's.
+          const envoi = complet;
+          const idEnvoye = idSite ?? '2141';
           const attendu = envoi
             ? {
-              idSite, prenom, nom, mail: email,
+              idSite: idEnvoye, prenom, nom, mail: email,
               ...(champs.fonction === undefined ? {} : { fonction: champs.fonction }),
               numeroTel: TELEPHONES.flatMap(([champ, type]) => {
                 const numero = (champs[champ] ?? '').replace(/\s/g, '');
@@ -113,7 +115,7 @@ describe('new contact form, driven by generated input and replies', () => {
           }
           const corps = http.corps(url.URL_AJOUT_CONTACT)[0] as { numeroTel?: Array<{ numero: string }> } | undefined;
           for (const n of corps?.numeroTel ?? []) expect(n.numero).toMatch(/^[0-9]\S*$/);
-          if (idSite !== undefined) expect(ctrl.retourParDefaut).toBe('/tab/site/' + idSite);
+          expect(ctrl.retourParDefaut).toBe('/tab/site/' + idEnvoye);
 
           // Back on the sheet of the same site: it opens with its own request, and shows the sheet.
           expect(toRaw(etat.data.site.fs)).toBe(FICHE);

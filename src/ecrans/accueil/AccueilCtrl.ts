@@ -1,4 +1,5 @@
 import type { EtatApp } from '../../etat/etat';
+import { cheminVers } from '../../app/chemins';
 import type { Bdd } from '../../services/bdd';
 import type { Journal, Pont, Routeur } from '../../plateforme/ports';
 import type { ParametresRoute } from '../ecran';
@@ -42,7 +43,7 @@ export class AccueilCtrl {
   }
 
   initActions(): void {
-    this.actions = { pageSuivante: () => this.d.routeur.aller('/authentification') };
+    this.actions = { pageSuivante: () => this.d.routeur.aller(cheminVers('authentification')) };
   }
 
   /** Leaving the splash stops nothing: the chain still fills the app state, and a started timer still fires. */

@@ -79,7 +79,7 @@ describe('ActionsCtrl: themes, then savings', () => {
   });
 
   it.each([
-    ['fails', { status: 500, data: null }, ERREUR],
+    // The popup and log line of each status are the reading block's (lectures.test.ts).
     ['cannot be sent', { status: 0 }, 'Pas de connexion internet'],
     ['comes back without a list', { status: 200, data: { idSite: 2150, thematiques: null } }, ERREUR],
     ['comes back as a list', { status: 200, data: THEMES }, ERREUR],

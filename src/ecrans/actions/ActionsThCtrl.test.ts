@@ -67,7 +67,7 @@ describe('ActionsThCtrl', () => {
   });
 
   it.each([
-    ['a server failure', { status: 500, data: null }, ERREUR],
+    // The popup and log line of each status are the reading block's (lectures.test.ts).
     ['no network', { status: 0 }, 'Pas de connexion internet'],
     ['a reply without actions', { status: 200, data: { idSite: 2141, thematique: null } }, ERREUR],
     ['a list instead of a record', { status: 200, data: [action(1)] }, ERREUR],

@@ -1,4 +1,6 @@
+import { cheminVers } from '../../app/chemins';
 import type { EtatApp } from '../../etat/etat';
+import type { Routeur } from '../../plateforme/ports';
 import type { IdSite } from '../../services/Sites';
 
 /**
@@ -25,4 +27,15 @@ export function segmentChemin(code: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Opens the list of one code of the site (a criticality's alerts, a theme's actions), handing the
+ * code on to it in `change`; nothing for a code that no path can hold, or without a site.
+ */
+export function ouvrirCode(d: { etat: EtatApp; routeur: Routeur }, idSite: IdSite | undefined, nom: 'criticite' | 'theme', code: string | undefined): void {
+  if (code === undefined || segmentChemin(code) === null || idSite === undefined) return;
+  const change = d.etat.change;
+  if (change) change[nom] = code;
+  d.routeur.aller(nom === 'criticite' ? cheminVers('tab.criticite', { siteId: idSite, criticite: code }) : cheminVers('tab.theme', { siteId: idSite, theme: code }));
 }

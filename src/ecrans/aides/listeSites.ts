@@ -1,3 +1,5 @@
+import { marquerUtilisable } from '../../services/clientHttpHorsConnexion';
+import { cheminVers } from '../../app/chemins';
 import type { EtatApp } from '../../etat/etat';
 import { decoderListeSites } from '../../messages/sites';
 import type { ClientHttp, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
@@ -6,7 +8,7 @@ import type { ReponsesGardees } from '../../services/reponsesGardees';
 import type { URL } from '../../services/URL';
 import { apercu } from '../../messages/reponseEchouee';
 import { echecRequete, reponseInutilisable } from './echecRequete';
-import { echecLecture } from './horsConnexion';
+import { echecLecture } from './bandeauHorsConnexion';
 
 export const TITRE_AUCUN_SITE = 'Aucun site';
 export const TEXTE_AUCUN_SITE = 'Ce client ne possède pas de site';
@@ -70,6 +72,7 @@ function montrerListeSites(d: DependancesListeSites, reponse: ReponseHttp, facon
     reponseInutilisable(d, CONTEXTE + ' - réponse sans listeSite', reponse);
     return;
   }
+  marquerUtilisable(reponse);
   const liste = lu.valeur.listeSite;
   if (liste.length === 0) {
     d.overlay.masquer();
@@ -82,6 +85,6 @@ function montrerListeSites(d: DependancesListeSites, reponse: ReponseHttp, facon
   if (reponse.recueLe === undefined) delete client.listeSiteRecueLe;
   else client.listeSiteRecueLe = reponse.recueLe;
   (d.etat.change ??= {}).listeSite = liste;
-  d.routeur.aller('/search');
+  d.routeur.aller(cheminVers('search'));
   if (facon.masquerApresNavigation) d.overlay.masquer();
 }

@@ -1,15 +1,13 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
+import { cheminVers } from '../../app/chemins';
 import type { EtatApp } from '../../etat/etat';
 import { corpsListeAlertes, decoderListeAlertes, type Alerte } from '../../messages/alertes';
 import type { CodeCriticite } from '../../messages/codes';
 import type { FicheSite } from '../../messages/ficheSite';
-import type { ClientHttp, Journal, Overlay, ReponseHttp } from '../../plateforme/ports';
-import type { URL } from '../../services/URL';
 import type { IdSite } from '../../services/Sites';
-import { codeCourant, idSiteCourant } from '../aides/cheminCourant';
+import { codeCourant } from '../aides/cheminCourant';
 import { PICTO_ALERTE, TITRE_GENERAL, titreCriticite } from './pictogrammes';
-import { BandeauHorsConnexion } from '../aides/horsConnexion';
-import { inutilisable, OrdreChargements, sansVoile, type Chargement } from '../aides/lectures';
+import { EcranLecture, type DependancesLecture } from '../aides/lectures';
 import type { ParametresRoute } from '../ecran';
 
 export interface ModeleAlertesCrit {
@@ -41,13 +39,7 @@ export interface BlocAlertes {
   readonly alertes: readonly Alerte[];
 }
 
-export interface DependancesAlertesCrit {
-  etat: EtatApp;
-  url: URL;
-  http: ClientHttp;
-  overlay: Overlay;
-  journal: Journal;
-}
+export type DependancesAlertesCrit = DependancesLecture & { etat: EtatApp };
 
 /** What the path says, for a screen opened by its path alone. */
 export type CheminAlertesCrit = ParametresRoute<'siteId' | 'criticite'>;
@@ -57,30 +49,25 @@ export type CheminAlertesCrit = ParametresRoute<'siteId' | 'criticite'>;
  * time the scroll area is found at its very bottom. Nothing holds back a page while an
  * earlier one is still on its way: pages are shown in the order their replies arrive.
  */
-export class AlertesCritCtrl {
+export class AlertesCritCtrl extends EcranLecture<DependancesAlertesCrit> {
   modele: ModeleAlertesCrit = reactive({ site: {}, page: 1, pageMax: null, titre: TITRE_GENERAL, alertes: [], blocs: shallowReactive([]), recu: false });
   actions = {
     /** A scroll event, with the distance left between the area's current offset and its greatest one. */
     loadNext: (_restant: number) => {},
   };
 
-  /** Says when what is shown was read back from the phone: the oldest of the pages shown. */
-  readonly bandeau = new BandeauHorsConnexion();
-  private readonly ordre = new OrdreChargements();
   /** The alerts of each page shown, in the order the pages came: a page shown again takes its own place. */
   private readonly pages = new Map<number, Alerte[]>();
-  /** Set once the screen is left: the network's return loads nothing then. */
-  private fini = false;
 
   constructor(
-    private readonly d: DependancesAlertesCrit,
+    d: DependancesAlertesCrit,
     private readonly chemin: CheminAlertesCrit,
-  ) {}
+  ) {
+    super(d, chemin);
+  }
 
-  init(): void {
-    this.initModele();
-    this.getAlertes();
-    this.initActions();
+  override init(): void {
+    super.init();
     this.initImage();
   }
 
@@ -106,14 +93,10 @@ export class AlertesCritCtrl {
     this.modele.titre = titreCriticite(this.criticite());
   }
 
-  detruire(): void {
-    this.fini = true;
-  }
-
   /** The counts of the same site, for a back button with no earlier screen to return to. */
   get retourParDefaut(): string | undefined {
-    const id = idSiteCourant(this.d.etat, this.chemin.siteId);
-    return id === undefined ? undefined : '/tab/alertes/' + id;
+    const id = this.idSite;
+    return id === undefined ? undefined : cheminVers('tab.alertes', { siteId: id });
   }
 
   private criticite(): string | undefined {
@@ -122,18 +105,10 @@ export class AlertesCritCtrl {
 
   /** The body of one page's request; null when the site or the criticality is unknown. */
   private corps(page: number) {
-    const idSite: IdSite | undefined = idSiteCourant(this.d.etat, this.chemin.siteId);
+    const idSite: IdSite | undefined = this.idSite;
     const criticite = this.criticite();
     if (idSite === undefined || criticite === undefined) return null;
     return corpsListeAlertes(idSite, criticite as CodeCriticite, page);
-  }
-
-  private getAlertes(): void {
-    if (this.corps(1) === null) {
-      this.d.journal.log('alertes par criticité - pas de site ou de criticité');
-      return;
-    }
-    this.chargerPage(1, false);
   }
 
   /**
@@ -148,59 +123,44 @@ export class AlertesCritCtrl {
   }
 
   /**
-   * The network is back: every page shown is asked for again, silently, each one taking the
-   * place of its own alerts, so that the page counter and the scroll position stay; the first
-   * page alone when none was shown.
+   * The first page at opening. The reload, silent, asks for every page shown again, each one
+   * taking the place of its own alerts, so that the page counter and the scroll position stay;
+   * the first page alone when none was shown.
    */
-  recharger(): void {
-    if (this.fini) return;
+  protected charger(silencieux: boolean): void {
+    if (!silencieux) {
+      if (this.corps(1) === null) this.d.journal.log('alertes par criticité - pas de site ou de criticité');
+      else this.chargerPage(1, false);
+      return;
+    }
     const pages = this.pages.size === 0 ? [1] : [...this.pages.keys()];
     for (const page of pages) this.chargerPage(page, true);
   }
 
   /**
    * One page. Only the first one shown at opening has the overlay; a further page's alerts go
-   * after those already shown, and a failed further page is not asked again.
+   * after those already shown, and a failed further page is not asked again. Each page has its
+   * own order: a page shown does not make a slower reply of another page count for nothing.
    */
   private chargerPage(page: number, silencieux: boolean): void {
-    const { url, overlay } = this.d;
+    const { url } = this.d;
     const corps = this.corps(page);
     if (corps === null) return;
-    const chargement = this.ordre.commencer(silencieux, !silencieux && page === 1);
-    if (chargement.voile) overlay.afficher();
     const contexte = page === 1 ? 'alertes par criticité' : 'alertes par criticité - page ' + page;
-    // A further page shows no overlay, so its failure hides none.
-    const d = page === 1 ? this.d : { ...sansVoile(this.d), http: this.d.http };
-    const requete = url.HttpPost(url.URL_ALERTES_LISTE_CRITICITE, corps);
-    void this.ordre.lire(d, requete, contexte, chargement, (r) => this.montrerPage(page, r, chargement), String(page));
+    void this.lectures.charger({ silencieux, overlay: !silencieux && page === 1, cle: String(page) }, {
+      requete: url.HttpPost(url.URL_ALERTES_LISTE_CRITICITE, corps),
+      contexte,
+      decoder: decoderListeAlertes,
+      // A first page without alerts sets no page limit: scrolling asks for nothing more.
+      sans: 'alertes',
+      montrer: (valeur) => this.montrerPage(page, valeur.alertes, valeur.nbPages),
+    });
   }
 
   /** A page received, or kept for the same request. */
-  private montrerPage(page: number, reponse: ReponseHttp, chargement: Chargement): void {
-    const { overlay, journal, url } = this.d;
-    if (this.ordre.depassee(chargement, overlay, String(page))) return;
-    const lu = decoderListeAlertes(reponse.data);
-    if (!lu.ok) {
-      if (page === 1) {
-        // No page limit is set: scrolling asks for nothing more.
-        inutilisable(this.d, 'alertes par criticité - réponse sans alertes', reponse, chargement);
-      } else {
-        journal.log('alertes par criticité - page ' + page + ' sans alertes');
-        if (!chargement.silencieux) url.httpError(reponse);
-      }
-      return;
-    }
-    this.ordre.montre(chargement, String(page));
-    const { alertes, nbPages } = lu.valeur;
+  private montrerPage(page: number, alertes: Alerte[], nbPages: number | undefined): void {
     if (this.pages.size === 0) {
-      const site = this.d.etat.data?.site;
-      if (site) {
-        if (!Array.isArray(site.alertes)) site.alertes = [];
-        site.alertes.liste = alertes;
-        this.modele.alertes = site.alertes.liste;
-      } else {
-        this.modele.alertes = alertes;
-      }
+      this.modele.alertes = this.garderListeDansSite('alertes', alertes);
       this.pages.set(page, [...alertes]);
     } else if (this.pages.has(page)) {
       // A page shown again: its alerts take the place of its earlier ones, in the same list.
@@ -216,8 +176,6 @@ export class AlertesCritCtrl {
       this.modele.recu = true;
     }
     this.getPicto();
-    this.bandeau.noter('page ' + page, reponse);
-    if (chargement.voile) overlay.masquer();
   }
 
   /** The block of a page takes its own place when it is already shown, else goes last. */

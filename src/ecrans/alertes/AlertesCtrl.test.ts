@@ -66,7 +66,7 @@ describe('AlertesCtrl: the counts', () => {
   });
 
   it.each([
-    ['a server failure', { status: 500, data: { erreur: 'x' } }, 'Une erreur est survenue. Veuillez contacter votre interlocuteur.'],
+    // The popup and log line of each status are the reading block's (lectures.test.ts).
     ['no network', { status: 0 }, 'Pas de connexion internet'],
     ['a list instead of a record', { status: 200, data: COMPTEURS }, 'Une erreur est survenue. Veuillez contacter votre interlocuteur.'],
     ['an empty reply', { status: 200, data: null }, 'Une erreur est survenue. Veuillez contacter votre interlocuteur.'],

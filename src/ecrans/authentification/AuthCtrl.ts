@@ -1,3 +1,5 @@
+import { marquerUtilisable } from '../../services/clientHttpHorsConnexion';
+import { cheminVers } from '../../app/chemins';
 import { reactive } from 'vue';
 import { decoderIdentification, type ClientEntree } from '../../messages/identification';
 import { corpsVersion, decoderVersion } from '../../messages/version';
@@ -140,6 +142,7 @@ export class AuthCtrl {
           this.echec('identification sans clients', reponse);
           return;
         }
+        marquerUtilisable(reponse);
         return this.parNombreDeClients(lu.valeur.clients);
       },
       (echec: unknown) => {
@@ -186,7 +189,7 @@ export class AuthCtrl {
       utilisateur.listeClients = clients;
       if (recueLe === undefined) delete utilisateur.listeClientsRecueLe;
       else utilisateur.listeClientsRecueLe = recueLe;
-      this.d.routeur.aller('/clients');
+      this.d.routeur.aller(cheminVers('clients'));
     }
   }
 

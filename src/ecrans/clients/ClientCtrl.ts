@@ -3,7 +3,7 @@ import type { ClientEntree } from '../../messages/identification';
 import type { PiwikService } from '../../services/PiwikService';
 import { uneALaFois } from '../aides/garde';
 import { demanderListeSites, type DependancesListeSites } from '../aides/listeSites';
-import { texteListeGardee } from '../aides/horsConnexion';
+import { texteListeGardee } from '../aides/bandeauHorsConnexion';
 import type { ParametresRoute } from '../ecran';
 
 export const CATEGORIE_CHOIX_CLIENT = 'Choix du client';

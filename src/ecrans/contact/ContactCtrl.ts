@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import { cheminVers } from '../../app/chemins';
+import { idSiteCourant } from '../aides/cheminCourant';
 import type { EtatApp } from '../../etat/etat';
 import type { TypeTelephone } from '../../messages/codes';
 import { corpsContact, type NumeroTel } from '../../messages/contacts';
@@ -82,8 +84,8 @@ export class ContactCtrl {
 
   /** The sheet of the current site, for a back button with no earlier screen to return to. */
   get retourParDefaut(): string | undefined {
-    const id = this.d.etat.data?.site.id ?? this.idChemin;
-    return id === undefined ? undefined : '/tab/site/' + id;
+    const id = idSiteCourant(this.d.etat, this.idChemin);
+    return id === undefined ? undefined : cheminVers('tab.site', { siteId: id });
   }
 
   /** First name, last name and a well-formed e-mail address, each typed and not blank. */
@@ -100,7 +102,7 @@ export class ContactCtrl {
       return;
     }
     const { url, overlay, journal } = this.d;
-    const idSite = this.d.etat.data?.site.id;
+    const idSite = idSiteCourant(this.d.etat, this.idChemin);
     if (idSite === undefined) {
       journal.log('contact - pas de site courant');
       return;

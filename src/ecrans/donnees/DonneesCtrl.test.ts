@@ -305,18 +305,6 @@ describe('DonneesCtrl: failures', () => {
     expect(JSON.stringify(ctrl.modele.jauges)).not.toMatch(/null|NaN/);
     expect(overlay.affiche).toBe(false);
   });
-
-  it('a reply that comes after the screen was left changes nothing but still hides the overlay', async () => {
-    const { etat, ctrl, url, http, overlay, popups } = ouvrir();
-    const liberer = http.retenir(url.URL_DONNEES);
-    ctrl.detruire();
-    liberer();
-    await requetesReglees();
-    expect(etat.data!.site.donnees).toBeUndefined();
-    expect(popups.alertes).toEqual([]);
-    expect(overlay.appels).toEqual(['afficher', 'masquer']);
-    expect(http.envoyees.filter((e) => e.url === url.URL_OBJECTIFS_VISUALISATION)).toEqual([]);
-  });
 });
 
 describe('DonneesCtrl: what the rows show', () => {
@@ -460,10 +448,13 @@ describe('DonneesCtrl: the site shown and its paths', () => {
     expect(ctrl.chemins.objectifs).toBe('/tab/donnees/2150/objectifs');
   });
 
-  it('opened by its path with no app state: nothing sent, no popup, overlay hidden, the path’s id in the links', async () => {
-    const { ctrl, http, overlay, popups } = ouvrir({ sansEtat: true });
+  it('opened by its path with no app state: the path’s site is read, no popup, overlay hidden, the path’s id in the links', async () => {
+    const { ctrl, url, http, overlay, popups } = ouvrir({ sansEtat: true });
     await requetesReglees();
-    expect(http.envoyees).toEqual([]);
+    expect(http.envoyees.map((e) => [e.url, e.corps])).toEqual([
+      [url.URL_DONNEES, { idSite: '7', periode: 'MOIS' }],
+      [url.URL_OBJECTIFS_VISUALISATION, { idSite: '7', periode: 'MOIS' }],
+    ]);
     expect(popups.alertes).toEqual([]);
     expect(overlay.affiche).toBe(false);
     expect(ctrl.nomSite).toBe('');

@@ -1,21 +1,18 @@
 import { reactive } from 'vue';
+import { cheminVers } from '../../app/chemins';
 import type { EtatApp } from '../../etat/etat';
 import { FLUIDES, type Fluide, type Periode } from '../../messages/codes';
 import { decoderDonnees, type DonneesSite } from '../../messages/donnees';
 import type { FicheSite } from '../../messages/ficheSite';
-import { decoderObjectifs } from '../../messages/objectifs';
+import { decoderObjectifs, type ObjectifsLus } from '../../messages/objectifs';
 import type { ResumeSite } from '../../messages/sites';
-import type { ClientHttp, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
-import type { URL } from '../../services/URL';
-import { valeurIdSite, type IdSite, type Sites } from '../../services/Sites';
-import { apercu } from '../../messages/reponseEchouee';
+import type { Popups, Routeur } from '../../plateforme/ports';
+import { valeurIdSite, type Sites } from '../../services/Sites';
 import { texteRecu } from '../../outils/textes';
 import { dessinerJauge, jaugeVierge, type Jauge } from './jauges';
 import { objectifsParFluide } from './objectifs';
 import { uneALaFois } from '../aides/garde';
-import { echecLecture, BandeauHorsConnexion } from '../aides/horsConnexion';
-import { echecLectureSuivante, inutilisable, OrdreChargements, type Chargement } from '../aides/lectures';
-import type { ParametresRoute } from '../ecran';
+import { EcranLecture, type DependancesLecture, type EtatChargement } from '../aides/lectures';
 
 export const TEXTE_PAS_DE_SITE = 'Pas de site pour ce client';
 
@@ -33,12 +30,6 @@ export const CHAMPS_FLUIDES: Readonly<Record<Fluide, ChampsFluide>> = {
   TEMPERATURE: { moyenne: 'valeurMoyenneTemperature', erreur: 'codeErreurTemperature', echelle: 'echelleTemperature', ratio: 'ratioTemperature' },
   CO2: { moyenne: 'valeurMoyenneCO2', erreur: 'codeErreurCO2', echelle: 'echelleCO2', ratio: 'ratioCO2' },
 };
-
-/** One load of the screen: its site and period, for both of its requests. */
-interface LectureDonnees extends Chargement {
-  idSite: IdSite;
-  periode: Periode;
-}
 
 /** The dots of a ratio row: ten, one per tenth of its leader. */
 const POINTS_PAR_RATIO = 10;
@@ -60,18 +51,14 @@ export interface ModeleDonnees {
   points: Record<Fluide, number[]>;
 }
 
-export interface DependancesDonnees {
+export type DependancesDonnees = DependancesLecture & {
   etat: EtatApp;
-  url: URL;
-  http: ClientHttp;
-  overlay: Overlay;
   popups: Popups;
   routeur: Routeur;
-  journal: Journal;
   sites: Pick<Sites, 'get'>;
   /** The laid-out width of a gauge row, in pixels, measured by the view; 0 when it cannot be. */
   mesurerLargeur: () => number;
-}
+};
 
 const parFluide = <T>(valeur: () => T): Record<Fluide, T> =>
   ({ ENERGIE: valeur(), EAU: valeur(), TEMPERATURE: valeur(), CO2: valeur() });
@@ -94,7 +81,7 @@ export function periodeDe(argument: string): Periode {
 }
 
 /** The consumption data of the current site for one period: one gauge per fluid against its goal, and the evolutions. */
-export class DonneesCtrl {
+export class DonneesCtrl extends EcranLecture<DependancesDonnees> {
   modele: ModeleDonnees = reactive({
     site: null,
     donnees: null,
@@ -116,23 +103,8 @@ export class DonneesCtrl {
   periode: Periode = 'MOIS';
   /** The width the gauges are drawn on; null until a measure could be taken. */
   largeur: number | null = null;
-  /** Set once the screen is left: replies that come later change nothing but the overlay. */
-  private fini = false;
-  /** Says when what is shown was read back from the phone: the site data, the goals, or both. */
-  readonly bandeau = new BandeauHorsConnexion();
-  private readonly ordre = new OrdreChargements();
 
-  /** The site id of the path: only for the paths, when nothing else names the site. */
-  private readonly idChemin?: string;
-
-  constructor(
-    private readonly d: DependancesDonnees,
-    parametres: ParametresRoute<'siteId'>,
-  ) {
-    this.idChemin = parametres.siteId;
-  }
-
-  init(): void {
+  override init(): void {
     this.getWidth();
     this.initModele();
     this.initActions();
@@ -165,21 +137,6 @@ export class DonneesCtrl {
     this.modele.points = parFluide(() => Array.from({ length: POINTS_PAR_RATIO }, (_, rang) => rang));
   }
 
-  detruire(): void {
-    this.fini = true;
-  }
-
-  /**
-   * A reply that comes once the screen was left (the browser's back button works under the
-   * overlay), or once a later load's reply has been shown, changes nothing; it still ends its
-   * load, so the overlay does not stay up.
-   */
-  private laisse(chargement: Chargement): boolean {
-    if (!this.fini && this.ordre.compte(chargement)) return false;
-    if (chargement.voile) this.d.overlay.masquer();
-    return true;
-  }
-
   /**
    * The gauge width: kept in the app state from the first measure of the process on. A row
    * not laid out yet measures nothing usable; nothing is stored then, and the next drawing measures again.
@@ -198,7 +155,6 @@ export class DonneesCtrl {
 
   /** Loads a period: "Mois", "Trimestre" or "Annee". Ends with the period's last reply. */
   getDonnee(argument: string): Promise<void> | undefined {
-    this.d.overlay.afficher();
     const periode = periodeDe(argument);
     this.periode = periode;
     this.modele.isMois = periode === 'MOIS';
@@ -207,58 +163,54 @@ export class DonneesCtrl {
     return this.getDonnees();
   }
 
-  /** The network is back: the period shown is loaded again, silently. */
-  recharger(): void {
-    if (!this.fini) void this.getDonnees(true);
+  /**
+   * The site data of the current period, then its goals, both for the period the load started
+   * with; silently: no overlay, no popup. Ends with the load's last reply.
+   */
+  protected charger(silencieux: boolean): void {
+    void this.getDonnees(silencieux);
   }
 
-  /** The site data of the current period, then its goals; silently: no overlay, no popup. */
   getDonnees(silencieux = false): Promise<void> | undefined {
-    const { url, overlay, journal } = this.d;
-    const idSite = this.d.etat.data?.site.id;
-    if (idSite === undefined) {
-      // Opened by its path before any site was chosen: there is nothing to ask for.
-      journal.log('donnees - pas de site courant');
-      if (!silencieux) overlay.masquer();
-      return;
-    }
-    // Both requests of a load send the period it started with.
-    const lecture: LectureDonnees = { ...this.ordre.commencer(silencieux), idSite, periode: this.periode };
-    return this.d.http.envoyer(url.HttpPost(url.URL_DONNEES, { idSite, periode: lecture.periode })).then(
-      (reponse) => this.montrerDonnees(reponse, lecture),
-      (echec: unknown) => {
-        if (this.laisse(lecture)) return;
-        const suite: { objectifs?: Promise<void> } = {};
-        echecLecture(this.d, 'donnees', echec, (gardee) => (suite.objectifs = this.montrerDonnees(gardee, lecture)), silencieux);
-        return suite.objectifs;
+    const { url } = this.d;
+    const idSite = this.siteALire('donnees');
+    if (idSite === undefined) return;
+    const corps = { idSite, periode: this.periode };
+    return this.lectures.charger(
+      { silencieux },
+      {
+        requete: url.HttpPost(url.URL_DONNEES, corps),
+        contexte: 'donnees',
+        decoder: decoderDonnees,
+        // Not site data: reported like a failed request, and what is shown stays.
+        sans: 'données',
+        apercuRefus: true,
+        montrer: (donnees, chargement) => this.montrerDonnees(donnees, chargement),
+      },
+      {
+        requete: url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, corps),
+        contexte: 'objectifs',
+        decoder: decoderObjectifs,
+        journaliserReponse: true,
+        // A reply without a list of goals counts as no goal.
+        sans: 'liste',
+        refus: { valeur: { objectifs: [] } },
+        montrer: (objectifs) => this.montrerObjectifs(objectifs),
+        // The goals held: those of this screen's previous load, none before the first reply.
+        sansReponse: () => this.drawProgressBar(),
       },
     );
   }
 
-  /** Site data received, or kept for the same request: shown, then its goals are asked for. */
-  private montrerDonnees(reponse: ReponseHttp, lecture: LectureDonnees): Promise<void> | undefined {
-    if (this.laisse(lecture)) return;
-    const lu = decoderDonnees(reponse.data);
-    if (!lu.ok) {
-      // Not site data: reported like a failed request, and what is shown stays.
-      inutilisable(this.d, 'donnees - réponse sans données : ' + apercu(reponse.data), reponse, lecture);
-      return;
-    }
-    const donnees = lu.valeur;
+  /** Site data received, or kept for the same request; a site without figures on record has nothing to show. */
+  private montrerDonnees(donnees: DonneesSite | unknown[], chargement: EtatChargement): false | undefined {
     if (Array.isArray(donnees)) {
-      if (lecture.silencieux) {
-        this.d.journal.log('donnees - ' + TEXTE_PAS_DE_SITE);
-        return;
-      }
-      this.d.popups.alerteSysteme(TEXTE_PAS_DE_SITE).catch(() => {});
-      this.d.overlay.masquer();
-      return;
+      if (chargement.silencieux) this.d.journal.log('donnees - ' + TEXTE_PAS_DE_SITE);
+      else this.d.popups.alerteSysteme(TEXTE_PAS_DE_SITE).catch(() => {});
+      return false;
     }
-    this.ordre.montre(lecture);
     this.garderDonnees(donnees);
     this.validerDonnees();
-    this.bandeau.noter('donnees', reponse);
-    return this.getObjectifs(lecture.idSite, { ...lecture, apresGardee: reponse.recueLe !== undefined });
   }
 
   /** The one record is held by the site summary, the app state's current site and the screen. */
@@ -277,34 +229,9 @@ export class DonneesCtrl {
     m.pasDeRatios = FLUIDES.every((f) => this.ratio(f) === null);
   }
 
-  getObjectifs(idSite: IdSite, lecture: LectureDonnees): Promise<void> {
-    const { url } = this.d;
-    return this.d.http.envoyer(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: lecture.periode })).then(
-      (reponse) => this.montrerObjectifs(reponse, lecture),
-      (echec: unknown) => {
-        if (this.laisse(lecture)) return;
-        const dessine = { fait: false };
-        echecLectureSuivante(this.d, 'objectifs', echec, (gardee) => {
-          dessine.fait = true;
-          this.montrerObjectifs(gardee, lecture);
-        }, lecture);
-        // The goals held: those of this screen's previous load, none before the first reply.
-        if (!dessine.fait) this.drawProgressBar();
-      },
-    );
-  }
-
-  private montrerObjectifs(reponse: ReponseHttp, lecture: LectureDonnees): void {
-    if (this.laisse(lecture)) return;
-    this.ordre.montre(lecture);
-    this.d.journal.log('objectifs - ' + apercu(reponse.data));
-    const lu = decoderObjectifs(reponse.data);
-    if (!lu.ok) this.d.journal.log('objectifs - réponse sans liste');
-    // A reply without a list of goals counts as no goal.
-    this.modele.data = { ...parFluide<number | null>(() => null), ...(lu.ok ? objectifsParFluide(lu.valeur.objectifs) : {}) };
+  private montrerObjectifs({ objectifs }: ObjectifsLus): void {
+    this.modele.data = { ...parFluide<number | null>(() => null), ...objectifsParFluide(objectifs) };
     this.drawProgressBar();
-    this.bandeau.noter('objectifs', reponse);
-    if (lecture.voile) this.d.overlay.masquer();
   }
 
   /** Draws the four gauges from the site data of the current site and the goals held. */
@@ -355,12 +282,12 @@ export class DonneesCtrl {
 
   /** Where the screen's links lead. */
   get chemins(): { objectifs: string; informationsobjectifs: string; ratio: string } {
-    const base = '/tab/donnees/' + this.idPourChemins();
-    return { objectifs: base + '/objectifs', informationsobjectifs: base + '/informationsobjectifs', ratio: base + '/ratio' };
-  }
-
-  private idPourChemins(): IdSite {
-    return this.modele.site?.id ?? this.ficheCourante()?.id ?? this.d.etat.data?.site.id ?? this.idChemin ?? '';
+    const siteId = this.idSite ?? '';
+    return {
+      objectifs: cheminVers('tab.objectif', { siteId }),
+      informationsobjectifs: cheminVers('tab.informationsobjectifs', { siteId }),
+      ratio: cheminVers('tab.ratio', { siteId }),
+    };
   }
 
   /**
@@ -368,7 +295,7 @@ export class DonneesCtrl {
    * the sheet's swipes follow the browsing list, so a site swiped to may be only in the latter.
    */
   private resumeSite(): ResumeSite | null {
-    const id = this.d.etat.data?.site.id;
+    const id = this.idSite;
     if (id === undefined) return null;
     const trouve = this.d.sites.get(id);
     if (trouve) return trouve;
@@ -380,10 +307,8 @@ export class DonneesCtrl {
 
   /** The sheet held in the app state, when it is the current site's (it may still be the previous site's). */
   private ficheCourante(): FicheSite | null {
-    const site = this.d.etat.data?.site;
-    const fiche = site?.fs;
-    if (!site || site.id === undefined || !fiche) return null;
-    const id = valeurIdSite(site.id);
-    return id !== null && fiche.id === id ? fiche : null;
+    const fiche = this.d.etat.data?.site.fs;
+    const id = this.idSite === undefined ? null : valeurIdSite(this.idSite);
+    return fiche && id !== null && fiche.id === id ? fiche : null;
   }
 }

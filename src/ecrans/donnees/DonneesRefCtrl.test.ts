@@ -91,17 +91,6 @@ describe('DonneesRefCtrl: the goals read', () => {
     await requetesReglees();
     expect(envois()).toEqual([{ idSite: '2141', objectifs: [{ fluide: 'TEMPERATURE', periode: 'ANNEE', valeur: 19 }] }]);
   });
-
-  it('a reply after the screen was left changes nothing', async () => {
-    const { ctrl, url, http, popups } = ouvrir({ objectifs: ['jamais'] });
-    http.repondre(url.URL_OBJECTIFS_VISUALISATION, { status: 500 });
-    const liberer = http.retenir(url.URL_OBJECTIFS_VISUALISATION);
-    ctrl.init();
-    ctrl.detruire();
-    liberer();
-    await requetesReglees();
-    expect(popups.alertes).toEqual([]);
-  });
 });
 
 describe('DonneesRefCtrl: the goals sent', () => {
@@ -174,15 +163,18 @@ describe('DonneesRefCtrl: the goals sent', () => {
     expect(routeur.chemins).toEqual(['/tab/donnees/2141']);
   });
 
-  it('opened by its path with no app state: nothing asked, nothing saved, "Annuler" by the path’s id', async () => {
-    const { ctrl, http, popups, routeur } = ouvrir({ sansEtat: true });
+  it('opened by its path with no app state: the path’s site read and saved, "Annuler" by the path’s id', async () => {
+    const { ctrl, url, http, routeur } = ouvrir({ sansEtat: true });
     await requetesReglees();
     expect(ctrl.modele.site).toBeNull();
     ctrl.saisir('energie', '12');
     ctrl.actions.Valider();
     await requetesReglees();
-    expect(http.envoyees).toEqual([]);
-    expect(popups.alertes).toEqual([]);
+    expect(http.envoyees.map((e) => [e.url, (e.corps as { idSite: unknown }).idSite])).toEqual([
+      [url.URL_OBJECTIFS_VISUALISATION, '7'],
+      [url.URL_OBJECTIFS_CREATION, '7'],
+    ]);
+    routeur.chemins.length = 0;
     ctrl.actions.Back();
     expect(routeur.chemins).toEqual(['/tab/donnees/7']);
   });

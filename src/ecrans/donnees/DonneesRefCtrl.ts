@@ -1,18 +1,15 @@
 import { reactive } from 'vue';
+import { cheminVers } from '../../app/chemins';
 import type { EtatApp } from '../../etat/etat';
 import type { Fluide } from '../../messages/codes';
 import type { FicheSite } from '../../messages/ficheSite';
 import { decoderObjectifs, objectifAnnuel, objectifRecevable, type ObjectifAnnuel, type RequeteEcritureObjectifs } from '../../messages/objectifs';
-import type { ClientHttp, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
-import type { URL } from '../../services/URL';
-import { apercu } from '../../messages/reponseEchouee';
+import type { Popups, Routeur } from '../../plateforme/ports';
 import { texteRecu } from '../../outils/textes';
 import { objectifsParFluide } from './objectifs';
 import { uneALaFois } from '../aides/garde';
 import { echecRequete } from '../aides/echecRequete';
-import { echecLecture, BandeauHorsConnexion } from '../aides/horsConnexion';
-import { OrdreChargements, sansVoile, type Chargement } from '../aides/lectures';
-import type { ParametresRoute } from '../ecran';
+import { EcranLecture, type DependancesLecture } from '../aides/lectures';
 
 export const TITRE_MAUVAIS_FORMAT = 'Mauvais format';
 export const TEXTE_MAUVAIS_FORMAT = 'Attention aux formats de vos objectifs';
@@ -37,15 +34,11 @@ export type ModeleObjectifs = Partial<Record<ChampObjectif, string>> & {
   data: Partial<Record<Fluide, number>>;
 };
 
-export interface DependancesObjectifs {
+export type DependancesObjectifs = DependancesLecture & {
   etat: EtatApp;
-  url: URL;
-  http: ClientHttp;
-  overlay: Overlay;
   popups: Popups;
   routeur: Routeur;
-  journal: Journal;
-}
+};
 
 /**
  * The whole number a goal text stands for: white space anywhere is dropped, then the leading
@@ -57,31 +50,9 @@ export function valeurObjectif(texte: string): number | null {
 }
 
 /** The current site's annual goals, one per fluid, as the user reads and changes them. */
-export class DonneesRefCtrl {
+export class DonneesRefCtrl extends EcranLecture<DependancesObjectifs> {
   modele: ModeleObjectifs = reactive({ site: null, data: {} });
   actions = { Valider: () => {}, Back: () => {} };
-
-  /** Set once the screen is left: a goals reply that comes later changes nothing. */
-  private fini = false;
-  /** Says when the goals shown were read back from the phone. */
-  readonly bandeau = new BandeauHorsConnexion();
-  private readonly ordre = new OrdreChargements();
-
-  /** The site id of the path, for "Annuler" when no site was chosen before. */
-  private readonly idChemin?: string;
-
-  constructor(
-    private readonly d: DependancesObjectifs,
-    parametres: ParametresRoute<'siteId'>,
-  ) {
-    this.idChemin = parametres.siteId;
-  }
-
-  init(): void {
-    this.initModele();
-    this.getObjectifs();
-    this.initActions();
-  }
 
   initModele(): void {
     for (const { champ } of LIGNES_OBJECTIFS) delete this.modele[champ];
@@ -94,10 +65,6 @@ export class DonneesRefCtrl {
       Valider: uneALaFois(() => this.Valider()),
       Back: () => this.d.routeur.aller(this.cheminDonnees),
     };
-  }
-
-  detruire(): void {
-    this.fini = true;
   }
 
   /** A field's whole text at each keystroke: from its first edit on, that text is what is saved. */
@@ -117,42 +84,23 @@ export class DonneesRefCtrl {
     return objectif === undefined ? '' : String(objectif);
   }
 
-  /** The goals read, without an overlay: the user may type meanwhile. */
-  getObjectifs(silencieux = false): void {
-    const { url, journal } = this.d;
-    const idSite = this.d.etat.data?.site.id;
-    if (idSite === undefined) {
-      journal.log('objectifs annuels - pas de site courant');
-      return;
-    }
-    const chargement = this.ordre.commencer(silencieux, false);
-    this.d.http.envoyer(url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: 'ANNEE' })).then(
-      (reponse) => this.montrerObjectifs(reponse, chargement),
-      (echec: unknown) => {
-        if (this.fini || !this.ordre.compte(chargement)) return;
-        // This reading shows no overlay: a save under way keeps its own.
-        echecLecture(sansVoile(this.d), 'objectifs annuels', echec, (gardee) => this.montrerObjectifs(gardee, chargement), silencieux);
+  /** The goals read, without an overlay: the user may type meanwhile, and a save under way keeps its own. */
+  protected charger(silencieux: boolean): void {
+    const { url } = this.d;
+    const idSite = this.siteALire('objectifs annuels');
+    if (idSite === undefined) return;
+    void this.lectures.charger({ silencieux, overlay: false }, {
+      requete: url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, { idSite, periode: 'ANNEE' }),
+      contexte: 'objectifs annuels',
+      decoder: decoderObjectifs,
+      sans: 'liste',
+      apercuRefus: true,
+      refus: 'journal',
+      // In place of what was shown: a goal the portal no longer has is not shown any more.
+      montrer: ({ objectifs }) => {
+        this.modele.data = objectifsParFluide(objectifs);
       },
-    );
-  }
-
-  /** The network is back: the goals are read again, silently; the fields the user edited stay as typed. */
-  recharger(): void {
-    if (!this.fini) this.getObjectifs(true);
-  }
-
-  /** Goals received, or kept for the same request. */
-  private montrerObjectifs(reponse: ReponseHttp, chargement: Chargement): void {
-    if (this.fini || !this.ordre.compte(chargement)) return;
-    const lu = decoderObjectifs(reponse.data);
-    if (!lu.ok) {
-      this.d.journal.log('objectifs annuels - réponse sans liste : ' + apercu(reponse.data));
-      return;
-    }
-    this.ordre.montre(chargement);
-    // In place of what was shown: a goal the portal no longer has is not shown any more.
-    this.modele.data = objectifsParFluide(lu.valeur.objectifs);
-    this.bandeau.noter('objectifs', reponse);
+    });
   }
 
   /** Not empty once one field, as typed, starts with a digit; a leading blank does not count here. */
@@ -181,7 +129,7 @@ export class DonneesRefCtrl {
     }
     // Every row refused (a goal beyond the largest one): nothing to save, and no success to tell.
     if (objectifs.length === 0) return;
-    const idSite = this.d.etat.data?.site.id;
+    const idSite = this.idSite;
     if (idSite === undefined) {
       journal.log('objectifs annuels - pas de site courant');
       return;
@@ -209,6 +157,6 @@ export class DonneesRefCtrl {
 
   /** The data screen of the current site: where "Annuler" and a save lead. */
   get cheminDonnees(): string {
-    return '/tab/donnees/' + (this.d.etat.data?.site.id ?? this.idChemin ?? '');
+    return cheminVers('tab.donnees', { siteId: this.idSite ?? '' });
   }
 }

@@ -74,7 +74,7 @@ describe('SiteDetailCtrl: the sheet', () => {
   });
 
   it.each([
-    ['a server failure', { status: 500, data: { erreur: 'x' } }, 'Une erreur est survenue. Veuillez contacter votre interlocuteur.'],
+    // The popup and log line of each status are the reading block's (lectures.test.ts).
     ['no network', { status: 0 }, 'Pas de connexion internet'],
     ['a reply that is no sheet', { status: 200, data: [] }, 'Une erreur est survenue. Veuillez contacter votre interlocuteur.'],
     ['an empty reply', { status: 200, data: null }, 'Une erreur est survenue. Veuillez contacter votre interlocuteur.'],

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
+import { cheminVers } from '../../app/chemins';
 import type { EtatApp } from '../../etat/etat';
 import { decoderFicheSite, type Contact, type FicheSite } from '../../messages/ficheSite';
 import type { ResumeSite } from '../../messages/sites';
-import type { ClientHttp, Courriel, Journal, Overlay, Popups, ReponseHttp, Routeur } from '../../plateforme/ports';
-import type { URL } from '../../services/URL';
+import type { Courriel, Popups, Routeur } from '../../plateforme/ports';
 import { uneALaFois } from '../aides/garde';
 import { valeurIdSite, type IdSite } from '../../services/Sites';
 import { ligneEchec, reponseEchec } from '../../messages/reponseEchouee';
@@ -11,8 +11,7 @@ import { imageSite } from '../../ressources/images';
 import { formaterNombre } from '../../outils/nombres';
 import { texteRecu } from '../../outils/textes';
 import { messagePartage } from './partage';
-import { BandeauHorsConnexion } from '../aides/horsConnexion';
-import { inutilisable, OrdreChargements, type Chargement } from '../aides/lectures';
+import { EcranLecture, type DependancesLecture } from '../aides/lectures';
 import type { ParametresRoute } from '../ecran';
 
 export const TITRE_SUPPRESSION = 'Supprimer le contact';
@@ -53,19 +52,15 @@ export interface FicheAffichee {
   contacts: ContactAffiche[];
 }
 
-export interface DependancesFiche {
+export type DependancesFiche = DependancesLecture & {
   etat: EtatApp;
-  url: URL;
-  http: ClientHttp;
-  overlay: Overlay;
   popups: Popups;
   routeur: Routeur;
   courriel: Courriel;
-  journal: Journal;
-}
+};
 
 /** The site sheet: picture, address, figures and contacts of one site, and the way to its neighbours. */
-export class SiteDetailCtrl {
+export class SiteDetailCtrl extends EcranLecture<DependancesFiche> {
   modele: ModeleFiche = reactive({ site: {} });
   actions = {
     left: () => {},
@@ -75,31 +70,23 @@ export class SiteDetailCtrl {
     supprimer: (_mail: string | undefined) => {},
   };
 
-  /** Set once the screen is left: a deletion answered later reloads nothing, nor does the network's return. */
-  private fini = false;
-  /** Says when the sheet shown was read back from the phone. */
-  readonly bandeau = new BandeauHorsConnexion();
-  private readonly ordre = new OrdreChargements();
   /** The site whose sheet was last asked for: the one a reload asks for again. */
   private idAffiche: IdSite;
 
-  /** The site id of the path, as the path gives it. */
-  private readonly idChemin: string;
-
   constructor(
-    private readonly d: DependancesFiche,
+    d: DependancesFiche,
     parametres: ParametresRoute<'siteId'>,
   ) {
-    this.idChemin = parametres.siteId ?? '';
-    this.idAffiche = this.idChemin;
+    super(d, parametres);
+    this.idAffiche = parametres.siteId ?? '';
   }
 
-  init(): void {
+  override init(): void {
     this.initModele();
     this.initActions();
     const site = this.d.etat.data?.site;
-    if (site) site.id = this.idChemin;
-    void this.getInfoSite(this.idChemin);
+    if (site) site.id = this.idAffiche;
+    void this.getInfoSite(this.idAffiche);
   }
 
   initModele(): void {
@@ -110,14 +97,10 @@ export class SiteDetailCtrl {
     this.actions = {
       left: () => this.voisin(+1),
       right: () => this.voisin(-1),
-      newContact: () => this.d.routeur.aller('/tab/site/' + (this.d.etat.data?.site.id ?? this.idChemin) + '/contact'),
-      back: () => this.d.routeur.aller('/search'),
+      newContact: () => this.d.routeur.aller(cheminVers('tab.contact', { siteId: this.idSite ?? '' })),
+      back: () => this.d.routeur.aller(cheminVers('search')),
       supprimer: uneALaFois((mail: string | undefined) => this.SupprimerContact(mail)),
     };
-  }
-
-  detruire(): void {
-    this.fini = true;
   }
 
   /** The contacts to show: a sheet without a list has none. */
@@ -151,44 +134,30 @@ export class SiteDetailCtrl {
     return Object.keys(this.modele.site).length > 0;
   }
 
-  /** Loads the sheet of a site; silently (no overlay, no popup) for the reload when the network is back. */
-  getInfoSite(idSite: IdSite, silencieux = false): Promise<void> {
-    const { url, overlay } = this.d;
-    const chargement = this.ordre.commencer(silencieux);
-    this.idAffiche = idSite;
-    if (chargement.voile) overlay.afficher();
-    return this.ordre.lire(this.d, url.HttpPost(url.URL_INFOS, { idSite }), 'fiche site', chargement, (r) => this.montrerFiche(r, chargement));
+  protected charger(silencieux: boolean): void {
+    void this.getInfoSite(this.idAffiche, silencieux);
   }
 
-  /** The network is back: the sheet shown is asked for again, silently. */
-  recharger(): void {
-    if (!this.fini) void this.getInfoSite(this.idAffiche, true);
+  /** Loads the sheet of a site; silently (no overlay, no popup) for the reload when the network is back. */
+  getInfoSite(idSite: IdSite, silencieux = false): Promise<void> {
+    const { url } = this.d;
+    this.idAffiche = idSite;
+    return this.lectures.charger({ silencieux }, {
+      requete: url.HttpPost(url.URL_INFOS, { idSite }),
+      contexte: 'fiche site',
+      decoder: decoderFicheSite,
+      // A reply that is no sheet is reported like a failed request; the stored sheet stays.
+      sans: 'fiche',
+      montrer: (fiche) => this.montrerFiche(fiche),
+    });
   }
 
   /** A sheet received, or the one kept for it when the network is missing. */
-  private montrerFiche(reponse: ReponseHttp, chargement: Chargement): void {
-    if (this.ordre.depassee(chargement, this.d.overlay)) return;
-    const lu = decoderFicheSite(reponse.data);
-    if (!lu.ok) {
-      // A reply that is no sheet is reported like a failed request; the stored sheet stays.
-      inutilisable(this.d, 'fiche site - réponse sans fiche', reponse, chargement);
-      return;
-    }
-    this.ordre.montre(chargement);
-    const fiche = lu.valeur;
-    const site = this.d.etat.data?.site;
-    if (site) {
-      site.fs = fiche;
-      // The stored record, through the state's proxy: the screen and the tab bar share it.
-      this.modele.site = site.fs;
-    } else {
-      this.modele.site = fiche;
-    }
+  private montrerFiche(fiche: FicheSite): void {
+    // The screen and the tab bar share the stored record.
+    this.modele.site = this.garderDansSite('fs', fiche);
     this.modele.site.image = imageSite(this.modele.site.image);
-    this.bandeau.noter('fiche', reponse);
-    if (chargement.voile) this.d.overlay.masquer();
   }
-
 
   /**
    * Where the shown site stands in the browsing list: its recorded position when that entry is
@@ -222,7 +191,7 @@ export class SiteDetailCtrl {
       if (!Number.isSafeInteger(id)) continue;
       site.position = position;
       site.id = id;
-      this.d.routeur.aller('/tab/site/' + id);
+      this.d.routeur.aller(cheminVers('tab.site', { siteId: id }));
       return;
     }
   }
@@ -244,7 +213,7 @@ export class SiteDetailCtrl {
 
   private supprimer(mail: string | undefined): Promise<void> {
     const { url, journal } = this.d;
-    const idSite = this.d.etat.data?.site.id;
+    const idSite = this.idSite;
     return this.d.http.envoyer(url.HttpPost(url.URL_DELETE_CONTACT, { idSite, mail })).then(
       () => {
         journal.log('contact supprimer');
@@ -262,7 +231,7 @@ export class SiteDetailCtrl {
   private idRechargement(): IdSite {
     const p = this.positionCourante();
     if (p !== null) return this.listeNavigation()[p].id;
-    const id = this.d.etat.data?.site.id ?? this.idChemin;
+    const id = this.idSite ?? '';
     return valeurIdSite(id) ?? id;
   }
 

@@ -1,3 +1,5 @@
+import { marquerUtilisable } from '../../services/clientHttpHorsConnexion';
+import { cheminVers } from '../../app/chemins';
 import { reactive, shallowRef, toRaw, watch, markRaw, type WatchStopHandle } from 'vue';
 import type { EtatApp } from '../../etat/etat';
 import { decoderListeSites, type ResumeSite } from '../../messages/sites';
@@ -13,7 +15,7 @@ import { CHAMPS_RECHERCHE, type Recherche } from '../../filtres/recherche';
 import { IMAGES, imageSite } from '../../ressources/images';
 import { lireNombre } from '../../outils/nombres';
 import type { ParametresRoute } from '../ecran';
-import { texteListeGardee } from '../aides/horsConnexion';
+import { texteListeGardee } from '../aides/bandeauHorsConnexion';
 
 export const CATEGORIE_CHOIX_SITE = 'Choix du site';
 export const ID_STYLE_CARTE = 'map_style';
@@ -141,7 +143,7 @@ export class SearchCtrl {
       Save: (id, libelle) => this.Save(id, libelle),
       Reload: () => this.reloadMap(),
       getTab: (onglet) => this.getTab(onglet),
-      Back: () => this.d.routeur.aller('/clients'),
+      Back: () => this.d.routeur.aller(cheminVers('clients')),
     };
   }
 
@@ -171,6 +173,7 @@ export class SearchCtrl {
     this.d.http.envoyer(url.HttpPost(url.URL_SITES, { idClient })).then(
       (reponse) => {
         const lu = decoderListeSites(reponse.data);
+        if (lu.ok) marquerUtilisable(reponse);
         // Left, or another client chosen meanwhile: this reply is no longer what the screen shows.
         if (this.quitte || this.d.etat.data?.user.client.id !== idClient) return;
         if (!lu.ok || lu.valeur.listeSite.length === 0) {
@@ -267,7 +270,7 @@ export class SearchCtrl {
   }
 
   getContentInfoWindowByMarker(m: DonneesMarqueur): ContenuFenetre {
-    const chemin = '/tab/site/' + m.id;
+    const chemin = cheminVers('tab.site', { siteId: String(m.id) });
     return {
       lien: '#' + chemin,
       image: imageSite(m.image),
@@ -288,7 +291,7 @@ export class SearchCtrl {
     sites.update(filtres);
     if (site) site.position = sites.position(id) ?? undefined;
     (etat.change ??= {}).searchValue = this.modele.searchValue;
-    this.d.routeur.aller('/tab/site/' + id);
+    this.d.routeur.aller(cheminVers('tab.site', { siteId: id }));
     this.d.piwik.creerVariable('siteVisualisation', libelle, 'page');
   }
 

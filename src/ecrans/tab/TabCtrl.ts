@@ -1,4 +1,6 @@
 import { reactive, watch, type WatchStopHandle } from 'vue';
+import { cheminVers } from '../../app/chemins';
+import { idSiteCourant } from '../aides/cheminCourant';
 import type { EtatApp, SiteCourant } from '../../etat/etat';
 import type { NavigateurSysteme, Routeur } from '../../plateforme/ports';
 import type { URL } from '../../services/URL';
@@ -14,17 +16,17 @@ export interface DescriptionOnglet {
   titre: string;
   /** The picture of the tab, inactive and active. */
   images: { off: string; on: string };
-  /** The path prefix that `dir` completes with the current site id. */
-  prefixe?: string;
+  /** The state that `dir` opens for the current site. */
+  etat?: 'tab.site' | 'tab.donnees' | 'tab.alertes' | 'tab.actions';
 }
 
 /** The six tabs, left to right. */
 export const ONGLETS: readonly DescriptionOnglet[] = [
   { onglet: 'accueil', titre: 'Accueil', images: imagesOnglet('accueil') },
-  { onglet: 'site', titre: 'Site', images: imagesOnglet('sites'), prefixe: '/tab/site/' },
-  { onglet: 'donnees', titre: 'Données', images: imagesOnglet('donnees'), prefixe: '/tab/donnees/' },
-  { onglet: 'alertes', titre: 'Alertes', images: imagesOnglet('alertes'), prefixe: '/tab/alertes/' },
-  { onglet: 'actions', titre: 'Actions', images: imagesOnglet('actions'), prefixe: '/tab/actions/' },
+  { onglet: 'site', titre: 'Site', images: imagesOnglet('sites'), etat: 'tab.site' },
+  { onglet: 'donnees', titre: 'Données', images: imagesOnglet('donnees'), etat: 'tab.donnees' },
+  { onglet: 'alertes', titre: 'Alertes', images: imagesOnglet('alertes'), etat: 'tab.alertes' },
+  { onglet: 'actions', titre: 'Actions', images: imagesOnglet('actions'), etat: 'tab.actions' },
   { onglet: 'sorvanto', titre: 'Sorvanto', images: imagesOnglet('sorvanto') },
 ];
 
@@ -53,7 +55,7 @@ export function compteBadge(valeur: unknown): number | null {
 export class TabCtrl {
   modele: ModeleOnglets = reactive({ site: null });
   actions = {
-    dir: (_prefixe: string) => {},
+    dir: (_etat: NonNullable<DescriptionOnglet['etat']>) => {},
     ouvrirSorvanto: () => {},
   };
   private arret: WatchStopHandle | null = null;
@@ -75,7 +77,7 @@ export class TabCtrl {
 
   initActions(): void {
     this.actions = {
-      dir: (prefixe) => this.dir(prefixe),
+      dir: (etat) => this.dir(etat),
       ouvrirSorvanto: () => this.d.navigateur.ouvrir(this.d.url.URL_SORVANTO_IDENTIFICATION, '_system', 'location=yes'),
     };
   }
@@ -95,15 +97,15 @@ export class TabCtrl {
 
   /** A tap on a tab. */
   toucher(onglet: Onglet): void {
-    if (onglet === 'accueil') this.d.routeur.aller('/search');
+    if (onglet === 'accueil') this.d.routeur.aller(cheminVers('search'));
     else if (onglet === 'sorvanto') this.actions.ouvrirSorvanto();
-    else this.actions.dir(ONGLETS.find((o) => o.onglet === onglet)!.prefixe!);
+    else this.actions.dir(ONGLETS.find((o) => o.onglet === onglet)!.etat!);
   }
 
-  /** The prefix followed by the current site id of this very moment; nowhere before a site is chosen. */
-  private dir(prefixe: string): void {
-    const id = this.d.etat.data?.site.id;
-    if (id === undefined || id === null || String(id) === '') return;
-    this.d.routeur.aller(prefixe + id);
+  /** The tab's screen of the current site of this very moment; nowhere before a site is chosen. */
+  private dir(etat: NonNullable<DescriptionOnglet['etat']>): void {
+    const id = idSiteCourant(this.d.etat, undefined);
+    if (id === undefined) return;
+    this.d.routeur.aller(cheminVers(etat, { siteId: id }));
   }
 }

@@ -8,7 +8,7 @@ import { IDENTIFICATION, lecturesDeSession } from '../../tests/fixtures/lectures
 import type { BaseSql, RequeteHttp } from '../plateforme/ports';
 import { lecturesGardees } from '../app/lecturesGardees';
 import { CLES } from '../ressources/cles';
-import { ClientHttpHorsConnexion } from './horsConnexion';
+import { ClientHttpHorsConnexion, marquerUtilisable } from './clientHttpHorsConnexion';
 import { ReponsesGardees } from './reponsesGardees';
 import { URL } from './URL';
 
@@ -46,10 +46,17 @@ const fiche = (idSite: number): RequeteHttp => url.HttpPost(url.URL_INFOS, { idS
 const FICHE = { id: 2141, nom: "Collège d'Achicourt", contacts: [] };
 const identification = url.getHttp(url.URL_AUTHENTIFICATION);
 
+/** A request sent, its reply marked usable as a screen that decoded it does. */
+async function lu(m: Montage, requete: RequeteHttp) {
+  const reponse = await m.client.envoyer(requete);
+  marquerUtilisable(reponse);
+  return reponse;
+}
+
 /** A reading answered once by the portal, and the keeping that follows. */
 async function lireUneFois(m: Montage, requete: RequeteHttp, data: unknown): Promise<void> {
   m.http.repondre(requete.url, { status: 200, data });
-  await m.client.envoyer(requete);
+  await lu(m, requete);
   await m.laisserGarder();
 }
 
@@ -59,9 +66,14 @@ describe('ClientHttpHorsConnexion', () => {
     await m.gardees.ouvrirSession('mdurand', true);
     m.http.repondre(url.URL_INFOS, { status: 200, data: FICHE });
 
-    await expect(m.client.envoyer(fiche(2141))).resolves.toEqual({ status: 200, data: FICHE });
+    const reponse = await m.client.envoyer(fiche(2141));
+    expect(reponse).toEqual({ status: 200, data: FICHE });
     await requetesReglees();
-    expect(m.taches).toHaveLength(1);
+    // Nothing to keep before the screen has decoded it.
+    expect(m.taches).toHaveLength(0);
+    marquerUtilisable(reponse);
+    marquerUtilisable(reponse);
+    expect(m.taches, 'once, however often it is marked').toHaveLength(1);
     expect(await m.gardees.taille()).toEqual({ reponses: 0, octets: 0 });
 
     expect((await m.laisserGarder()).reponses).toBe(1);
@@ -77,29 +89,23 @@ describe('ClientHttpHorsConnexion', () => {
     for (const { nom, requete, data } of lectures) expect((await m.gardees.lire(requete))?.data, nom).toEqual(data);
   });
 
-  it.each<[string, RequeteHttp, unknown]>([
-    ['a sheet without its record', fiche(2141), null],
-    ['a site list that is no list', url.HttpPost(url.URL_SITES, { idClient: 11 }), { listeSite: 'aucun' }],
-    ['a site list of which no site can be opened', url.HttpPost(url.URL_SITES, { idClient: 11 }), { listeSite: [{ id: 'x' }] }],
-    ['data sent as a page of markup', url.HttpPost(url.URL_DONNEES, { idSite: 2141, periode: 'MOIS' }), '<html>erreur</html>'],
-    ['alert counts without counters', url.HttpPost(url.URL_ALERTES_LISTE, { idSite: 2141 }), { idSite: 2141 }],
-    ['an identification without clients', identification, { id: 3, nom: 'Marie Durand' }],
-  ])('does not keep a reply the screen cannot use: %s', async (_cas, requete, data) => {
+  it.each([
+    ['a sheet', fiche(2141), FICHE],
+    ['a site list', url.HttpPost(url.URL_SITES, { idClient: 11 }), { listeSite: [] }],
+    ['an identification', identification, { id: 3, nom: 'Marie Durand' }],
+  ])('never keeps a reply its screen did not mark usable (one it could not decode): %s', async (_cas, requete, data) => {
     const m = monter();
     await m.gardees.ouvrirSession('mdurand', true);
-    const repondu = async (corps: unknown) => {
-      m.http.repondre(requete.url, { status: 200, data: corps });
-      await expect(m.client.envoyer(requete)).resolves.toEqual({ status: 200, data: corps });
-      // The identification is kept under the session the login opens once it has come.
-      if (requete.url === url.URL_AUTHENTIFICATION) await m.gardees.ouvrirSession('mdurand', true);
-      await m.laisserGarder();
-      return (await m.gardees.lire(requete))?.data ?? null;
-    };
-
-    expect(await repondu(data)).toBeNull();
-    // A usable reply to the same request is kept.
-    const bonne = lecturesDeSession(url).find((l) => l.requete.url === requete.url)!.data;
-    expect(await repondu(bonne)).toEqual(bonne);
+    // The identification is kept under the session the login opens once it has come.
+    const apres = () => (requete === identification ? m.gardees.ouvrirSession('mdurand', true) : Promise.resolve());
+    m.http.repondre(requete.url, { status: 200, data }, { status: 200, data });
+    await m.client.envoyer(requete);
+    await apres();
+    expect((await m.laisserGarder()).reponses).toBe(0);
+    // The same request again, marked this time, is kept.
+    await lu(m, requete);
+    await apres();
+    expect((await m.laisserGarder()).reponses).toBe(1);
   });
 
   describe('a reading that fails', () => {
@@ -173,7 +179,7 @@ describe('ClientHttpHorsConnexion', () => {
     it('is kept under the session the login opens once it has come, and a failure never carries it', async () => {
       const m = monter();
       m.http.repondre(url.URL_AUTHENTIFICATION, { status: 200, data: IDENTIFICATION });
-      const reponse = await m.client.envoyer(identification);
+      const reponse = await lu(m, identification);
       // The login screen opens its session on the reply, before the keeping runs.
       await m.gardees.ouvrirSession('mdurand', true);
       expect(reponse).toEqual({ status: 200, data: IDENTIFICATION });
@@ -187,14 +193,14 @@ describe('ClientHttpHorsConnexion', () => {
     it('is not kept when no session opens after it (a login that stops): the previous login\'s stays', async () => {
       const m = monter();
       m.http.repondre(url.URL_AUTHENTIFICATION, { status: 200, data: IDENTIFICATION });
-      await m.client.envoyer(identification);
+      await lu(m, identification);
       await m.gardees.ouvrirSession('mdurand', true);
       await m.laisserGarder();
 
       // Another user's identification; its reply has no client, and the login stops at its popup.
       const autre = { ...IDENTIFICATION, id: 9, nom: 'Paul Lefèvre', clients: [] };
       m.http.repondre(url.URL_AUTHENTIFICATION, { status: 200, data: autre });
-      await m.client.envoyer(identification);
+      await lu(m, identification);
       await m.laisserGarder();
 
       expect(await m.gardees.lire(identification, 'mdurand')).toMatchObject({ data: IDENTIFICATION });
@@ -208,7 +214,7 @@ describe('ClientHttpHorsConnexion', () => {
       const replies = Array.from({ length: 20 }, (_, i) => ({ status: 200, data: { ...FICHE, nbAlertes: i } }));
       m.http.repondre(url.URL_INFOS, ...replies);
       const lacher = m.http.retenir(url.URL_INFOS);
-      const envois = replies.map(() => m.client.envoyer(fiche(2141)));
+      const envois = replies.map(() => lu(m, fiche(2141)));
       // Let go in reverse order: the first sent comes last.
       for (let k = 19; k >= 0; k--) m.http.livrer(k);
       lacher();
@@ -227,7 +233,7 @@ describe('ClientHttpHorsConnexion', () => {
       const lectures = lecturesDeSession(url).filter((l) => l.nom !== 'identification');
       for (const { requete, data } of lectures) m.http.repondre(requete.url, { status: 200, data });
       const lacher = m.http.retenir();
-      const envois = lectures.map((l) => m.client.envoyer(l.requete));
+      const envois = lectures.map((l) => lu(m, l.requete));
 
       if (quand === 'avant') await m.gardees.ouvrirSession('autre', true);
       lacher();
@@ -237,7 +243,7 @@ describe('ClientHttpHorsConnexion', () => {
 
       expect(await m.lignes()).toEqual([]);
       // The same readings sent for the new login are kept.
-      for (const { requete } of lectures) await m.client.envoyer(requete);
+      for (const { requete } of lectures) await lu(m, requete);
       expect((await m.laisserGarder()).reponses).toBe(lectures.length);
       expect(new Set((await m.lignes()).map((l) => l.login))).toEqual(new Set(['autre']));
     });

@@ -18,10 +18,22 @@ export interface DependancesHorsConnexion {
   http: ClientHttp;
   gardees: ReponsesGardees;
   genre(url: string): GenreRequete;
-  /** Whether a body is one the screen can use: only those are kept. */
-  utilisable(url: string, data: unknown): Promise<boolean>;
   /** Runs the keeping once the screen has shown what came. */
   plusTard(tache: () => void): void;
+}
+
+/** The keeping of each reply handed over, until the screen that decoded it says it can use it. */
+const garderSiUtilisable = new WeakMap<object, () => void>();
+
+/**
+ * The screen decoded this reply and can use it: it is kept for reading offline (once the screen
+ * has shown it). A reply its screen refused is never kept, so that the store holds only bodies
+ * that decode: the screen's own decoding, done once, is the test.
+ */
+export function marquerUtilisable(reponse: ReponseHttp): void {
+  const garder = garderSiUtilisable.get(reponse);
+  garderSiUtilisable.delete(reponse);
+  garder?.();
 }
 
 function statut(echec: unknown): unknown {
@@ -29,8 +41,8 @@ function statut(echec: unknown): unknown {
 }
 
 /**
- * The HTTP client the screens use. Every usable reply of a reading is kept after it has been
- * handed over; a reading that gets no reply at all fails as before, but its failure carries
+ * The HTTP client the screens use. Every reply of a reading that its screen marks usable is kept
+ * after it has been shown; a reading that gets no reply at all fails as before, but its failure carries
  * the reply kept for the same request, for the screen to show after its popup. Any other
  * failure carries nothing kept, and writes pass through untouched.
  */
@@ -49,8 +61,10 @@ export class ClientHttpHorsConnexion implements ClientHttp {
     // login opens once it has come.
     const session = this.d.gardees.session;
     return envoi.then(
-      (reponse) => {
-        this.d.plusTard(() => void this.garder(genre, session, requete, reponse.data));
+      (recue) => {
+        // A reply of its own for each request: the screen's mark names this one.
+        const reponse = { ...recue };
+        garderSiUtilisable.set(reponse, () => this.d.plusTard(() => void this.garder(genre, session, requete, reponse.data)));
         return reponse;
       },
       (echec: unknown) => (genre === 'lecture' ? this.repli(requete, echec) : Promise.reject(echec)),
@@ -58,13 +72,6 @@ export class ClientHttpHorsConnexion implements ClientHttp {
   }
 
   private async garder(genre: Exclude<GenreRequete, null>, session: number, requete: RequeteHttp, data: unknown): Promise<void> {
-    let bon = false;
-    try {
-      bon = await this.d.utilisable(requete.url, data);
-    } catch {
-      bon = false;
-    }
-    if (!bon) return;
     if (genre === 'lecture') return this.d.gardees.garder(session, requete, data);
     // No session opened since it was sent: the login stopped (no client, a failure), and the
     // reply belongs to nobody whose replies are kept now.

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ReponseHttp } from '../../plateforme/ports';
-import type { EchecHorsConnexion } from '../../services/horsConnexion';
+import type { EchecHorsConnexion } from '../../services/clientHttpHorsConnexion';
 import { echecRequete, type DependancesEchec } from './echecRequete';
 
 /** A reply read back from the store of kept replies: it says when it was received. */

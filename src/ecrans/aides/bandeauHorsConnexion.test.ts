@@ -3,7 +3,7 @@ import { computed } from 'vue';
 import { JournalEnregistreur } from '../../../tests/doubles/journal';
 import { OverlayEnregistreur, PopupsEnregistreur } from '../../../tests/doubles/ports';
 import { URL } from '../../services/URL';
-import { BandeauHorsConnexion, echecLecture, reponseGardee, texteHorsConnexion, type ReponseGardeeHttp } from './horsConnexion';
+import { BandeauHorsConnexion, echecLecture, reponseGardee, texteHorsConnexion, type ReponseGardeeHttp } from './bandeauHorsConnexion';
 
 const LE_24 = new Date(2026, 11, 24, 14, 5).getTime();
 const LE_20 = new Date(2026, 11, 20, 8, 30).getTime();
