@@ -1,27 +1,23 @@
 import type * as v from 'valibot';
+import { POINTS, type NomPoint } from '../messages/points';
 import type { URL } from '../services/URL';
 
-/** The writes of the mobile service, each with the message whose request schema its body must meet. */
-function messagesEcritures(url: URL): Map<string, string> {
-  return new Map([
-    [url.URL_OBJECTIFS_CREATION, 'objectif'],
-    [url.URL_AJOUT_CONTACT, 'contact-creation'],
-    [url.URL_DELETE_CONTACT, 'contact-suppression'],
-  ]);
-}
+/** The endpoints that write: their bodies are checked against the contract before they leave. */
+export const POINTS_ECRITURE: readonly NomPoint[] = ['objectifEcriture', 'contactCreation', 'contactSuppression'];
 
 /**
  * What the check of the writes needs to know of the endpoints: the request schema of each
- * write, from the contract, loaded with the first write (never with the start).
+ * write, from the contract's row of the same name, loaded with the first write (never with the
+ * start).
  */
 export function ecrituresVerifiees(url: URL): { schemaEcriture(adresse: string): Promise<v.GenericSchema> | null } {
-  const ecritures = messagesEcritures(url);
+  const ecritures = new Map(POINTS_ECRITURE.map((nom) => [url[POINTS[nom].constante], nom]));
   return {
     schemaEcriture: (adresse) => {
       const nom = ecritures.get(adresse);
       if (nom === undefined) return null;
-      return import('../messages/contrat').then(({ MESSAGES }) => {
-        const schema = MESSAGES.find((m) => m.nom === nom)?.requete;
+      return import('../messages/contrat').then(({ SCHEMAS }) => {
+        const schema = SCHEMAS[nom].requete;
         if (schema === undefined) throw new Error(`pas de schéma de requête pour ${nom}`);
         return schema;
       });

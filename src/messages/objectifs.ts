@@ -18,7 +18,7 @@ export const reponseObjectifs = v.strictObject({ objectifs: v.array(objectif) })
 export type ReponseObjectifs = v.InferOutput<typeof reponseObjectifs>;
 
 const objectifsLus = v.pipe(enregistrement, v.object({ objectifs: lectureListe(CHAMPS_OBJECTIF) }));
-type ObjectifsLus = v.InferOutput<typeof objectifsLus>;
+export type ObjectifsLus = v.InferOutput<typeof objectifsLus>;
 /** One goal as the app reads it. */
 export type Objectif = ObjectifsLus['objectifs'][number];
 /** Unusable without a list of goals. */
