@@ -1,11 +1,8 @@
 import { CLES } from '../../ressources/cles';
 import type { PorteeVariable, Traceur } from '../ports';
+import { FileSuivi, type Requete, type Stockage } from './fileSuivi';
 
-/** A small key-value store (localStorage in a browser). May throw: every use is guarded. */
-export interface Stockage {
-  lire(cle: string): string | null;
-  ecrire(cle: string, valeur: string): void;
-}
+export type { Stockage } from './fileSuivi';
 
 /** Everything the tracker needs from outside, injected so that it runs unchanged in Node. */
 export interface DependancesTraceur {
@@ -63,16 +60,6 @@ export const LIMITES_SUIVI = {
 const LONGUEUR_MAX = 200;
 const ALPHANUMERIQUE = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-/**
- * A queued request: query string without what is added at sending (`idsite`, `cdo`, `ua`,
- * `lang`), its creation time (ms), and the sends of it that the server answered with a failure.
- */
-interface Requete {
-  q: string;
-  t: number;
-  n?: number;
-}
-
 type Parametres = [string, string][];
 /**
  * What a send's result means: sent; refused for good; refused as a whole, to be split in
@@ -99,7 +86,7 @@ export class TraceurMatomo implements Traceur {
     page: new Map(),
     visit: new Map(),
   };
-  private file: Requete[] = [];
+  private readonly file: FileSuivi;
   private liensSuivis = false;
   private minuterie: { jeton: unknown } | null = null;
   private echecs = 0;
@@ -113,7 +100,7 @@ export class TraceurMatomo implements Traceur {
   private vivant = false;
 
   constructor(private readonly dep: DependancesTraceur) {
-    this.file = this.lireFile();
+    this.file = new FileSuivi(dep.stockage, LIMITES_SUIVI.tailleFile);
     this.idVisiteur = this.lireVisiteur();
     sansEchec(() => dep.surMasquage(() => sansEchec(() => this.viderParBalise())));
     sansEchec(() => dep.surReprise(() => sansEchec(() => this.relancer())));
@@ -201,11 +188,7 @@ export class TraceurMatomo implements Traceur {
     if (this.variables.page.size > 0) p.push(['cvar', jsonVariables(this.variables.page)]);
     p.push(['send_image', '0']);
 
-    this.file.push({ q: encoder(p), t: instant });
-    if (this.file.length > LIMITES_SUIVI.tailleFile) {
-      this.file.splice(0, this.file.length - LIMITES_SUIVI.tailleFile);
-    }
-    this.ecrireFile();
+    this.file.ajouter({ q: encoder(p), t: instant });
     this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
   }
 
@@ -215,7 +198,7 @@ export class TraceurMatomo implements Traceur {
 
   /** A pending timer (wait or back-off) or a bulk in flight already covers what is queued. */
   private planifierEnvoi(ms: number): void {
-    if (this.minuterie !== null || this.envoiEnCours !== 0 || !this.pret() || this.file.length === 0) return;
+    if (this.minuterie !== null || this.envoiEnCours !== 0 || !this.pret() || this.file.requetes.length === 0) return;
     const minuterie: { jeton: unknown } = { jeton: undefined };
     this.minuterie = minuterie;
     try {
@@ -241,7 +224,7 @@ export class TraceurMatomo implements Traceur {
   /** The first half still waiting of a split bulk, else the head of the queue. */
   private prochainLot(): Requete[] {
     while (this.moities.length > 0) {
-      const restantes = this.moities[0].filter((r) => this.file.includes(r));
+      const restantes = this.moities[0].filter((r) => this.file.contient(r));
       if (restantes.length > 0) {
         this.moities[0] = restantes;
         return restantes;
@@ -249,7 +232,7 @@ export class TraceurMatomo implements Traceur {
       this.moities.shift();
     }
     this.vivant = false;
-    return this.file.slice(0, LIMITES_SUIVI.tailleLot);
+    return this.file.requetes.slice(0, LIMITES_SUIVI.tailleLot);
   }
 
   private envoyerLot(): void {
@@ -336,17 +319,14 @@ export class TraceurMatomo implements Traceur {
     }
     if (usees.length > 0) this.journaliser(`${usees.length} requête(s) abandonnée(s) après ${LIMITES_SUIVI.tentativesMax} envois en échec`);
     this.retirer(usees, null);
-    this.ecrireFile();
+    this.file.ecrire();
     return restantes;
   }
 
   /** Takes requests out of the queue; `segment` is the lot they were sent in, whose half is then done. */
   private retirer(requetes: Requete[], segment: Requete[] | null): void {
     if (segment !== null && this.moities[0] === segment) this.moities.shift();
-    if (requetes.length === 0) return;
-    const partis = new Set(requetes);
-    this.file = this.file.filter((r) => !partis.has(r));
-    this.ecrireFile();
+    this.file.retirer(requetes);
   }
 
   private journaliser(ligne: string): void {
@@ -370,7 +350,7 @@ export class TraceurMatomo implements Traceur {
   private viderParBalise(): void {
     if (!this.pret() || !this.livraisonProbable()) return;
     this.retirerPerimees();
-    const aEnvoyer = this.file.filter((r) => !this.enVol.has(r));
+    const aEnvoyer = this.file.requetes.filter((r) => !this.enVol.has(r));
     const remises = new Set<Requete>();
     for (let i = 0; i < aEnvoyer.length; i += LIMITES_SUIVI.tailleLot) {
       const lot = aEnvoyer.slice(i, i + LIMITES_SUIVI.tailleLot);
@@ -384,9 +364,7 @@ export class TraceurMatomo implements Traceur {
       if (!accepte) break;
       lot.forEach((r) => remises.add(r));
     }
-    if (remises.size === 0) return;
-    this.file = this.file.filter((r) => !remises.has(r));
-    this.ecrireFile();
+    this.file.retirer(remises);
   }
 
   /**
@@ -406,31 +384,7 @@ export class TraceurMatomo implements Traceur {
   }
 
   private retirerPerimees(): void {
-    const limite = this.dep.maintenant() - LIMITES_SUIVI.ageMaxMs;
-    const gardees = this.file.filter((r) => r.t > limite);
-    if (gardees.length === this.file.length) return;
-    this.file = gardees;
-    this.ecrireFile();
-  }
-
-  private lireFile(): Requete[] {
-    try {
-      const brut = this.dep.stockage.lire(CLES.fileSuivi);
-      if (!brut) return [];
-      const valeur: unknown = JSON.parse(brut);
-      if (!Array.isArray(valeur)) return [];
-      return valeur.filter(estRequete).slice(-LIMITES_SUIVI.tailleFile);
-    } catch {
-      return [];
-    }
-  }
-
-  private ecrireFile(): void {
-    try {
-      this.dep.stockage.ecrire(CLES.fileSuivi, JSON.stringify(this.file));
-    } catch {
-      // The queue still lives in memory for this run.
-    }
+    this.file.retirerAvant(this.dep.maintenant() - LIMITES_SUIVI.ageMaxMs);
   }
 
   private lireVisiteur(): string {
@@ -494,12 +448,6 @@ function issue(resultat: unknown): Issue {
   // Time-out and rate limiting pass; any other 4xx would be refused again.
   if (resultat >= 400 && resultat < 500 && resultat !== 408 && resultat !== 429) return 'refuse';
   return 'reprendre';
-}
-
-function estRequete(x: unknown): x is Requete {
-  if (typeof x !== 'object' || x === null) return false;
-  const r = x as Partial<Requete>;
-  return typeof r.q === 'string' && typeof r.t === 'number' && Number.isFinite(r.t) && (r.n === undefined || Number.isInteger(r.n));
 }
 
 function estRempli(texte: string | undefined): texte is string {
