@@ -127,7 +127,7 @@ describe('TraceurMatomo: request parameters', () => {
     expect(evenement.get('pv_id')).toBe(page1.get('pv_id'));
     expect(evenement.has('action_name')).toBe(false);
 
-    expect(Object.fromEntries(lien)).toMatchObject({ link: 'https://portail.example/identification', url: 'https://portail.example/identification' });
+    expect(Object.fromEntries(lien)).toMatchObject({ link: 'https://portail.example/identification', url: 'https://app.example/#/choix' });
     expect(lien.get('pv_id')).toBe(page1.get('pv_id'));
     expect(lien.has('action_name') || lien.has('e_c')).toBe(false);
 

@@ -165,7 +165,9 @@ export class TraceurMatomo implements Traceur {
     sansEchec(() => {
       const lien = resoudre(adresse, this.adresseCourante());
       if (lien === '') return;
-      this.mettreEnFile([['link', lien]], lien);
+      // The page the link is tapped on, as for an event: a site that excludes unknown
+      // addresses checks `url`, which the link itself would fail.
+      this.mettreEnFile([['link', lien]], this.adressePage || this.adresseCourante());
     });
   }
 
