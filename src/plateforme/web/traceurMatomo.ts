@@ -1,30 +1,19 @@
 import { CLES } from '../../ressources/cles';
 import type { PorteeVariable, Traceur } from '../ports';
-import { FileSuivi, type Requete, type Stockage } from './fileSuivi';
+import { EnvoiSuivi, sansEchec, type DependancesEnvoi } from './envoiSuivi';
+import type { Requete } from './fileSuivi';
 
+export { LIMITES_SUIVI } from './envoiSuivi';
 export type { Stockage } from './fileSuivi';
 
 /** Everything the tracker needs from outside, injected so that it runs unchanged in Node. */
-export interface DependancesTraceur {
-  /** Posts a bulk body; resolves the HTTP status, or true/false (ok or not), 0 or false without reply. */
-  envoyer(adresse: string, corpsJson: string): Promise<boolean | number>;
-  /** Hands a bulk body to the platform, to be sent even once the app is gone; false when refused. */
-  balise(adresse: string, corps: string): boolean;
-  /** False when the platform knows it has no network. */
-  enLigne(): boolean;
+export interface DependancesTraceur extends DependancesEnvoi {
   /** The web view's user agent, sent as `ua`: the native HTTP client would send its own. */
   agentUtilisateur(): string;
   /** The app's language, sent as `lang`. */
   langue: string;
-  /** One log line. */
-  journal(ligne: string): void;
-  stockage: Stockage;
-  /** Milliseconds since the epoch. */
-  maintenant(): number;
   /** A number in [0, 1). */
   aleatoire(): number;
-  planifier(ms: number, fn: () => void): unknown;
-  annuler(jeton: unknown): void;
   /** The app's current address, sent as `url` with an event before any page view, and against which relative addresses resolve. */
   adresseCourante(): string;
   /** "largeurxhauteur", or undefined when not known. */
@@ -37,42 +26,15 @@ export interface DependancesTraceur {
   ecouterLiens(rapporter: (adresse: string) => void): void;
 }
 
-export const LIMITES_SUIVI = {
-  /** Requests kept waiting at most; the oldest go first. */
-  tailleFile: 200,
-  /** Requests per bulk. */
-  tailleLot: 50,
-  /** Wait after a request is queued, so that the calls of one screen go in one bulk. */
-  attenteMs: 500,
-  repriseMinMs: 2_000,
-  repriseMaxMs: 300_000,
-  /**
-   * The server refuses, without a token, a request time 24 h old or more, and with it the
-   * whole bulk. The hour off covers the phone's clock drift and the time in flight.
-   */
-  ageMaxMs: 23 * 3_600_000,
-  /** A send with no answer by then counts as failed, so that the queue never stalls. */
-  delaiReponseMs: 60_000,
-  /** Sends of a request that the server answered with a failure, after which it is dropped. */
-  tentativesMax: 10,
-} as const;
-
 const LONGUEUR_MAX = 200;
 const ALPHANUMERIQUE = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 type Parametres = [string, string][];
-/**
- * What a send's result means: sent; refused for good; refused as a whole, to be split in
- * halves to find the request at fault; answered with a failure to retry; no reply at all.
- */
-type Issue = 'fait' | 'refuse' | 'decouper' | 'reprendre' | 'sansReponse';
 
 /**
  * Client of the Matomo (Piwik) HTTP tracking protocol. Every call only builds a request and
- * queues it; the queue is kept in the store and sent in bulk, at least once, retried with
- * back-off, and flushed through the beacon when the app is hidden while delivery is likely.
- * A bulk the server fails as a whole is split in halves until the request at fault is alone,
- * and that one is dropped. No public method throws.
+ * queues it; the queue and its sending (`EnvoiSuivi`) keep it until the server takes it.
+ * No public method throws.
  */
 export class TraceurMatomo implements Traceur {
   private adresse: string | null = null;
@@ -86,24 +48,14 @@ export class TraceurMatomo implements Traceur {
     page: new Map(),
     visit: new Map(),
   };
-  private readonly file: FileSuivi;
   private liensSuivis = false;
-  private minuterie: { jeton: unknown } | null = null;
-  private echecs = 0;
-  /** Number of the bulk awaiting its reply, 0 when none. */
-  private envoiEnCours = 0;
-  private numeroEnvoi = 0;
-  private readonly enVol = new Set<Requete>();
-  /** Halves of a bulk refused as a whole, sent one by one before anything else; in memory only. */
-  private moities: Requete[][] = [];
-  /** The server accepted a send since the bulk was split: a request refused alone is at fault. */
-  private vivant = false;
+  private readonly envoi: EnvoiSuivi;
 
   constructor(private readonly dep: DependancesTraceur) {
-    this.file = new FileSuivi(dep.stockage, LIMITES_SUIVI.tailleFile);
     this.idVisiteur = this.lireVisiteur();
-    sansEchec(() => dep.surMasquage(() => sansEchec(() => this.viderParBalise())));
-    sansEchec(() => dep.surReprise(() => sansEchec(() => this.relancer())));
+    this.envoi = new EnvoiSuivi(dep, (lot, age) => this.corps(lot, age), this.tirer(12, ALPHANUMERIQUE));
+    sansEchec(() => dep.surMasquage(() => sansEchec(() => this.envoi.masquer())));
+    sansEchec(() => dep.surReprise(() => sansEchec(() => this.envoi.relancer())));
   }
 
   activerSuiviLiens(): void {
@@ -117,14 +69,14 @@ export class TraceurMatomo implements Traceur {
   definirAdresseSuivi(adresse: string): void {
     sansEchec(() => {
       this.adresse = typeof adresse === 'string' && adresse.trim() !== '' ? adresse.trim() : null;
-      this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
+      this.envoi.definirAdresse(this.pret() ? this.adresse : null);
     });
   }
 
   definirSite(idSite: number): void {
     sansEchec(() => {
       this.idSite = Number.isInteger(idSite) && idSite > 0 ? idSite : null;
-      this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
+      this.envoi.definirAdresse(this.pret() ? this.adresse : null);
     });
   }
 
@@ -172,7 +124,7 @@ export class TraceurMatomo implements Traceur {
   }
 
   reprendre(): void {
-    sansEchec(() => this.relancer());
+    sansEchec(() => this.envoi.relancer());
   }
 
   private mettreEnFile(propres: Parametres, url: string): void {
@@ -190,183 +142,11 @@ export class TraceurMatomo implements Traceur {
     if (this.variables.page.size > 0) p.push(['cvar', jsonVariables(this.variables.page)]);
     p.push(['send_image', '0']);
 
-    this.file.ajouter({ q: encoder(p), t: instant });
-    this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
+    this.envoi.mettreEnFile(encoder(p));
   }
 
   private pret(): boolean {
     return this.adresse !== null && this.idSite !== null;
-  }
-
-  /** A pending timer (wait or back-off) or a bulk in flight already covers what is queued. */
-  private planifierEnvoi(ms: number): void {
-    if (this.minuterie !== null || this.envoiEnCours !== 0 || !this.pret() || this.file.requetes.length === 0) return;
-    const minuterie: { jeton: unknown } = { jeton: undefined };
-    this.minuterie = minuterie;
-    try {
-      minuterie.jeton = this.dep.planifier(ms, () => {
-        if (this.minuterie !== minuterie) return;
-        this.minuterie = null;
-        sansEchec(() => this.envoyerLot());
-      });
-    } catch {
-      this.minuterie = null;
-    }
-  }
-
-  /** Back on screen or on the network: what waits goes shortly, not at the end of a back-off. */
-  private relancer(): void {
-    if (this.envoiEnCours !== 0) return;
-    const minuterie = this.minuterie;
-    this.minuterie = null;
-    if (minuterie !== null) sansEchec(() => this.dep.annuler(minuterie.jeton));
-    this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
-  }
-
-  /** The first half still waiting of a split bulk, else the head of the queue. */
-  private prochainLot(): Requete[] {
-    while (this.moities.length > 0) {
-      const restantes = this.moities[0].filter((r) => this.file.contient(r));
-      if (restantes.length > 0) {
-        this.moities[0] = restantes;
-        return restantes;
-      }
-      this.moities.shift();
-    }
-    this.vivant = false;
-    return this.file.requetes.slice(0, LIMITES_SUIVI.tailleLot);
-  }
-
-  private envoyerLot(): void {
-    if (this.envoiEnCours !== 0 || !this.pret()) return;
-    this.retirerPerimees();
-    const lot = this.prochainLot();
-    if (lot.length === 0) {
-      this.echecs = 0;
-      return;
-    }
-    const numero = ++this.numeroEnvoi;
-    this.envoiEnCours = numero;
-    lot.forEach((r) => this.enVol.add(r));
-    let garde: unknown;
-    try {
-      garde = this.dep.planifier(LIMITES_SUIVI.delaiReponseMs, () => this.finEnvoi(numero, lot, false, undefined));
-    } catch {
-      garde = undefined;
-    }
-    const corps = this.corps(lot);
-    new Promise<boolean | number>((resoudreEnvoi) => resoudreEnvoi(this.dep.envoyer(this.adresse as string, corps))).then(
-      (resultat) => this.finEnvoi(numero, lot, resultat, garde),
-      () => this.finEnvoi(numero, lot, false, garde),
-    );
-  }
-
-  private finEnvoi(numero: number, lot: Requete[], resultat: unknown, garde: unknown): void {
-    sansEchec(() => {
-      // A reply that comes after the time-out was already counted as a failure.
-      if (this.envoiEnCours !== numero) return;
-      this.envoiEnCours = 0;
-      this.enVol.clear();
-      if (garde !== undefined) sansEchec(() => this.dep.annuler(garde));
-      const suite = issue(resultat);
-      if (suite === 'sansReponse') return this.attendreReprise();
-      if (suite === 'fait') {
-        this.echecs = 0;
-        if (this.moities.length > 0) this.vivant = true;
-        this.retirer(lot, lot);
-        return this.planifierEnvoi(0);
-      }
-      if (suite === 'refuse') {
-        this.journaliser(`${lot.length} requête(s) refusée(s) par le serveur (statut ${String(resultat)}), abandonnée(s)`);
-        this.retirer(lot, lot);
-        return this.planifierEnvoi(0);
-      }
-
-      // The server answered with a failure: it counts against each request sent.
-      const restantes = this.compterTentative(lot);
-      if (restantes.length === 0) {
-        this.retirer([], lot);
-        return this.planifierEnvoi(0);
-      }
-      if (suite === 'decouper' && restantes.length > 1) {
-        const milieu = Math.ceil(restantes.length / 2);
-        this.moities.splice(0, this.moities[0] === lot ? 1 : 0, restantes.slice(0, milieu), restantes.slice(milieu));
-        return this.planifierEnvoi(0);
-      }
-      if (suite === 'decouper' && restantes.length === 1 && this.vivant) {
-        this.journaliser(`requête refusée par le serveur (statut ${String(resultat)}), abandonnée`);
-        this.retirer(restantes, lot);
-        return this.planifierEnvoi(0);
-      }
-      // Refused alone while nothing went through: the server may be failing every request.
-      // The other halves are tried first, after the back-off.
-      if (suite === 'decouper' && this.moities[0] === lot) this.moities.push(this.moities.shift() as Requete[]);
-      this.attendreReprise();
-    });
-  }
-
-  private attendreReprise(): void {
-    this.echecs++;
-    const attente = LIMITES_SUIVI.repriseMinMs * 2 ** Math.min(this.echecs - 1, 20);
-    this.planifierEnvoi(Math.min(attente, LIMITES_SUIVI.repriseMaxMs));
-  }
-
-  /** One more failed send for each; those at the limit leave the queue. The others are returned. */
-  private compterTentative(lot: Requete[]): Requete[] {
-    const restantes: Requete[] = [];
-    const usees: Requete[] = [];
-    for (const r of lot) {
-      r.n = (r.n ?? 0) + 1;
-      (r.n >= LIMITES_SUIVI.tentativesMax ? usees : restantes).push(r);
-    }
-    if (usees.length > 0) this.journaliser(`${usees.length} requête(s) abandonnée(s) après ${LIMITES_SUIVI.tentativesMax} envois en échec`);
-    this.retirer(usees, null);
-    this.file.ecrire();
-    return restantes;
-  }
-
-  /** Takes requests out of the queue; `segment` is the lot they were sent in, whose half is then done. */
-  private retirer(requetes: Requete[], segment: Requete[] | null): void {
-    if (segment !== null && this.moities[0] === segment) this.moities.shift();
-    this.file.retirer(requetes);
-  }
-
-  private journaliser(ligne: string): void {
-    sansEchec(() => this.dep.journal('suivi - ' + ligne));
-  }
-
-  /**
-   * The beacon gives no reply: once it takes a bulk, the bulk leaves the queue. So it is only
-   * used when delivery is likely: on the network, with the last send through and no split bulk.
-   */
-  private livraisonProbable(): boolean {
-    let enLigne = true;
-    try {
-      enLigne = this.dep.enLigne() !== false;
-    } catch {
-      enLigne = true;
-    }
-    return enLigne && this.echecs === 0 && this.moities.length === 0;
-  }
-
-  private viderParBalise(): void {
-    if (!this.pret() || !this.livraisonProbable()) return;
-    this.retirerPerimees();
-    const aEnvoyer = this.file.requetes.filter((r) => !this.enVol.has(r));
-    const remises = new Set<Requete>();
-    for (let i = 0; i < aEnvoyer.length; i += LIMITES_SUIVI.tailleLot) {
-      const lot = aEnvoyer.slice(i, i + LIMITES_SUIVI.tailleLot);
-      let accepte = false;
-      try {
-        accepte = this.dep.balise(this.adresse as string, this.corps(lot)) === true;
-      } catch {
-        accepte = false;
-      }
-      // Refused (the platform's beacon quota is full): the rest waits for the next send.
-      if (!accepte) break;
-      lot.forEach((r) => remises.add(r));
-    }
-    this.file.retirer(remises);
   }
 
   /**
@@ -374,19 +154,14 @@ export class TraceurMatomo implements Traceur {
    * a phone's clock that is off moves no hit, and never makes one look a day old. Never with
    * `cdt`, or the age would be taken twice.
    */
-  private corps(lot: Requete[]): string {
-    const maintenant = this.dep.maintenant();
+  private corps(lot: Requete[], age: (r: Requete) => number): string {
     const ajouts = encoder([['ua', this.agentUtilisateur()], ['lang', this.dep.langue]].filter(([, v]) => v !== '') as Parametres);
     const requests = lot.map((r) => {
-      // A clock put back since the request was made gives no negative age.
-      const cdo = Math.max(0, Math.floor((maintenant - r.t) / 1000));
+      const cdo = Math.floor(age(r) / 1000);
       return `?idsite=${this.idSite}&${r.q}&cdo=${cdo}` + (ajouts === '' ? '' : '&' + ajouts);
     });
-    return JSON.stringify({ requests, send_image: 0 });
-  }
-
-  private retirerPerimees(): void {
-    this.file.retirerAvant(this.dep.maintenant() - LIMITES_SUIVI.ageMaxMs);
+    // No send_image: Matomo then answers with the counts of requests tracked and invalid.
+    return JSON.stringify({ requests });
   }
 
   private lireVisiteur(): string {
@@ -438,20 +213,6 @@ export class TraceurMatomo implements Traceur {
   }
 }
 
-/** Gateway and availability failures say nothing of the requests sent: they are retried whole. */
-const INDISPONIBLE = new Set([502, 503, 504]);
-
-function issue(resultat: unknown): Issue {
-  if (resultat === true) return 'fait';
-  if (typeof resultat !== 'number' || resultat === 0) return 'sansReponse';
-  if (resultat >= 200 && resultat < 300) return 'fait';
-  // The server fails a whole bulk for one request it cannot take (400, or 500 when a plugin throws).
-  if (resultat === 400 || (resultat >= 500 && !INDISPONIBLE.has(resultat))) return 'decouper';
-  // Time-out and rate limiting pass; any other 4xx would be refused again.
-  if (resultat >= 400 && resultat < 500 && resultat !== 408 && resultat !== 429) return 'refuse';
-  return 'reprendre';
-}
-
 function estRempli(texte: string | undefined): texte is string {
   return typeof texte === 'string' && texte.trim() !== '';
 }
@@ -495,13 +256,5 @@ function texteSansEchec(lire: () => unknown): string {
     return typeof texte === 'string' ? texte : '';
   } catch {
     return '';
-  }
-}
-
-function sansEchec(action: () => void): void {
-  try {
-    action();
-  } catch {
-    // Tracking never breaks the app.
   }
 }
