@@ -87,8 +87,8 @@ export class EnvoiSuivi {
 
   constructor(
     private readonly dep: DependancesEnvoi,
-    /** The bulk body of these requests, their age (ms) given. */
-    private readonly corps: (lot: Requete[], age: (r: Requete) => number) => string,
+    /** The bulk body of these requests, their age (ms) given; `sansReponse` when its reply will not be read. */
+    private readonly corps: (lot: Requete[], age: (r: Requete) => number, sansReponse: boolean) => string,
     /** Names this run's requests apart from those of earlier runs and other tabs. */
     private readonly execution: string,
   ) {
@@ -218,7 +218,7 @@ export class EnvoiSuivi {
       garde = undefined;
     }
     const adresse = this.adresse as string;
-    const corps = this.corps(lot, (r) => this.age(r));
+    const corps = this.corps(lot, (r) => this.age(r), aveugle);
     const envoi: Promise<Reponse> = aveugle
       ? new Promise<boolean>((ok) => ok(this.dep.envoyerSansReponse(adresse, corps))).then((fini) => (fini === true ? 'remise' : 'injoignable'))
       : new Promise<Awaited<ReturnType<DependancesEnvoi['envoyer']>>>((ok) => ok(this.dep.envoyer(adresse, corps))).then(

@@ -640,7 +640,11 @@ describe('TraceurMatomo: replies that cannot be read', () => {
     for (let i = 0; i < 5; i++) traceur.suivrePage(`p${i}`, ADRESSE_APP);
     await vi.advanceTimersByTimeAsync(30 * 60_000);
     expect([...copies(envois).values()]).toEqual(Array(5).fill(copiesAttendues));
-    expect(envois.filter((e) => e.aveugle)).toHaveLength(perdues >= LIMITES_SUIVI.illisiblesMax ? 1 : 0);
+    const aveugles = envois.filter((e) => e.aveugle);
+    expect(aveugles).toHaveLength(perdues >= LIMITES_SUIVI.illisiblesMax ? 1 : 0);
+    // Its reply is not read: it asks for none.
+    for (const e of aveugles) expect(JSON.parse(e.corps).send_image).toBe(0);
+    for (const e of envois.filter((x) => !x.aveugle)) expect('send_image' in JSON.parse(e.corps)).toBe(false);
     expect(await fileStockee(depot)).toEqual([]);
     expect(journal).toEqual([]);
   });

@@ -53,7 +53,7 @@ export class TraceurMatomo implements Traceur {
 
   constructor(private readonly dep: DependancesTraceur) {
     this.idVisiteur = this.lireVisiteur();
-    this.envoi = new EnvoiSuivi(dep, (lot, age) => this.corps(lot, age), this.tirer(12, ALPHANUMERIQUE));
+    this.envoi = new EnvoiSuivi(dep, (lot, age, sansReponse) => this.corps(lot, age, sansReponse), this.tirer(12, ALPHANUMERIQUE));
     sansEchec(() => dep.surMasquage(() => sansEchec(() => this.envoi.masquer())));
     sansEchec(() => dep.surReprise(() => sansEchec(() => this.envoi.relancer())));
   }
@@ -154,14 +154,15 @@ export class TraceurMatomo implements Traceur {
    * a phone's clock that is off moves no hit, and never makes one look a day old. Never with
    * `cdt`, or the age would be taken twice.
    */
-  private corps(lot: Requete[], age: (r: Requete) => number): string {
+  private corps(lot: Requete[], age: (r: Requete) => number, sansReponse: boolean): string {
     const ajouts = encoder([['ua', this.agentUtilisateur()], ['lang', this.dep.langue]].filter(([, v]) => v !== '') as Parametres);
     const requests = lot.map((r) => {
       const cdo = Math.floor(age(r) / 1000);
       return `?idsite=${this.idSite}&${r.q}&cdo=${cdo}` + (ajouts === '' ? '' : '&' + ajouts);
     });
-    // No send_image: Matomo then answers with the counts of requests tracked and invalid.
-    return JSON.stringify({ requests });
+    // Without send_image Matomo answers with the counts of requests tracked and invalid; a
+    // reply that will not be read needs no body.
+    return JSON.stringify(sansReponse ? { requests, send_image: 0 } : { requests });
   }
 
   private lireVisiteur(): string {
