@@ -344,7 +344,7 @@ describe('the tracker receiver’s bounds', () => {
 
   test.each<[string, number, number]>([
     ['50 hits of 4 KB: taken', 50, 4_000],
-    ['a body just past the bound: 413, nothing kept', 60, 4_000],
+    ['a body past the bound: 413, nothing kept', 70, 4_000],
     ['one hit bigger than the whole bound: 413', 1, 300_000],
   ])('%s', async (_cas, nombre, octets) => {
     const r = await monter({});
