@@ -279,7 +279,7 @@ describe('the tracker receiver', () => {
   });
 });
 
-describe('the tracker receiver under its settings', () => {
+describe('the tracker receiver under its settings and bounds', () => {
   const ouverts: Essai[] = [];
   afterAll(() => Promise.all(ouverts.map((e) => e.portail.fermer())));
   const monter = async (options: OptionsPortail) => {
@@ -329,16 +329,7 @@ describe('the tracker receiver under its settings', () => {
     expect((await r.groupe([q('action_name=A'), q('e_c=Autre&e_a=Clic'), q('action_name=B')])).status).toBe(204);
     expect((await r.recus()).map((h) => h.parametres.action_name ?? h.parametres.e_c)).toEqual(['A', 'Autre', 'B']);
   });
-});
 
-describe('the tracker receiver’s bounds', () => {
-  const ouverts: Essai[] = [];
-  afterAll(() => Promise.all(ouverts.map((e) => e.portail.fermer())));
-  const monter = async (options: OptionsPortail) => {
-    const recepteur = await monterRecepteur(options);
-    ouverts.push(recepteur.essai);
-    return recepteur;
-  };
   /** A hit of about `octets` bytes. */
   const lourd = (i: number, octets: number) => q(`action_name=${i}&texte=${'x'.repeat(octets)}`);
 
