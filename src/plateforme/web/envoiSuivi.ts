@@ -96,6 +96,7 @@ export class EnvoiSuivi {
     for (const ancienne of reprendreAncienneFile(dep.stockage)) this.file.ajouter(ancienne);
     sansEchec(() => dep.surAnnonce(() => sansEchec(() => this.rattraper())));
     const devenirExpediteur = () => {
+      if (this.choisi) return;
       this.choisi = true;
       void this.file.charger().then(() => {
         this.expediteur = true;
