@@ -79,9 +79,8 @@ function sonder(adresse: string): Promise<boolean> {
   );
 }
 
-/** The tab that holds the lock sends for all; without the Web Locks API, each tab sends its own. */
-function verrouiller(fn: () => void): void {
-  const verrous = (navigator as Navigator & { locks?: LockManager }).locks;
+/** The tab that holds the lock sends for all; without the Web Locks API, each tab sends. */
+export function verrouiller(fn: () => void, verrous: Pick<LockManager, 'request'> | null | undefined = (navigator as Navigator & { locks?: LockManager }).locks): void {
   if (typeof verrous?.request !== 'function') {
     fn();
     return;
