@@ -153,3 +153,24 @@ export async function ecrireOctetsStockes(page: Page, octets: number[]): Promise
 export async function attendreBaseEnregistree(page: Page): Promise<void> {
   await expect.poll(async () => (await octetsStockes(page)) !== null).toBe(true);
 }
+
+/** The tracker requests waiting in the app's queue, in the store its tabs share, oldest first. */
+export function requetesEnFile(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a database that does not exist would create it empty, under the app's feet.
+    if (!(await indexedDB.databases()).some((b) => b.name === 'sorvanto-suivi')) return [];
+    return new Promise<string[]>((ok, ko) => {
+      const ouverture = indexedDB.open('sorvanto-suivi');
+      ouverture.onerror = () => ko(ouverture.error);
+      ouverture.onsuccess = () => {
+        const base = ouverture.result;
+        const lecture = base.transaction('file').objectStore('file').getAll();
+        lecture.onsuccess = () => {
+          ok((lecture.result as { q: string }[]).map((e) => e.q));
+          base.close();
+        };
+        lecture.onerror = () => ko(lecture.error);
+      };
+    });
+  });
+}

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { attendreChemin, hitsDuVisiteur, hitsRecusDuVisiteur, seConnecter } from './aides';
+import { attendreChemin, hitsDuVisiteur, hitsRecusDuVisiteur, requetesEnFile, seConnecter } from './aides';
 
 const PLUSIEURS = { login: 'demo.multi', mdp: 'sorvanto' };
 const UN_CLIENT = { login: 'demo', mdp: 'énergie62' };
@@ -10,9 +10,8 @@ const CATEGORIE_EN_ECHEC = 'Essai en échec';
 
 const visiteurDe = async (page: Page) => (await page.evaluate(() => localStorage.getItem('sorvanto-suivi-visiteur')))!;
 
-/** The random `r` of each request waiting in the app's queue: one per hit, in order. */
-const fileAttente = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('sorvanto-suivi-file') ?? '[]') as { q: string }[]).map((r) => new URLSearchParams(r.q).get('r')));
+/** The random `r` of each request waiting in the app's queue (the store its tabs share): one per hit, in order. */
+const fileAttente = async (page: Page) => (await requetesEnFile(page)).map((q) => new URLSearchParams(q).get('r'));
 
 /** The app put in the background (Home pressed) or brought back: what the page is told. */
 async function mettreAuPremierPlan(page: Page, visible: boolean): Promise<void> {

@@ -4,7 +4,12 @@ export type Verdict =
   | { issue: 'suivie'; parametres: Record<string, string>; instant: number }
   /** no rec=1: a valid request that asks for nothing to be recorded */
   | { issue: 'ignoree' }
-  | { issue: 'invalide'; raison: string };
+  /** counted invalid, skipped, the bulk's other hits kept */
+  | { issue: 'invalide'; raison: string }
+  /** counted tracked and not kept: its `url` is none of the site's, which excludes unknown ones */
+  | { issue: 'exclue' }
+  /** the server throws on it: the whole bulk fails with 500 and nothing of it is kept */
+  | { issue: 'exception'; raison: string };
 
 /** A hit's own time (cdt, or the clock minus cdo) this old or more needs an access token. */
 export const AGE_MAX_SANS_JETON_MS = 86_400 * 1000;
@@ -81,23 +86,30 @@ function instantDuHit(parametres: Record<string, string>, maintenant: number): {
   return { instant };
 }
 
+/** Under one of the site's addresses, compared as text as the site lists them. */
+function adresseDuSite(url: string | undefined, adressesSite: string[]): boolean {
+  if (url === undefined) return false;
+  return adressesSite.some((adresse) => url.startsWith(adresse));
+}
+
 /**
- * Judges one tracking request as the tracker server does: a known site id, rec=1, a visitor id
- * of 16 hexadecimal characters, an event's category and action not blank, and a hit's own time
- * less than a day old unless a token comes with it. Custom variables are kept as the server keeps them.
+ * Judges one tracking request as Matomo 5 does: a known site id and a hit's own time less
+ * than a day old unless a token comes with it, else invalid; rec=1, else nothing recorded. A
+ * visitor id shorter than 16 hexadecimal characters is no fault (the server makes its own).
+ * An event without category or action is a page view, unless `ca=1` asks for a plugin's
+ * action, which then throws. Custom variables are kept as the server keeps them.
  */
-export function jugerRequete(parametres: Record<string, string>, idSiteConnu: string, maintenant: number): Verdict {
+export function jugerRequete(parametres: Record<string, string>, idSiteConnu: string, maintenant: number, adressesSite: string[] | null = null): Verdict {
   const idsite = parametres.idsite;
   if (idsite === undefined || idsite === '') return { issue: 'invalide', raison: 'idsite manquant' };
   if (!/^\d+$/.test(idsite) || Number(idsite) <= 0) return { issue: 'invalide', raison: `idsite ${idsite} n’est pas un entier positif` };
   if (Number(idsite) !== Number(idSiteConnu)) return { issue: 'invalide', raison: `idsite ${idsite} inconnu` };
   if (parametres.rec !== '1') return { issue: 'ignoree' };
-  if (!/^[0-9a-f]{16}$/i.test(parametres._id ?? '')) return { issue: 'invalide', raison: '_id doit faire 16 caractères hexadécimaux' };
-  if ((parametres.e_c !== undefined || parametres.e_a !== undefined) && !(rempli(parametres.e_c) && rempli(parametres.e_a))) {
-    return { issue: 'invalide', raison: 'événement sans catégorie ou sans action' };
-  }
+  const evenement = rempli(parametres.e_c) && rempli(parametres.e_a);
+  if (!evenement && parametres.ca === '1') return { issue: 'exception', raison: 'action d’un greffon absent (événement sans catégorie ou sans action, ca=1)' };
   const temps = instantDuHit(parametres, maintenant);
   if ('raison' in temps) return { issue: 'invalide', raison: temps.raison };
+  if (adressesSite !== null && !adresseDuSite(parametres.url, adressesSite)) return { issue: 'exclue' };
 
   const gardes = { ...parametres };
   for (const nom of ['_cvar', 'cvar']) {

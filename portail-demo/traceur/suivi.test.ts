@@ -12,7 +12,7 @@ describe('jugerRequete', () => {
   const s = maintenant / 1000;
   const hit = (autres: Record<string, string>) => ({ idsite: '45', rec: '1', _id: VISITEUR, ...autres });
   // The instant expected, in seconds before now; null when refused or not recorded.
-  test.each<[string, Record<string, string>, 'suivie' | 'ignoree' | 'invalide', number | null]>([
+  test.each<[string, Record<string, string>, 'suivie' | 'ignoree' | 'invalide' | 'exception', number | null]>([
     ['a page view', hit({ action_name: 'Accueil' }), 'suivie', 0],
     ['no idsite', { rec: '1', _id: VISITEUR }, 'invalide', null],
     ['an empty idsite', hit({ idsite: '' }), 'invalide', null],
@@ -22,13 +22,17 @@ describe('jugerRequete', () => {
     ['a decimal idsite', hit({ idsite: '45.0' }), 'invalide', null],
     ['the known site written with a leading zero', hit({ idsite: '045' }), 'suivie', 0],
     ['no rec', { idsite: '45', _id: VISITEUR }, 'ignoree', null],
-    ['no visitor id', { idsite: '45', rec: '1' }, 'invalide', null],
-    ['a visitor id of 15 characters', hit({ _id: VISITEUR.slice(1) }), 'invalide', null],
-    ['a visitor id of 17 characters', hit({ _id: VISITEUR + '0' }), 'invalide', null],
-    ['a visitor id that is not hexadecimal', hit({ _id: '0123456789abcdeg' }), 'invalide', null],
-    ['an event', hit({ e_c: 'Choix du site', e_a: 'Clic' }), 'suivie', 0],
-    ['an event with a blank category', hit({ e_c: '  ', e_a: 'Clic' }), 'invalide', null],
-    ['an event without action', hit({ e_c: 'Choix du site' }), 'invalide', null],
+    // The server makes its own visitor id when the request's is not 16 hexadecimal characters.
+    ['no visitor id', { idsite: '45', rec: '1' }, 'suivie', 0],
+    ['a visitor id of 15 characters', hit({ _id: VISITEUR.slice(1) }), 'suivie', 0],
+    ['a visitor id of 17 characters', hit({ _id: VISITEUR + '0' }), 'suivie', 0],
+    ['a visitor id that is not hexadecimal', hit({ _id: '0123456789abcdeg' }), 'suivie', 0],
+    ['an event', hit({ e_c: 'Choix du site', e_a: 'Clic', ca: '1' }), 'suivie', 0],
+    // No event then: a page view.
+    ['an event with a blank category, without ca', hit({ e_c: '  ', e_a: 'Clic' }), 'suivie', 0],
+    ['an event without action, without ca', hit({ e_c: 'Choix du site' }), 'suivie', 0],
+    ['an event with a blank category and ca=1: the server throws', hit({ e_c: '  ', e_a: 'Clic', ca: '1' }), 'exception', null],
+    ['ca=1 and no event at all', hit({ ca: '1', action_name: 'A' }), 'exception', null],
     ['cdt of an hour ago, in seconds', hit({ cdt: String(s - 3600) }), 'suivie', 3600],
     ['cdt a second short of a day', hit({ cdt: String(s - 86_399) }), 'suivie', 86_399],
     ['cdt of a day exactly', hit({ cdt: String(s - 86_400) }), 'invalide', null],
@@ -47,6 +51,18 @@ describe('jugerRequete', () => {
     const verdict = jugerRequete(parametres, '45', maintenant);
     expect(verdict.issue).toBe(issue);
     if (verdict.issue === 'suivie') expect((maintenant - verdict.instant) / 1000).toBe(ilYA);
+  });
+
+  test.each<[string, string | undefined, 'suivie' | 'exclue' | 'invalide']>([
+    ['the app’s own address', 'https://localhost/#/search', 'suivie'],
+    ['another address of the site', 'capacitor://localhost/index.html', 'suivie'],
+    ['a link’s address', 'https://portail.example/aide', 'exclue'],
+    ['no url', undefined, 'exclue'],
+  ])('a site that excludes unknown addresses: %s', (_cas, url, issue) => {
+    const parametres = hit(url === undefined ? {} : { url });
+    expect(jugerRequete(parametres, '45', maintenant, ['https://localhost/', 'capacitor://localhost']).issue).toBe(issue);
+    // An invalid hit stays invalid.
+    expect(jugerRequete({ ...parametres, idsite: '46' }, '45', maintenant, ['https://localhost/']).issue).toBe('invalide');
   });
 
   test('keeps the custom variables as the server does, and drops them when none is left', () => {
@@ -72,10 +88,16 @@ describe('variablesGardees', () => {
 });
 
 describe('lireReglagesSuivi', () => {
-  test('reading off, 10,000 hits kept and no failing category unless asked', () => {
-    expect(lireReglagesSuivi({})).toEqual({ lecture: false, maxHits: 10_000, categorieEnEchec: null });
-    expect(lireReglagesSuivi({ PORTAIL_SUIVI_LECTURE: '1', PORTAIL_SUIVI_MAX: '50', PORTAIL_SUIVI_CATEGORIE_EN_ECHEC: ' Piège ' }))
-      .toEqual({ lecture: true, maxHits: 50, categorieEnEchec: 'Piège' });
+  test('reading off, 10,000 hits and 64 MiB kept, bodies to 256 KiB, 1,200 requests a minute, no failing category and every address unless asked', () => {
+    expect(lireReglagesSuivi({})).toEqual({
+      lecture: false, maxHits: 10_000, octetsMax: 64 * 1024 * 1024, corpsMax: 256 * 1024, debitMax: 1_200, categorieEnEchec: null, adressesSite: null,
+    });
+    expect(lireReglagesSuivi({
+      PORTAIL_SUIVI_LECTURE: '1', PORTAIL_SUIVI_MAX: '50', PORTAIL_SUIVI_CATEGORIE_EN_ECHEC: ' Piège ', PORTAIL_SUIVI_OCTETS_MAX: '1000',
+      PORTAIL_SUIVI_CORPS_MAX: '2000', PORTAIL_SUIVI_DEBIT_MAX: '10', PORTAIL_SUIVI_ADRESSES: 'https://localhost/, capacitor://localhost',
+    })).toEqual({
+      lecture: true, maxHits: 50, octetsMax: 1000, corpsMax: 2000, debitMax: 10, categorieEnEchec: 'Piège', adressesSite: ['https://localhost/', 'capacitor://localhost'],
+    });
     expect(lireReglagesSuivi({ PORTAIL_SUIVI_LECTURE: 'false', PORTAIL_SUIVI_MAX: '' }).lecture).toBe(false);
   });
 
@@ -83,6 +105,10 @@ describe('lireReglagesSuivi', () => {
     ['a reading switch that is neither 1 nor 0', { PORTAIL_SUIVI_LECTURE: 'oui' }],
     ['a cap of 0', { PORTAIL_SUIVI_MAX: '0' }],
     ['a cap that is not a whole number', { PORTAIL_SUIVI_MAX: '1e3x' }],
+    ['a body limit of 0', { PORTAIL_SUIVI_CORPS_MAX: '0' }],
+    ['a rate that is not a number', { PORTAIL_SUIVI_DEBIT_MAX: 'beaucoup' }],
+    ['a byte bound that is not whole', { PORTAIL_SUIVI_OCTETS_MAX: '1.5' }],
+    ['a site address that is not absolute', { PORTAIL_SUIVI_ADRESSES: '/app' }],
   ])('refuses %s', (_cas, env) => {
     expect(() => lireReglagesSuivi(env)).toThrow();
   });
@@ -171,7 +197,8 @@ describe('the tracker receiver', () => {
     expect(reponse.headers.get('access-control-allow-origin')).toBe('*');
     expect(reponse.headers.get('access-control-allow-credentials')).toBeNull();
     const hits = await r.recus();
-    expect(hits.map((h) => h.parametres.action_name)).toEqual(['A', 'C', 'E']);
+    // A short visitor id and an event without category are recorded, as Matomo does.
+    expect(hits.map((h) => h.parametres.action_name ?? h.parametres.e_a)).toEqual(['A', 'C', 'court', 'Clic', 'E']);
     expect(Date.parse(hits[1].recu) - Date.parse(hits[1].instant)).toBe(120_000);
   });
 
@@ -184,13 +211,28 @@ describe('the tracker receiver', () => {
   test.each([
     ['GET without idsite', () => fetch(`${r.adresse}?rec=1&_id=${VISITEUR}`)],
     ['GET with an unknown idsite', () => fetch(`${r.adresse}?idsite=12&rec=1&_id=${VISITEUR}`)],
-    ['GET without visitor id', () => fetch(`${r.adresse}?idsite=45&rec=1`)],
     ['GET with a cdo of a day', () => fetch(`${r.adresse}${q('cdo=86400')}`)],
     ['POST with an unknown idsite', () => fetch(r.adresse, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `idsite=12&rec=1&_id=${VISITEUR}` })],
-    ['bulk that is not JSON', () => fetch(r.adresse, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"requests": [' })],
-    ['bulk without a request list', () => fetch(r.adresse, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"send_image": 0}' })],
   ])('%s: 400 and nothing stored', async (_cas, envoyer) => {
     expect((await envoyer()).status).toBe(400);
+    expect(await r.recus()).toEqual([]);
+  });
+
+  test.each([
+    ['not JSON', '{"requests": ['],
+    ['without a request list', '{"requete": []}'],
+    ['with a request list that is not one', '{"requests": "?idsite=45&rec=1"}'],
+  ])('a bulk %s: 200, nothing tracked, as Matomo answers', async (_cas, body) => {
+    const reponse = await fetch(r.adresse, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    expect(reponse.status).toBe(200);
+    expect(await reponse.json()).toEqual({ status: 'success', tracked: 0, invalid: 0 });
+    expect(await r.recus()).toEqual([]);
+  });
+
+  test('a bulk holding an event without category and ca=1 fails as a whole with 500, and keeps nothing', async () => {
+    const reponse = await r.groupe([q('action_name=A'), q('e_c=&e_a=Clic&ca=1'), q('action_name=B')], {});
+    expect(reponse.status).toBe(500);
+    expect(await reponse.json()).toEqual({ status: 'error', tracked: 0, invalid: 0 });
     expect(await r.recus()).toEqual([]);
   });
 
@@ -200,10 +242,11 @@ describe('the tracker receiver', () => {
   });
 
   test('answers CORS with * and never with credentials, preflight included', async () => {
-    const preflight = await fetch(r.adresse, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
+    const preflight = await fetch(r.adresse, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type, x-autre, authorization' } });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+    // Only what the app sends, whatever the page asks for.
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('Content-Type');
     const get = await fetch(`${r.adresse}${q('send_image=0')}`, { headers: { Origin: 'https://ailleurs.example' } });
     for (const reponse of [preflight, get]) {
       expect(reponse.headers.get('access-control-allow-origin')).toBe('*');
@@ -236,7 +279,7 @@ describe('the tracker receiver', () => {
   });
 });
 
-describe('the tracker receiver under its settings', () => {
+describe('the tracker receiver under its settings and bounds', () => {
   const ouverts: Essai[] = [];
   afterAll(() => Promise.all(ouverts.map((e) => e.portail.fermer())));
   const monter = async (options: OptionsPortail) => {
@@ -285,5 +328,92 @@ describe('the tracker receiver under its settings', () => {
 
     expect((await r.groupe([q('action_name=A'), q('e_c=Autre&e_a=Clic'), q('action_name=B')])).status).toBe(204);
     expect((await r.recus()).map((h) => h.parametres.action_name ?? h.parametres.e_c)).toEqual(['A', 'Autre', 'B']);
+  });
+
+  /** A hit of about `octets` bytes. */
+  const lourd = (i: number, octets: number) => q(`action_name=${i}&texte=${'x'.repeat(octets)}`);
+
+  test.each<[string, number, number]>([
+    ['50 hits of 4 KB: taken', 50, 4_000],
+    ['a body past the bound: 413, nothing kept', 70, 4_000],
+    ['one hit bigger than the whole bound: 413', 1, 300_000],
+  ])('%s', async (_cas, nombre, octets) => {
+    const r = await monter({});
+    const reponse = await r.groupe(Array.from({ length: nombre }, (_, i) => lourd(i, octets)), {});
+    const attendu = nombre * octets < 256 * 1024 ? 200 : 413;
+    expect(reponse.status).toBe(attendu);
+    // Readable by the page that sent it, refusal included.
+    expect(reponse.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await r.recus()).length).toBe(attendu === 200 ? nombre : 0);
+  });
+
+  test('from one address, requests beyond the rate get 429, readable; another address is not held back', async () => {
+    const r = await monter({ suivi: { debitMax: 5 } });
+    const statuts: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const reponse = await fetch(`${r.adresse}${q(`action_name=${i}&send_image=0`)}`);
+      statuts.push(reponse.status);
+      if (reponse.status === 429) expect(reponse.headers.get('access-control-allow-origin')).toBe('*');
+    }
+    expect(statuts).toEqual([204, 204, 204, 204, 204, 429, 429]);
+    expect((await r.recus()).map((h) => h.parametres.action_name)).toEqual(['0', '1', '2', '3', '4']);
+  });
+
+  test('keeps the newest hits within the byte bound, the oldest going first', async () => {
+    const r = await monter({ suivi: { octetsMax: 3_500 } });
+    for (let i = 0; i < 5; i++) await r.groupe([lourd(i, 1_000)]);
+    // Each kept hit weighs a little over 1,000 bytes: three fit.
+    expect((await r.recus()).map((h) => h.parametres.action_name)).toEqual(['2', '3', '4']);
+  });
+
+  test('a site that excludes unknown addresses counts those hits tracked and keeps them not', async () => {
+    const r = await monter({ suivi: { adressesSite: ['https://localhost/'] } });
+    const reponse = await r.groupe([q('action_name=A&url=https%3A%2F%2Flocalhost%2F%23%2Fsearch'), q('link=https%3A%2F%2Fportail.example%2F&url=https%3A%2F%2Fportail.example%2F')], {});
+    expect(await reponse.json()).toEqual({ status: 'success', tracked: 2, invalid: 0 });
+    expect((await r.recus()).map((h) => h.parametres.action_name)).toEqual(['A']);
+  });
+});
+
+describe('the tracker receiver told to fail, for one visitor', () => {
+  let r: Awaited<ReturnType<typeof monterRecepteur>>;
+  beforeAll(async () => {
+    r = await monterRecepteur();
+  });
+  afterAll(() => r.essai.portail.fermer());
+  beforeEach(async () => {
+    await r.vider();
+    await fetch(`${r.base}/piwik/pannes`, { method: 'DELETE' });
+  });
+  const panne = (corps: object) => fetch(`${r.base}/piwik/pannes`, { method: 'PUT', body: JSON.stringify({ visiteur: VISITEUR, ...corps }) });
+  const autre = (titre: string) => `?idsite=45&rec=1&_id=${AUTRE_VISITEUR}&action_name=${titre}`;
+
+  test.each<[string, object, number[], boolean, string[]]>([
+    ['down', { panne: 'indisponible' }, [503, 503, 503], true, []],
+    ['failing one request in two', { panne: 'unSurDeux' }, [500, 200, 500], true, ['2']],
+    ['a 403 twice', { panne: 'statut', statut: 403, fois: 2 }, [403, 403, 200], true, ['3']],
+    ['a 413 once', { panne: 'statut', statut: 413, fois: 1 }, [413, 200, 200], true, ['2', '3']],
+    ['its replies’ CORS header stripped', { panne: 'sansCors' }, [200, 200, 200], false, ['1', '2', '3']],
+    ['not knowing the site', { panne: 'siteInconnu' }, [200, 200, 200], true, []],
+  ])('%s', async (_cas, corps, statuts, cors, gardes) => {
+    expect((await panne(corps)).status).toBe(204);
+    const vus: number[] = [];
+    for (const i of [1, 2, 3]) {
+      const reponse = await r.groupe([q(`action_name=${i}`)], {});
+      vus.push(reponse.status);
+      expect(reponse.headers.get('access-control-allow-origin')).toBe(cors ? '*' : null);
+    }
+    expect(vus).toEqual(statuts);
+    // Another visitor is answered as usual meanwhile.
+    expect((await r.groupe([autre('autre')], {})).status).toBe(200);
+    expect((await r.recus()).filter((h) => h.parametres._id === VISITEUR).map((h) => h.parametres.action_name)).toEqual(gardes);
+  });
+
+  test('answers the counts an unknown site gets: every hit invalid', async () => {
+    await panne({ panne: 'siteInconnu' });
+    expect(await (await r.groupe([q('action_name=1'), q('action_name=2')], {})).json()).toEqual({ status: 'success', tracked: 0, invalid: 2 });
+  });
+
+  test.each([{ panne: 'autre' }, { panne: 'statut', statut: 200, fois: 1 }, { panne: 'statut', statut: 503 }])('refuses a failure it does not know: %j', async (corps) => {
+    expect((await panne(corps)).status).toBe(400);
   });
 });

@@ -10,6 +10,10 @@ export const CLES = {
   cleCoffre: 'sorvanto-cle-aes',
   /** Tracker visitor id, 16 hex characters (localStorage). */
   visiteurSuivi: 'sorvanto-suivi-visiteur',
-  /** Tracker requests waiting to be sent (localStorage). */
+  /** Tracker requests waiting to be sent, as an earlier version kept them (localStorage). */
   fileSuivi: 'sorvanto-suivi-file',
+  /** IndexedDB database of the tracker requests waiting to be sent (browser), shared by the tabs. */
+  indexedDbSuivi: 'sorvanto-suivi',
+  /** Web lock held by the tab that sends the tracker requests, and channel the others tell it on. */
+  expediteurSuivi: 'sorvanto-suivi-expediteur',
 } as const;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { lienSortant } from './traceurNavigateur';
+import { describe, expect, it, vi } from 'vitest';
+import { lienSortant, verrouiller } from './traceurNavigateur';
 
 const ORIGINE = 'https://app.example';
 const BASE = 'https://app.example/index.html#/tab/site/2141';
@@ -20,5 +20,48 @@ describe('lienSortant', () => {
     ['no link at all', [element('ION-BUTTON'), element('DIV')], null],
   ])('%s', (_cas, chemin, attendu) => {
     expect(lienSortant(chemin, ORIGINE, BASE)).toBe(attendu);
+  });
+});
+
+describe('verrouiller', () => {
+  /** The Web Locks of one browser, for one lock name: granted in turn, held while the callback's promise is pending. */
+  function verrous(): Pick<LockManager, 'request'> {
+    let tenu = false;
+    const attente: (() => void)[] = [];
+    const accorder = (rappel: () => Promise<unknown>) => {
+      tenu = true;
+      void rappel().finally(() => {
+        tenu = false;
+        attente.shift()?.();
+      });
+    };
+    return {
+      request: ((_nom: string, rappel: () => Promise<unknown>) => {
+        if (!tenu) accorder(rappel);
+        else attente.push(() => accorder(rappel));
+        return new Promise(() => {});
+      }) as unknown as LockManager['request'],
+    };
+  }
+
+  it('the first tab is the sender for as long as it lives; a second one waits behind it', async () => {
+    const gestionnaire = verrous();
+    const un = vi.fn();
+    const deux = vi.fn();
+    verrouiller(un, gestionnaire);
+    verrouiller(deux, gestionnaire);
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(un).toHaveBeenCalledTimes(1);
+    expect(deux).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Pick<LockManager, 'request'> | null]>([
+    ['without the Web Locks API', null],
+    ['with a request that fails', { request: (() => Promise.reject(new Error('refusé'))) as unknown as LockManager['request'] }],
+  ])('%s, the tab sends itself', async (_cas, gestionnaire) => {
+    const fn = vi.fn();
+    verrouiller(fn, gestionnaire);
+    await Promise.resolve();
+    expect(fn).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,7 @@
+import { CLES } from '../../ressources/cles';
 import type { Journal, Traceur } from '../ports';
 import { LIMITES_SUIVI, TraceurMatomo, type Stockage } from '../web/traceurMatomo';
+import { DepotFileIndexedDb } from './depotFileIndexedDb';
 
 // text/plain keeps the POST a simple cross-origin request (no preflight); the server
 // reads the raw body as JSON whatever its type.
@@ -8,6 +10,8 @@ const TYPE_CORPS = 'text/plain;charset=UTF-8';
 const LANGUE_APP = 'fr-FR';
 // Browsers refuse a keep-alive request whose body passes 64 KiB; a bigger bulk goes without.
 const LIMITE_KEEPALIVE = 60_000;
+/** A server that answers at all answers this soon. */
+const DELAI_SONDE_MS = 10_000;
 
 const stockageLocal: Stockage = {
   // Private browsing and disabled storage throw on access.
@@ -27,28 +31,68 @@ const stockageLocal: Stockage = {
   },
 };
 
-function envoyer(adresse: string, corps: string): Promise<boolean | number> {
-  const taille = new TextEncoder().encode(corps).length;
-  return fetch(adresse, {
+function options(corps: string): RequestInit {
+  return {
     method: 'POST',
     headers: { 'Content-Type': TYPE_CORPS },
     body: corps,
     credentials: 'omit',
-    // Lets a bulk in flight finish when the app goes to the background.
-    keepalive: taille < LIMITE_KEEPALIVE,
-    // A slow bulk is not given up before the tracker counts it failed. Older WebViews lack
-    // the timeout; the tracker's own one still frees the queue.
+    // Lets a bulk in flight finish when the app goes to the background or is closed.
+    keepalive: new TextEncoder().encode(corps).length < LIMITE_KEEPALIVE,
+    // A slow bulk is not given up before the tracker counts its reply lost. Older WebViews
+    // lack the timeout; the tracker's own one still frees the queue.
     signal: typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(LIMITES_SUIVI.delaiReponseMs) : undefined,
-  }).then(
-    (reponse) => reponse.status,
+  };
+}
+
+async function envoyer(adresse: string, corps: string): Promise<{ statut: number; corps?: string } | 'reseau'> {
+  let reponse: Response;
+  try {
+    reponse = await fetch(adresse, options(corps));
+  } catch {
+    // No reply, or one the browser keeps from the page (no CORS header): told apart by a probe.
+    return 'reseau';
+  }
+  let texte: string | undefined;
+  try {
+    texte = await reponse.text();
+  } catch {
+    texte = undefined;
+  }
+  return { statut: reponse.status, corps: texte };
+}
+
+/** The reply is opaque: only its coming tells that the server had the bulk. */
+function envoyerSansReponse(adresse: string, corps: string): Promise<boolean> {
+  return fetch(adresse, { ...options(corps), mode: 'no-cors' }).then(
+    () => true,
     () => false,
   );
 }
 
-function balise(adresse: string, corps: string): boolean {
-  if (typeof navigator.sendBeacon !== 'function') return false;
-  return navigator.sendBeacon(adresse, new Blob([corps], { type: TYPE_CORPS }));
+/** A request without `rec`, which the server answers and records nothing of. */
+function sonder(adresse: string): Promise<boolean> {
+  const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(DELAI_SONDE_MS) : undefined;
+  return fetch(adresse, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal }).then(
+    () => true,
+    () => false,
+  );
 }
+
+/** The tab that holds the lock sends for all; without the Web Locks API, each tab sends. */
+export function verrouiller(fn: () => void, verrous: Pick<LockManager, 'request'> | null | undefined = (navigator as Navigator & { locks?: LockManager }).locks): void {
+  if (typeof verrous?.request !== 'function') {
+    fn();
+    return;
+  }
+  void verrous.request(CLES.expediteurSuivi, () => {
+    fn();
+    // Held until the tab is closed.
+    return new Promise<never>(() => {});
+  }).catch(fn);
+}
+
+const canal = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CLES.expediteurSuivi) : null;
 
 function aleatoire(): number {
   return crypto.getRandomValues(new Uint32Array(1))[0] / 2 ** 32;
@@ -107,14 +151,19 @@ function ecouterLiens(rapporter: (adresse: string) => void): void {
 export function creerTraceurNavigateur(journal: Journal): Traceur {
   return new TraceurMatomo({
     envoyer,
-    balise,
-    // Offline, the beacon still says it took the bulk.
+    envoyerSansReponse,
+    sonder,
     enLigne: () => navigator.onLine !== false,
+    depot: new DepotFileIndexedDb(),
+    verrouiller,
+    annoncer: () => canal?.postMessage('ajout'),
+    surAnnonce: (fn) => canal?.addEventListener('message', fn),
     agentUtilisateur: () => navigator.userAgent,
     langue: LANGUE_APP,
     journal: (ligne) => journal.log(ligne),
     stockage: stockageLocal,
     maintenant: () => Date.now(),
+    monotone: () => performance.now(),
     aleatoire,
     planifier: (ms, fn) => window.setTimeout(fn, ms),
     annuler: (jeton) => window.clearTimeout(jeton as number),

@@ -1,33 +1,19 @@
 import { CLES } from '../../ressources/cles';
 import type { PorteeVariable, Traceur } from '../ports';
+import { EnvoiSuivi, sansEchec, type DependancesEnvoi } from './envoiSuivi';
+import type { Requete } from './fileSuivi';
 
-/** A small key-value store (localStorage in a browser). May throw: every use is guarded. */
-export interface Stockage {
-  lire(cle: string): string | null;
-  ecrire(cle: string, valeur: string): void;
-}
+export { LIMITES_SUIVI } from './envoiSuivi';
+export type { Stockage } from './fileSuivi';
 
 /** Everything the tracker needs from outside, injected so that it runs unchanged in Node. */
-export interface DependancesTraceur {
-  /** Posts a bulk body; resolves the HTTP status, or true/false (ok or not), 0 or false without reply. */
-  envoyer(adresse: string, corpsJson: string): Promise<boolean | number>;
-  /** Hands a bulk body to the platform, to be sent even once the app is gone; false when refused. */
-  balise(adresse: string, corps: string): boolean;
-  /** False when the platform knows it has no network. */
-  enLigne(): boolean;
+export interface DependancesTraceur extends DependancesEnvoi {
   /** The web view's user agent, sent as `ua`: the native HTTP client would send its own. */
   agentUtilisateur(): string;
   /** The app's language, sent as `lang`. */
   langue: string;
-  /** One log line. */
-  journal(ligne: string): void;
-  stockage: Stockage;
-  /** Milliseconds since the epoch. */
-  maintenant(): number;
   /** A number in [0, 1). */
   aleatoire(): number;
-  planifier(ms: number, fn: () => void): unknown;
-  annuler(jeton: unknown): void;
   /** The app's current address, sent as `url` with an event before any page view, and against which relative addresses resolve. */
   adresseCourante(): string;
   /** "largeurxhauteur", or undefined when not known. */
@@ -40,52 +26,15 @@ export interface DependancesTraceur {
   ecouterLiens(rapporter: (adresse: string) => void): void;
 }
 
-export const LIMITES_SUIVI = {
-  /** Requests kept waiting at most; the oldest go first. */
-  tailleFile: 200,
-  /** Requests per bulk. */
-  tailleLot: 50,
-  /** Wait after a request is queued, so that the calls of one screen go in one bulk. */
-  attenteMs: 500,
-  repriseMinMs: 2_000,
-  repriseMaxMs: 300_000,
-  /**
-   * The server refuses, without a token, a request time 24 h old or more, and with it the
-   * whole bulk. The hour off covers the phone's clock drift and the time in flight.
-   */
-  ageMaxMs: 23 * 3_600_000,
-  /** A send with no answer by then counts as failed, so that the queue never stalls. */
-  delaiReponseMs: 60_000,
-  /** Sends of a request that the server answered with a failure, after which it is dropped. */
-  tentativesMax: 10,
-} as const;
-
 const LONGUEUR_MAX = 200;
 const ALPHANUMERIQUE = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-/**
- * A queued request: query string without what is added at sending (`idsite`, `cdo`, `ua`,
- * `lang`), its creation time (ms), and the sends of it that the server answered with a failure.
- */
-interface Requete {
-  q: string;
-  t: number;
-  n?: number;
-}
-
 type Parametres = [string, string][];
-/**
- * What a send's result means: sent; refused for good; refused as a whole, to be split in
- * halves to find the request at fault; answered with a failure to retry; no reply at all.
- */
-type Issue = 'fait' | 'refuse' | 'decouper' | 'reprendre' | 'sansReponse';
 
 /**
  * Client of the Matomo (Piwik) HTTP tracking protocol. Every call only builds a request and
- * queues it; the queue is kept in the store and sent in bulk, at least once, retried with
- * back-off, and flushed through the beacon when the app is hidden while delivery is likely.
- * A bulk the server fails as a whole is split in halves until the request at fault is alone,
- * and that one is dropped. No public method throws.
+ * queues it; the queue and its sending (`EnvoiSuivi`) keep it until the server takes it.
+ * No public method throws.
  */
 export class TraceurMatomo implements Traceur {
   private adresse: string | null = null;
@@ -99,24 +48,14 @@ export class TraceurMatomo implements Traceur {
     page: new Map(),
     visit: new Map(),
   };
-  private file: Requete[] = [];
   private liensSuivis = false;
-  private minuterie: { jeton: unknown } | null = null;
-  private echecs = 0;
-  /** Number of the bulk awaiting its reply, 0 when none. */
-  private envoiEnCours = 0;
-  private numeroEnvoi = 0;
-  private readonly enVol = new Set<Requete>();
-  /** Halves of a bulk refused as a whole, sent one by one before anything else; in memory only. */
-  private moities: Requete[][] = [];
-  /** The server accepted a send since the bulk was split: a request refused alone is at fault. */
-  private vivant = false;
+  private readonly envoi: EnvoiSuivi;
 
   constructor(private readonly dep: DependancesTraceur) {
-    this.file = this.lireFile();
     this.idVisiteur = this.lireVisiteur();
-    sansEchec(() => dep.surMasquage(() => sansEchec(() => this.viderParBalise())));
-    sansEchec(() => dep.surReprise(() => sansEchec(() => this.relancer())));
+    this.envoi = new EnvoiSuivi(dep, (lot, age, sansReponse) => this.corps(lot, age, sansReponse), this.tirer(12, ALPHANUMERIQUE));
+    sansEchec(() => dep.surMasquage(() => sansEchec(() => this.envoi.masquer())));
+    sansEchec(() => dep.surReprise(() => sansEchec(() => this.envoi.relancer())));
   }
 
   activerSuiviLiens(): void {
@@ -130,14 +69,14 @@ export class TraceurMatomo implements Traceur {
   definirAdresseSuivi(adresse: string): void {
     sansEchec(() => {
       this.adresse = typeof adresse === 'string' && adresse.trim() !== '' ? adresse.trim() : null;
-      this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
+      this.envoi.definirAdresse(this.pret() ? this.adresse : null);
     });
   }
 
   definirSite(idSite: number): void {
     sansEchec(() => {
       this.idSite = Number.isInteger(idSite) && idSite > 0 ? idSite : null;
-      this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
+      this.envoi.definirAdresse(this.pret() ? this.adresse : null);
     });
   }
 
@@ -178,12 +117,14 @@ export class TraceurMatomo implements Traceur {
     sansEchec(() => {
       const lien = resoudre(adresse, this.adresseCourante());
       if (lien === '') return;
-      this.mettreEnFile([['link', lien]], lien);
+      // The page the link is tapped on, as for an event: a site that excludes unknown
+      // addresses checks `url`, which the link itself would fail.
+      this.mettreEnFile([['link', lien]], this.adressePage || this.adresseCourante());
     });
   }
 
   reprendre(): void {
-    sansEchec(() => this.relancer());
+    sansEchec(() => this.envoi.relancer());
   }
 
   private mettreEnFile(propres: Parametres, url: string): void {
@@ -201,192 +142,11 @@ export class TraceurMatomo implements Traceur {
     if (this.variables.page.size > 0) p.push(['cvar', jsonVariables(this.variables.page)]);
     p.push(['send_image', '0']);
 
-    this.file.push({ q: encoder(p), t: instant });
-    if (this.file.length > LIMITES_SUIVI.tailleFile) {
-      this.file.splice(0, this.file.length - LIMITES_SUIVI.tailleFile);
-    }
-    this.ecrireFile();
-    this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
+    this.envoi.mettreEnFile(encoder(p));
   }
 
   private pret(): boolean {
     return this.adresse !== null && this.idSite !== null;
-  }
-
-  /** A pending timer (wait or back-off) or a bulk in flight already covers what is queued. */
-  private planifierEnvoi(ms: number): void {
-    if (this.minuterie !== null || this.envoiEnCours !== 0 || !this.pret() || this.file.length === 0) return;
-    const minuterie: { jeton: unknown } = { jeton: undefined };
-    this.minuterie = minuterie;
-    try {
-      minuterie.jeton = this.dep.planifier(ms, () => {
-        if (this.minuterie !== minuterie) return;
-        this.minuterie = null;
-        sansEchec(() => this.envoyerLot());
-      });
-    } catch {
-      this.minuterie = null;
-    }
-  }
-
-  /** Back on screen or on the network: what waits goes shortly, not at the end of a back-off. */
-  private relancer(): void {
-    if (this.envoiEnCours !== 0) return;
-    const minuterie = this.minuterie;
-    this.minuterie = null;
-    if (minuterie !== null) sansEchec(() => this.dep.annuler(minuterie.jeton));
-    this.planifierEnvoi(LIMITES_SUIVI.attenteMs);
-  }
-
-  /** The first half still waiting of a split bulk, else the head of the queue. */
-  private prochainLot(): Requete[] {
-    while (this.moities.length > 0) {
-      const restantes = this.moities[0].filter((r) => this.file.includes(r));
-      if (restantes.length > 0) {
-        this.moities[0] = restantes;
-        return restantes;
-      }
-      this.moities.shift();
-    }
-    this.vivant = false;
-    return this.file.slice(0, LIMITES_SUIVI.tailleLot);
-  }
-
-  private envoyerLot(): void {
-    if (this.envoiEnCours !== 0 || !this.pret()) return;
-    this.retirerPerimees();
-    const lot = this.prochainLot();
-    if (lot.length === 0) {
-      this.echecs = 0;
-      return;
-    }
-    const numero = ++this.numeroEnvoi;
-    this.envoiEnCours = numero;
-    lot.forEach((r) => this.enVol.add(r));
-    let garde: unknown;
-    try {
-      garde = this.dep.planifier(LIMITES_SUIVI.delaiReponseMs, () => this.finEnvoi(numero, lot, false, undefined));
-    } catch {
-      garde = undefined;
-    }
-    const corps = this.corps(lot);
-    new Promise<boolean | number>((resoudreEnvoi) => resoudreEnvoi(this.dep.envoyer(this.adresse as string, corps))).then(
-      (resultat) => this.finEnvoi(numero, lot, resultat, garde),
-      () => this.finEnvoi(numero, lot, false, garde),
-    );
-  }
-
-  private finEnvoi(numero: number, lot: Requete[], resultat: unknown, garde: unknown): void {
-    sansEchec(() => {
-      // A reply that comes after the time-out was already counted as a failure.
-      if (this.envoiEnCours !== numero) return;
-      this.envoiEnCours = 0;
-      this.enVol.clear();
-      if (garde !== undefined) sansEchec(() => this.dep.annuler(garde));
-      const suite = issue(resultat);
-      if (suite === 'sansReponse') return this.attendreReprise();
-      if (suite === 'fait') {
-        this.echecs = 0;
-        if (this.moities.length > 0) this.vivant = true;
-        this.retirer(lot, lot);
-        return this.planifierEnvoi(0);
-      }
-      if (suite === 'refuse') {
-        this.journaliser(`${lot.length} requête(s) refusée(s) par le serveur (statut ${String(resultat)}), abandonnée(s)`);
-        this.retirer(lot, lot);
-        return this.planifierEnvoi(0);
-      }
-
-      // The server answered with a failure: it counts against each request sent.
-      const restantes = this.compterTentative(lot);
-      if (restantes.length === 0) {
-        this.retirer([], lot);
-        return this.planifierEnvoi(0);
-      }
-      if (suite === 'decouper' && restantes.length > 1) {
-        const milieu = Math.ceil(restantes.length / 2);
-        this.moities.splice(0, this.moities[0] === lot ? 1 : 0, restantes.slice(0, milieu), restantes.slice(milieu));
-        return this.planifierEnvoi(0);
-      }
-      if (suite === 'decouper' && restantes.length === 1 && this.vivant) {
-        this.journaliser(`requête refusée par le serveur (statut ${String(resultat)}), abandonnée`);
-        this.retirer(restantes, lot);
-        return this.planifierEnvoi(0);
-      }
-      // Refused alone while nothing went through: the server may be failing every request.
-      // The other halves are tried first, after the back-off.
-      if (suite === 'decouper' && this.moities[0] === lot) this.moities.push(this.moities.shift() as Requete[]);
-      this.attendreReprise();
-    });
-  }
-
-  private attendreReprise(): void {
-    this.echecs++;
-    const attente = LIMITES_SUIVI.repriseMinMs * 2 ** Math.min(this.echecs - 1, 20);
-    this.planifierEnvoi(Math.min(attente, LIMITES_SUIVI.repriseMaxMs));
-  }
-
-  /** One more failed send for each; those at the limit leave the queue. The others are returned. */
-  private compterTentative(lot: Requete[]): Requete[] {
-    const restantes: Requete[] = [];
-    const usees: Requete[] = [];
-    for (const r of lot) {
-      r.n = (r.n ?? 0) + 1;
-      (r.n >= LIMITES_SUIVI.tentativesMax ? usees : restantes).push(r);
-    }
-    if (usees.length > 0) this.journaliser(`${usees.length} requête(s) abandonnée(s) après ${LIMITES_SUIVI.tentativesMax} envois en échec`);
-    this.retirer(usees, null);
-    this.ecrireFile();
-    return restantes;
-  }
-
-  /** Takes requests out of the queue; `segment` is the lot they were sent in, whose half is then done. */
-  private retirer(requetes: Requete[], segment: Requete[] | null): void {
-    if (segment !== null && this.moities[0] === segment) this.moities.shift();
-    if (requetes.length === 0) return;
-    const partis = new Set(requetes);
-    this.file = this.file.filter((r) => !partis.has(r));
-    this.ecrireFile();
-  }
-
-  private journaliser(ligne: string): void {
-    sansEchec(() => this.dep.journal('suivi - ' + ligne));
-  }
-
-  /**
-   * The beacon gives no reply: once it takes a bulk, the bulk leaves the queue. So it is only
-   * used when delivery is likely: on the network, with the last send through and no split bulk.
-   */
-  private livraisonProbable(): boolean {
-    let enLigne = true;
-    try {
-      enLigne = this.dep.enLigne() !== false;
-    } catch {
-      enLigne = true;
-    }
-    return enLigne && this.echecs === 0 && this.moities.length === 0;
-  }
-
-  private viderParBalise(): void {
-    if (!this.pret() || !this.livraisonProbable()) return;
-    this.retirerPerimees();
-    const aEnvoyer = this.file.filter((r) => !this.enVol.has(r));
-    const remises = new Set<Requete>();
-    for (let i = 0; i < aEnvoyer.length; i += LIMITES_SUIVI.tailleLot) {
-      const lot = aEnvoyer.slice(i, i + LIMITES_SUIVI.tailleLot);
-      let accepte = false;
-      try {
-        accepte = this.dep.balise(this.adresse as string, this.corps(lot)) === true;
-      } catch {
-        accepte = false;
-      }
-      // Refused (the platform's beacon quota is full): the rest waits for the next send.
-      if (!accepte) break;
-      lot.forEach((r) => remises.add(r));
-    }
-    if (remises.size === 0) return;
-    this.file = this.file.filter((r) => !remises.has(r));
-    this.ecrireFile();
   }
 
   /**
@@ -394,43 +154,15 @@ export class TraceurMatomo implements Traceur {
    * a phone's clock that is off moves no hit, and never makes one look a day old. Never with
    * `cdt`, or the age would be taken twice.
    */
-  private corps(lot: Requete[]): string {
-    const maintenant = this.dep.maintenant();
+  private corps(lot: Requete[], age: (r: Requete) => number, sansReponse: boolean): string {
     const ajouts = encoder([['ua', this.agentUtilisateur()], ['lang', this.dep.langue]].filter(([, v]) => v !== '') as Parametres);
     const requests = lot.map((r) => {
-      // A clock put back since the request was made gives no negative age.
-      const cdo = Math.max(0, Math.floor((maintenant - r.t) / 1000));
+      const cdo = Math.floor(age(r) / 1000);
       return `?idsite=${this.idSite}&${r.q}&cdo=${cdo}` + (ajouts === '' ? '' : '&' + ajouts);
     });
-    return JSON.stringify({ requests, send_image: 0 });
-  }
-
-  private retirerPerimees(): void {
-    const limite = this.dep.maintenant() - LIMITES_SUIVI.ageMaxMs;
-    const gardees = this.file.filter((r) => r.t > limite);
-    if (gardees.length === this.file.length) return;
-    this.file = gardees;
-    this.ecrireFile();
-  }
-
-  private lireFile(): Requete[] {
-    try {
-      const brut = this.dep.stockage.lire(CLES.fileSuivi);
-      if (!brut) return [];
-      const valeur: unknown = JSON.parse(brut);
-      if (!Array.isArray(valeur)) return [];
-      return valeur.filter(estRequete).slice(-LIMITES_SUIVI.tailleFile);
-    } catch {
-      return [];
-    }
-  }
-
-  private ecrireFile(): void {
-    try {
-      this.dep.stockage.ecrire(CLES.fileSuivi, JSON.stringify(this.file));
-    } catch {
-      // The queue still lives in memory for this run.
-    }
+    // Without send_image Matomo answers with the counts of requests tracked and invalid; a
+    // reply that will not be read needs no body.
+    return JSON.stringify(sansReponse ? { requests, send_image: 0 } : { requests });
   }
 
   private lireVisiteur(): string {
@@ -482,26 +214,6 @@ export class TraceurMatomo implements Traceur {
   }
 }
 
-/** Gateway and availability failures say nothing of the requests sent: they are retried whole. */
-const INDISPONIBLE = new Set([502, 503, 504]);
-
-function issue(resultat: unknown): Issue {
-  if (resultat === true) return 'fait';
-  if (typeof resultat !== 'number' || resultat === 0) return 'sansReponse';
-  if (resultat >= 200 && resultat < 300) return 'fait';
-  // The server fails a whole bulk for one request it cannot take (400, or 500 when a plugin throws).
-  if (resultat === 400 || (resultat >= 500 && !INDISPONIBLE.has(resultat))) return 'decouper';
-  // Time-out and rate limiting pass; any other 4xx would be refused again.
-  if (resultat >= 400 && resultat < 500 && resultat !== 408 && resultat !== 429) return 'refuse';
-  return 'reprendre';
-}
-
-function estRequete(x: unknown): x is Requete {
-  if (typeof x !== 'object' || x === null) return false;
-  const r = x as Partial<Requete>;
-  return typeof r.q === 'string' && typeof r.t === 'number' && Number.isFinite(r.t) && (r.n === undefined || Number.isInteger(r.n));
-}
-
 function estRempli(texte: string | undefined): texte is string {
   return typeof texte === 'string' && texte.trim() !== '';
 }
@@ -545,13 +257,5 @@ function texteSansEchec(lire: () => unknown): string {
     return typeof texte === 'string' ? texte : '';
   } catch {
     return '';
-  }
-}
-
-function sansEchec(action: () => void): void {
-  try {
-    action();
-  } catch {
-    // Tracking never breaks the app.
   }
 }
