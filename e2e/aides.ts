@@ -157,20 +157,29 @@ export async function attendreBaseEnregistree(page: Page): Promise<void> {
 /** The tracker requests waiting in the app's queue, in the store its tabs share, oldest first. */
 export function requetesEnFile(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    // Opening a database that does not exist would create it empty, under the app's feet.
-    if (!(await indexedDB.databases()).some((b) => b.name === 'sorvanto-suivi')) return [];
-    return new Promise<string[]>((ok, ko) => {
-      const ouverture = indexedDB.open('sorvanto-suivi');
-      ouverture.onerror = () => ko(ouverture.error);
-      ouverture.onsuccess = () => {
-        const base = ouverture.result;
-        const lecture = base.transaction('file').objectStore('file').getAll();
-        lecture.onsuccess = () => {
-          ok((lecture.result as { q: string }[]).map((e) => e.q));
-          base.close();
-        };
-        lecture.onerror = () => ko(lecture.error);
-      };
-    });
+    // One file per request in the origin private file system; opening nothing creates nothing.
+    const racine = await navigator.storage.getDirectory();
+    const dossier = await racine.getDirectoryHandle('suivi').catch(() => null);
+    if (dossier === null) return [];
+    const noms: string[] = [];
+    for await (const nom of (dossier as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (/^\d{12}-\d+\.json$/.test(nom)) noms.push(nom);
+    }
+    noms.sort();
+    // A request's file keeps its text under its name: each is read once per page, not at every poll.
+    const lues = ((window as unknown as { __requetesLues?: Map<string, string> }).__requetesLues ??= new Map<string, string>());
+    const requetes: string[] = [];
+    for (const nom of noms) {
+      if (!lues.has(nom)) {
+        const texte = await dossier.getFileHandle(nom).then((f) => f.getFile()).then((f) => f.text()).catch(() => '');
+        try {
+          lues.set(nom, (JSON.parse(texte) as { q: string }).q);
+        } catch {
+          continue;
+        }
+      }
+      requetes.push(lues.get(nom)!);
+    }
+    return requetes;
   });
 }

@@ -1,7 +1,7 @@
 import { CLES } from '../../ressources/cles';
 import type { Journal, Traceur } from '../ports';
 import { LIMITES_SUIVI, TraceurMatomo, type Stockage } from '../web/traceurMatomo';
-import { DepotFileIndexedDb } from './depotFileIndexedDb';
+import { DepotFileNavigateur } from './depotFileOpfs';
 
 // text/plain keeps the POST a simple cross-origin request (no preflight); the server
 // reads the raw body as JSON whatever its type.
@@ -154,7 +154,7 @@ export function creerTraceurNavigateur(journal: Journal): Traceur {
     envoyerSansReponse,
     sonder,
     enLigne: () => navigator.onLine !== false,
-    depot: new DepotFileIndexedDb(),
+    depot: new DepotFileNavigateur(),
     verrouiller,
     annoncer: () => canal?.postMessage('ajout'),
     surAnnonce: (fn) => canal?.addEventListener('message', fn),
