@@ -119,7 +119,7 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
     },
   });
   app.server.maxConnections = connexions.connexionsMax;
-  limiterConnexionsParAdresse(app.server, connexions.connexionsAdresseMax, listeAdresses(proxyConfiance));
+  const porte = limiterConnexionsParAdresse(app.server, connexions.connexionsAdresseMax, listeAdresses(proxyConfiance));
   for (const schema of schemasContrat()) app.addSchema(schema);
 
   // The identification has no body but may come with a JSON content type: an empty body is no body.
@@ -155,9 +155,17 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
 
   await app.register(compression, { global: true, encodings: ['br', 'gzip'] });
   await app.register(limiteRequetes, { global: false });
-  const essaisAdresse = app.createRateLimit({ max: options.essaisAdresseMax ?? reglages.essaisAdresseMax, timeWindow: 60_000 });
+  const maxEssais = options.essaisAdresseMax ?? reglages.essaisAdresseMax;
+  // Past twice its budget within the minute, an address that came straight (no trusted proxy
+  // between) and has no pair accepted has its new connections closed until the minute is over.
+  const essaisAdresse = app.createRateLimit({ max: maxEssais, timeWindow: 60_000, ban: maxEssais });
   const limiteAdresse = async (requete: FastifyRequest, compter: boolean) => {
     const r = await essaisAdresse(requete, { increment: compter });
+    // The gate never bans a trusted proxy: behind one, the client's address is limited here only.
+    const directe = requete.socket.remoteAddress;
+    if (compter && !r.isAllowed && r.isBanned && directe !== undefined && !authentificateur.paireAccepteeDepuis(requete.ip)) {
+      porte.bannir(directe, Date.now() + r.ttl);
+    }
     return !r.isAllowed && r.isExceeded ? Math.max(1, r.ttl) : 0;
   };
 

@@ -75,6 +75,8 @@ export class Authentificateur {
   private readonly cle = randomBytes(32);
   private readonly acceptees: LRUCache<string, PaireAcceptee>;
   private readonly verifiees: LRUCache<string, PaireAcceptee>;
+  /** When a pair was last accepted from each address. */
+  private readonly adresses: LRUCache<string, number>;
   private readonly enCours = new Map<string, Promise<ResultatAuthentification>>();
   private dureeVerificationMs: number;
 
@@ -82,6 +84,7 @@ export class Authentificateur {
     const max = d.pairesMax ?? PAIRES_MAX;
     this.acceptees = new LRUCache({ max });
     this.verifiees = new LRUCache({ max });
+    this.adresses = new LRUCache({ max });
     this.dureeVerificationMs = d.dureeVerificationMs;
   }
 
@@ -138,7 +141,7 @@ export class Authentificateur {
     const verifiee = this.verifiees.get(this.empreinte(login, motDePasse));
     if (verifiee && this.d.maintenant() - verifiee.verifieeA < DUREE_MEMOIRE_MS) {
       place.terminer('reussite');
-      return this.accepter(empreinte, verifiee.idUtilisateur);
+      return this.accepter(empreinte, adresse, verifiee.idUtilisateur);
     }
     const placeLogin: Place = dejaAcceptee ? { accordee: true, terminer: () => {} } : this.d.limiteurLogin.reserver(login);
     if (!placeLogin.accordee) {
@@ -168,11 +171,19 @@ export class Authentificateur {
     }
     terminer('reussite');
     this.verifiees.set(this.empreinte(login, motDePasse), { idUtilisateur: controle.idUtilisateur, verifieeA: this.d.maintenant() });
-    return this.accepter(empreinte, controle.idUtilisateur);
+    return this.accepter(empreinte, adresse, controle.idUtilisateur);
   }
 
-  private accepter(empreinte: string, idUtilisateur: number): ResultatAuthentification {
-    this.acceptees.set(empreinte, { idUtilisateur, verifieeA: this.d.maintenant() });
+  /** Whether a pair was accepted from this address within the time a pair is remembered. */
+  paireAccepteeDepuis(adresse: string): boolean {
+    const quand = this.adresses.get(adresse);
+    return quand !== undefined && this.d.maintenant() - quand < DUREE_MEMOIRE_MS;
+  }
+
+  private accepter(empreinte: string, adresse: string, idUtilisateur: number): ResultatAuthentification {
+    const maintenant = this.d.maintenant();
+    this.acceptees.set(empreinte, { idUtilisateur, verifieeA: maintenant });
+    this.adresses.set(adresse, maintenant);
     return { statut: 200, idUtilisateur };
   }
 

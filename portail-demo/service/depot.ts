@@ -33,6 +33,7 @@ const CHAMPS_ACTION = `a.id AS idAction, a.libelle, a.description, a.gain, a.cou
  */
 export class Depot {
   private readonly r;
+  private readonly utilisateursJson = new Map<number, string>();
 
   constructor(private readonly db: Database.Database) {
     const p = (sql: string) => db.prepare(sql);
@@ -108,7 +109,18 @@ export class Depot {
     return this.r.compte.get(login) as { id: number; hachage: string } | undefined;
   }
 
-  utilisateur(id: number) {
+  /**
+   * The identification reply of a user, as JSON text. Accounts and their clients are written
+   * by the seed alone, before the portal answers: the text is built once per user, so that a
+   * login sent again and again (the app's, or a flood's) costs no query.
+   */
+  utilisateurJson(id: number): string {
+    let json = this.utilisateursJson.get(id);
+    if (json === undefined) this.utilisateursJson.set(id, (json = JSON.stringify(this.utilisateur(id))));
+    return json;
+  }
+
+  private utilisateur(id: number) {
     const u = this.r.utilisateur.get(id) as { id: number; nom: string; courriel: string; telephone: string | null; profilId: number; profilLibelle: string };
     return {
       id: u.id,

@@ -70,7 +70,7 @@ export async function routesService(app: FastifyInstance, { depot, authentificat
     versionIncompatible: versionIncompatible(corps.versionApplication as string | undefined, versionMinimale),
   }));
 
-  declarer(POINTS.identification, (_corps, requete) => depot.utilisateur(requete.idUtilisateur));
+  declarer(POINTS.identification, (_corps, requete, reponse) => reponse.type('application/json; charset=utf-8').send(depot.utilisateurJson(requete.idUtilisateur)));
 
   declarer(POINTS.sites, (corps, requete, reponse) => {
     const idClient = corps.idClient as number;
