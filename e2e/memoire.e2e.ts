@@ -83,12 +83,27 @@ async function lireInstantane(cdp: CDPSession): Promise<{ effets: number; code: 
   return { effets, code: octetsCode };
 }
 
-async function mesurer(page: Page, cdp: CDPSession): Promise<Mesure> {
-  await expect(page.locator('.overlay-chargement')).toBeHidden();
+/** Live nodes and listeners once every garbage the last screens left is collected. */
+async function compteursApresRamassage(cdp: CDPSession): Promise<{ nodes: number; jsEventListeners: number }> {
   // Several passes: objects freed by one pass (weak maps, finalizers) go in the next.
   for (let passe = 0; passe < 4; passe++) await cdp.send('HeapProfiler.collectGarbage');
+  return cdp.send('Memory.getDOMCounters');
+}
+
+async function mesurer(page: Page, cdp: CDPSession): Promise<Mesure> {
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
+  // A screen just left can still be held for a moment by its late work (the rows a list draws
+  // once idle, within a second, which it then drops): the counters are read once they hold
+  // still over more than that second.
+  let compteurs = await compteursApresRamassage(cdp);
+  for (let essai = 0; essai < 8; essai++) {
+    await page.waitForTimeout(1_200);
+    const suivants = await compteursApresRamassage(cdp);
+    const stables = suivants.nodes === compteurs.nodes && suivants.jsEventListeners === compteurs.jsEventListeners;
+    compteurs = suivants;
+    if (stables) break;
+  }
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const compteurs = await cdp.send('Memory.getDOMCounters');
   const surFenetre = [...(await ecouteursDe(cdp, 'window')), ...(await ecouteursDe(cdp, 'document'))].sort();
   return {
     tas: usedSize,

@@ -46,6 +46,8 @@ test('the tracker unreachable, the app hidden, then shown with the tracker back:
   await attendreChemin(page, '/search');
   const visiteur = await visiteurDe(page);
   await expect.poll(() => tentes.length).toBeGreaterThan(0);
+  // The search's page view may reach the queue after the first try to send: all four are in first.
+  await expect.poll(async () => (await fileAttente(page)).length).toBe(4);
 
   const avant = await fileAttente(page);
   await mettreAuPremierPlan(page, false);
