@@ -1,5 +1,5 @@
 import { CLES } from '../../ressources/cles';
-import { DepotMemoire, octetsDe, type DepotFile, type EntreeFile } from '../web/fileSuivi';
+import { DepotMemoire, estEntree, octetsDe, type DepotFile, type EntreeFile } from '../web/fileSuivi';
 import { fin, resultat } from './indexedDb';
 
 const MAGASIN = 'file';
@@ -126,8 +126,4 @@ function ouvrirBase(fabrique: IDBFactory | undefined): Promise<IDBDatabase> {
     requete.result.createObjectStore(ETAT);
   };
   return resultat(requete);
-}
-
-function estEntree(x: EntreeFile): boolean {
-  return typeof x.q === 'string' && typeof x.t === 'number' && Number.isFinite(x.t);
 }

@@ -112,6 +112,22 @@ describe('the tracker queue in the origin private file system', () => {
     expect((await tabs[0].lire(0)).length).toBe(7);
   });
 
+  it('weighs only what is still there when another tab has sent meanwhile, and brings back no file sent', async () => {
+    const { dossier, tabs } = depots(2);
+    const [expediteur, autre] = tabs;
+    const poids = octetsDe(entree('a'.repeat(36)));
+    for (const q of ['a', 'b', 'c']) await autre.ajouter(entree(q.repeat(36)), 3 * poids);
+    const envoyees = await expediteur.lire(0);
+    await expediteur.retirer(envoyees.slice(0, 2).map((e) => e.cle!));
+    // The other tab's own view still counts the two sent; its next appends must drop nothing still waiting.
+    const { retirees } = await autre.ajouter(entree('d'.repeat(36)), 3 * poids);
+    expect(retirees).toEqual([]);
+    expect((await expediteur.lire(0)).map((e) => e.q[0])).toEqual(['c', 'd']);
+    // Counters written for a request that was sent meanwhile do not bring its file back.
+    await autre.modifier([{ ...envoyees[0], n: 1 }]);
+    expect([...dossier.dossiers.get('suivi')!.fichiers.keys()].filter((n) => n !== 'etat.json')).toHaveLength(2);
+  });
+
   it('stores the counters of a request still there, and ignores one already gone', async () => {
     const { tabs } = depots(1);
     const [tab] = tabs;

@@ -1,4 +1,4 @@
-import { octetsDe, type DepotFile, type EntreeFile } from '../web/fileSuivi';
+import { estEntree, octetsDe, type DepotFile, type EntreeFile } from '../web/fileSuivi';
 import { DepotFileIndexedDb } from './depotFileIndexedDb';
 
 /** The folder of the queue in the origin private file system, and its one record of state. */
@@ -53,20 +53,21 @@ export class DepotFileOpfs implements DepotFile {
       const cle = index.derniere + 1;
       const { cle: _sansCle, ...valeur } = entree;
       const octets = octetsDe(entree);
-      const nom = `${String(cle).padStart(12, '0')}-${octets}.json`;
-      await ecrire(dossier, nom, JSON.stringify(valeur));
+      const nom = nomDe(cle, octets);
+      await ecrire(dossier, nom, JSON.stringify(valeur), true);
       index.places.set(cle, { nom, octets });
       index.derniere = cle;
-      await ecrire(dossier, ETAT, JSON.stringify({ derniere: cle }));
+      await ecrire(dossier, ETAT, JSON.stringify({ derniere: cle }), true);
       const retirees: number[] = [];
       if (total(index.places) > octetsMax) {
         // Beyond the bound: the folder as it is, then the oldest first; the new request is the last to go.
-        await this.relire(dossier);
-        let poids = total(index.places);
-        for (const [ancienne, place] of [...index.places].sort((a, b) => a[0] - b[0])) {
+        // (what the sending tab has sent meanwhile is no weight any more).
+        const places = await this.relire(dossier, cle);
+        let poids = total(places);
+        for (const [ancienne, place] of [...places].sort((a, b) => a[0] - b[0])) {
           if (poids <= octetsMax) break;
           await supprimer(dossier, place.nom);
-          index.places.delete(ancienne);
+          places.delete(ancienne);
           poids -= place.octets;
           retirees.push(ancienne);
         }
@@ -91,7 +92,9 @@ export class DepotFileOpfs implements DepotFile {
     if (cles.length === 0) return Promise.resolve();
     return this.sousVerrou(async () => {
       const dossier = await this.ouvrir();
-      const index = await this.aJour(dossier);
+      let index = await this.aJour(dossier);
+      // A key this tab has not listed yet (appended by another tab since): the folder as it is.
+      if (cles.some((cle) => !index.places.has(cle))) index = { derniere: index.derniere, places: await this.relire(dossier) };
       for (const cle of cles) {
         const place = index.places.get(cle);
         if (place === undefined) continue;
@@ -101,15 +104,14 @@ export class DepotFileOpfs implements DepotFile {
     });
   }
 
+  /** The entries as given, written over their files; one already gone (sent, or dropped by the bound) stays gone. */
   async modifier(entrees: EntreeFile[]): Promise<void> {
     if (entrees.length === 0) return;
     const dossier = await this.ouvrir();
-    const index = this.index ?? { places: await this.relire(dossier) };
-    for (const { cle, n, l } of entrees) {
-      const place = cle === undefined ? undefined : index.places.get(cle);
-      if (place === undefined) continue;
-      const valeur = await lireJson(dossier, place.nom);
-      if (estEntree(valeur)) await ecrire(dossier, place.nom, JSON.stringify({ ...valeur, n, l }));
+    for (const entree of entrees) {
+      const { cle, ...valeur } = entree;
+      if (cle === undefined) continue;
+      await ecrire(dossier, nomDe(cle, octetsDe(entree)), JSON.stringify(valeur), false);
     }
   }
 
@@ -152,10 +154,20 @@ function total(places: Map<number, Place>): number {
   return somme;
 }
 
-async function ecrire(dossier: FileSystemDirectoryHandle, nom: string, texte: string): Promise<void> {
-  const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
-  await flux.write(texte);
-  await flux.close();
+function nomDe(cle: number, octets: number): string {
+  return `${String(cle).padStart(12, '0')}-${octets}.json`;
+}
+
+/** Without `creer`, a file that is gone is left gone. */
+async function ecrire(dossier: FileSystemDirectoryHandle, nom: string, texte: string, creer: boolean): Promise<void> {
+  try {
+    const flux = await (await dossier.getFileHandle(nom, { create: creer })).createWritable();
+    await flux.write(texte);
+    await flux.close();
+  } catch (erreur) {
+    if (!creer && erreur instanceof DOMException && erreur.name === 'NotFoundError') return;
+    throw erreur;
+  }
 }
 
 async function lireJson(dossier: FileSystemDirectoryHandle, nom: string): Promise<unknown> {
@@ -174,11 +186,6 @@ async function supprimer(dossier: FileSystemDirectoryHandle, nom: string): Promi
   } catch (erreur) {
     if (!(erreur instanceof DOMException && erreur.name === 'NotFoundError')) throw erreur;
   }
-}
-
-function estEntree(x: unknown): x is EntreeFile {
-  const e = x as EntreeFile | null;
-  return e !== null && typeof e === 'object' && typeof e.q === 'string' && typeof e.t === 'number' && Number.isFinite(e.t);
 }
 
 /**

@@ -214,13 +214,14 @@ export function reprendreAncienneFile(stockage: Stockage): EntreeFile[] {
     stockage.ecrire(CLES.fileSuivi, '');
     const valeur: unknown = JSON.parse(brut);
     if (!Array.isArray(valeur)) return [];
-    return valeur.filter(estAncienne).map((r) => ({ q: r.q, t: r.t }));
+    return valeur.filter(estEntree).map((r) => ({ q: r.q, t: r.t }));
   } catch {
     return [];
   }
 }
 
-function estAncienne(x: unknown): x is { q: string; t: number } {
+/** Whether a stored value is a request of the queue: its text and a finite time, at least. */
+export function estEntree(x: unknown): x is EntreeFile {
   if (typeof x !== 'object' || x === null) return false;
   const r = x as Partial<EntreeFile>;
   return typeof r.q === 'string' && typeof r.t === 'number' && Number.isFinite(r.t);
