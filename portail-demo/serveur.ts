@@ -91,7 +91,10 @@ export async function creerPortail(options: OptionsPortail = {}): Promise<Portai
   const depot = new Depot(db);
   const limites = { ...LIMITES_DEFAUT, ...options.limites, maintenant };
   const limiteur = new LimiteurEchecs({ ...limites, maxEchecs: options.limites?.maxEchecs ?? reglages.echecsMax });
-  const limiteurLogin = new LimiteurEchecs({ ...limites, maxEchecs: options.echecsLoginMax ?? reglages.echecsLoginMax });
+  // A real account's budget is never pushed out by a flood of made-up logins.
+  const limiteurLogin = new LimiteurEchecs({
+    ...limites, maxEchecs: options.echecsLoginMax ?? reglages.echecsLoginMax, tenue: (login) => depot.compte(login) !== undefined,
+  });
   const file = new FileCalculs({ ...optionsFileDefaut(), ...options.calculs });
   const authentificateur = new Authentificateur({
     compte: (login) => depot.compte(login), limiteur, limiteurLogin, file, dureeVerificationMs, maintenant,

@@ -155,3 +155,18 @@ describe('the queue of checks', () => {
     expect(compteurs.scrypt).toBe(1);
   });
 });
+
+describe('the failures of a real login under a flood of made-up ones', () => {
+  test.each([
+    ['kept: the flood cannot wipe them', true, 15 * minute],
+    ['when no key is kept, pushed out by the flood (what keeping them is for)', false, 0],
+  ])('%s', (_cas, tenue, bloque) => {
+    const limiteur = new LimiteurEchecs({ ...LIMITES_DEFAUT, maxEchecs: 3, maintenant: () => 0, tenue: tenue ? (cle) => cle in COMPTES : undefined });
+    limiteur.echec('demo');
+    limiteur.echec('demo');
+    // More made-up logins than the limiter follows, each failing once.
+    for (let i = 0; i <= 100_000; i++) limiteur.echec(`inconnu-${i}`);
+    limiteur.echec('demo');
+    expect(limiteur.resteBlocage('demo')).toBe(bloque);
+  });
+});

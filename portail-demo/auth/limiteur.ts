@@ -11,6 +11,11 @@ export interface OptionsLimiteur {
   fenetreMs: number;
   blocageMs: number;
   maintenant: () => number;
+  /**
+   * Keys whose failures and block no flood of other keys may push out (a real account's login:
+   * their number is fixed), where the others are kept least recently used first.
+   */
+  tenue?: (cle: string) => boolean;
 }
 
 export const LIMITES_DEFAUT: Omit<OptionsLimiteur, 'maintenant'> = {
@@ -35,20 +40,37 @@ export type Place =
  */
 const CLES_MAX = 100_000;
 
+/** What the limiter needs of a memory of keys: a plain map or a bounded one. */
+interface Memoire<V> {
+  get(cle: string): V | undefined;
+  set(cle: string, valeur: V): unknown;
+  delete(cle: string): boolean;
+}
+
 export class LimiteurEchecs {
-  private readonly echecs = new LRUCache<string, number[]>({ max: CLES_MAX });
-  private readonly blocages = new LRUCache<string, number>({ max: CLES_MAX });
+  private readonly echecsPasses = new LRUCache<string, number[]>({ max: CLES_MAX });
+  private readonly blocagesPasses = new LRUCache<string, number>({ max: CLES_MAX });
+  private readonly echecsTenus = new Map<string, number[]>();
+  private readonly blocagesTenus = new Map<string, number>();
   private readonly enCours = new Map<string, number>();
 
   constructor(private readonly options: OptionsLimiteur) {}
 
+  private echecs(cle: string): Memoire<number[]> {
+    return this.options.tenue?.(cle) ? this.echecsTenus : this.echecsPasses;
+  }
+
+  private blocages(cle: string): Memoire<number> {
+    return this.options.tenue?.(cle) ? this.blocagesTenus : this.blocagesPasses;
+  }
+
   /** Milliseconds left of the block on this key, 0 when it is not blocked. */
   resteBlocage(cle: string): number {
-    const fin = this.blocages.get(cle);
+    const fin = this.blocages(cle).get(cle);
     if (fin === undefined) return 0;
     const reste = fin - this.options.maintenant();
     if (reste > 0) return reste;
-    this.blocages.delete(cle);
+    this.blocages(cle).delete(cle);
     return 0;
   }
 
@@ -81,18 +103,18 @@ export class LimiteurEchecs {
     const recents = this.recents(cle, maintenant);
     recents.push(maintenant);
     if (recents.length >= this.options.maxEchecs) {
-      this.blocages.set(cle, maintenant + this.options.blocageMs);
-      this.echecs.delete(cle);
+      this.blocages(cle).set(cle, maintenant + this.options.blocageMs);
+      this.echecs(cle).delete(cle);
     } else {
-      this.echecs.set(cle, recents);
+      this.echecs(cle).set(cle, recents);
     }
   }
 
   reussite(cle: string): void {
-    this.echecs.delete(cle);
+    this.echecs(cle).delete(cle);
   }
 
   private recents(cle: string, maintenant: number): number[] {
-    return (this.echecs.get(cle) ?? []).filter((t) => maintenant - t < this.options.fenetreMs);
+    return (this.echecs(cle).get(cle) ?? []).filter((t) => maintenant - t < this.options.fenetreMs);
   }
 }
