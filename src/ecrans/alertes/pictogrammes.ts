@@ -26,7 +26,7 @@ const PICTOS = IMAGES_ALERTES.pictos;
 
 /** A table's own entry for a code; a code such as "constructor" is no entry. */
 function entree(table: Readonly<Record<string, string>>, code: unknown): string | undefined {
-  return typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : undefined;
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(table, code) ? table[code] : undefined;
 }
 
 /** The file name of the list's title picture, by criticality code. */
