@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { POINTS, type NomPoint } from '../messages/points';
+import type { NomPoint } from '../messages/points';
 import type { URL } from '../services/URL';
 
 /** The endpoints that write: their bodies are checked against the contract before they leave. */
@@ -11,7 +11,7 @@ export const POINTS_ECRITURE: readonly NomPoint[] = ['objectifEcriture', 'contac
  * start).
  */
 export function ecrituresVerifiees(url: URL): { schemaEcriture(adresse: string): Promise<v.GenericSchema> | null } {
-  const ecritures = new Map(POINTS_ECRITURE.map((nom) => [url[POINTS[nom].constante], nom]));
+  const ecritures = new Map(POINTS_ECRITURE.map((nom) => [url.adresse(nom), nom]));
   return {
     schemaEcriture: (adresse) => {
       const nom = ecritures.get(adresse);

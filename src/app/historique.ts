@@ -1,3 +1,5 @@
+import { ETATS } from './chemins';
+
 /**
  * The back history, held per slot: the top-level navigation area has one, and while
  * the tab bar lives each of its slots has its own. A screen's back button returns to
@@ -31,8 +33,8 @@ export class Historique {
       for (const cle of [...this.piles.keys()]) if (cle !== SLOT_PRINCIPAL) this.piles.delete(cle);
       this.empiler(principale, visite.chemin, enRetour);
     }
-    if (dansTab && visite.chemin !== '/tab') this.empiler(this.pile(visite.slot), visite.chemin, enRetour);
-    this.slotCourant = dansTab && visite.chemin !== '/tab' ? visite.slot : SLOT_PRINCIPAL;
+    if (dansTab && visite.chemin !== ETATS.tab.chemin) this.empiler(this.pile(visite.slot), visite.chemin, enRetour);
+    this.slotCourant = dansTab && visite.chemin !== ETATS.tab.chemin ? visite.slot : SLOT_PRINCIPAL;
   }
 
   /** Where the back button of the screen shown leads, or null when its slot has no earlier screen. */
@@ -61,5 +63,5 @@ export class Historique {
 }
 
 function estDansTab(chemin: string): boolean {
-  return chemin === '/tab' || chemin.startsWith('/tab/');
+  return chemin === ETATS.tab.chemin || chemin.startsWith(ETATS.tab.chemin + '/');
 }

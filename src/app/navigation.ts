@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import type { Journal, Routeur, Traceur } from '../plateforme/ports';
+import { ETATS } from './chemins';
 import { Historique, SLOT_PRINCIPAL } from './historique';
 import { cheminSuivi, titreSuivi } from './pagesSuivies';
 
@@ -96,7 +97,7 @@ export class Navigation implements Routeur {
   private enregistrer(vers: RouteLocationNormalized, origine: 'aller' | 'retour' | null): void {
     // A move not made by the app (the browser's back or forward) counts as a step back when it can.
     const enRetour = origine !== 'aller';
-    this.historique.enregistrer({ chemin: vers.fullPath, slot: vers.meta.slot ?? (vers.path === '/tab' ? 'tab' : SLOT_PRINCIPAL) }, enRetour);
+    this.historique.enregistrer({ chemin: vers.fullPath, slot: vers.meta.slot ?? (vers.path === ETATS.tab.chemin ? 'tab' : SLOT_PRINCIPAL) }, enRetour);
     this.precedent.value = this.historique.precedent();
     this.visite.value++;
     this.traceur.suivrePage(titreSuivi(vers), this.adresseDe(cheminSuivi(vers)));

@@ -1,4 +1,5 @@
 import type { BoutonRetour, Overlay, Popups, Routeur } from '../plateforme/ports';
+import { cheminVers } from './chemins';
 
 /** What a press of the system back does. */
 export type ActionRetour = 'fermerPopup' | 'ignorer' | 'retourEcran' | 'versRecherche' | 'quitter';
@@ -45,7 +46,7 @@ export function ecouterRetourSysteme(d: DependancesRetour): void {
     });
     if (action === 'fermerPopup') d.popups.fermer();
     else if (action === 'retourEcran') retourEcran!();
-    else if (action === 'versRecherche') d.routeur.aller('/search');
+    else if (action === 'versRecherche') d.routeur.aller(cheminVers('search'));
     else if (action === 'quitter') d.bouton.quitter();
   });
 }
