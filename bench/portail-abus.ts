@@ -65,7 +65,7 @@ const IDENTIFICATION = '/service/mobile/utilisateur/identification-json';
 let faute = 0;
 interface Sonde { nom: string; envoyer(): Promise<{ statut: number; ms: number }>; attendu: number }
 const SONDES: Sonde[] = [
-  { nom: 'connexion légitime (adresse nouvelle)', envoyer: () => envoyer('POST', IDENTIFICATION, nouvelleSource(), legitime), attendu: 200 },
+  { nom: 'connexion légitime (adresse nouvelle ; paire vérifiée il y a moins de dix minutes)', envoyer: () => envoyer('POST', IDENTIFICATION, nouvelleSource(), legitime), attendu: 200 },
   {
     nom: 'faute de frappe (vérifiée en entier)', attendu: 401,
     envoyer: () => envoyer('POST', IDENTIFICATION, nouvelleSource(), basic(FAUTES[faute++ % FAUTES.length], 'faute de frappe')),

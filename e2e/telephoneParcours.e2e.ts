@@ -196,7 +196,9 @@ test.describe('as a phone', () => {
     expect(cheminsHttp(telephone).slice(avant)).toEqual([]);
   });
 
-  test('Android’s back button on every screen goes back as the screen’s own back does, and leaves the app from the search', async ({ page, telephone }) => {
+  // The native button reaches the one system-back handler; every other screen's back through that
+  // handler is walked by the browser's scenarios of the system back.
+  test('Android’s back button on the sheet and the first screen of each tab goes back as the screen’s own back does, and leaves the app from the search', async ({ page, telephone }) => {
     test.skip(telephone.variante === 'ios', 'un iPhone n’a pas de bouton retour : chaque écran a le sien');
     await page.goto('/');
     await attendreChemin(page, '/authentification');
