@@ -5,7 +5,6 @@ import AuthEcran from '../ecrans/authentification/AuthEcran.vue';
 import { chargementUnique } from '../outils/chargementUnique';
 import { ETATS, type NomEtat, type Slot } from './chemins';
 
-
 declare module 'vue-router' {
   interface RouteMeta {
     /** The page title the tracker records: one per state. */
