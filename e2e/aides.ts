@@ -123,7 +123,8 @@ export async function retenirRequetes(page: Page, motif: string): Promise<Retenu
 /** The bytes of the app's local database, as the browser saved them last (its file in the origin's private file system). */
 export function octetsStockes(page: Page): Promise<number[] | null> {
   return page.evaluate(async () => {
-    // A save replaces the file: a read that meets one is tried again.
+    // A save replaces the file: a read that meets one (the old file gone, or the new one being
+    // written) is tried again.
     for (let essai = 0; ; essai++) {
       try {
         const racine = await navigator.storage.getDirectory();
@@ -133,7 +134,7 @@ export function octetsStockes(page: Page): Promise<number[] | null> {
         return octets.length === 0 ? null : octets;
       } catch (erreur) {
         // No timer to wait on: a scenario may have stopped the page's clock.
-        if (essai === 50 || !(erreur instanceof DOMException && erreur.name === 'NotReadableError')) throw erreur;
+        if (essai === 50 || !(erreur instanceof DOMException && ['NotReadableError', 'NotFoundError'].includes(erreur.name))) throw erreur;
       }
     }
   });
