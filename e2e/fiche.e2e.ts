@@ -41,7 +41,7 @@ test.describe('site sheet', () => {
     await attendreFiche(page, 2141, "Collège d'Achicourt");
     const f = fiche(page);
     await expect(page.locator('.ion-page ion-toolbar ion-title').first()).toHaveText('Site');
-    await expect(f.infos).toHaveText(['12 rue Jean Jaurès', '62217 Achicourt', 'Type : COLLEGE', /^Surface : 6\s120 m2$/, "Nombre d'occupant : 640"]);
+    await expect(f.infos).toHaveText(['12 rue Jean Jaurès', '62217 Achicourt', 'Type : COLLEGE', /^Surface\s: 6\s120 m2$/, "Nombre d'occupant : 640"]);
     await expect(page.locator('.fiche-image')).toHaveAttribute('src', /^data:image\/png;base64,/);
     await expect(f.contacts).toHaveCount(3);
     await expect(f.contacts.first()).toContainText('Claire Delattre');

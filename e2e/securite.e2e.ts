@@ -114,7 +114,7 @@ test.describe('texts that are payloads', () => {
     await attendreChemin(page, `/tab/site/${SITE.id}`);
     await expect(chargement(page)).toBeHidden();
     await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
-    await expect(page.locator('.fiche-infos p')).toHaveText([SITE.adresse!, lieu(SITE), 'Type : BUREAUX', /^Surface : 1\s200 m2$/, "Nombre d'occupant : 40"]);
+    await expect(page.locator('.fiche-infos p')).toHaveText([SITE.adresse!, lieu(SITE), 'Type : BUREAUX', /^Surface\s: 1\s200 m2$/, "Nombre d'occupant : 40"]);
     const contacts = page.locator('section.contact');
     for (const [rang, c] of SITE.contacts!.entries()) {
       const bloc = contacts.nth(rang);

@@ -1,6 +1,7 @@
 import type { AlertButton } from '@ionic/core/components';
 import type { Popups } from '../ports';
 import { chargerAlerte } from '../kit';
+import { avecEspacesInsecables } from '../../outils/typographie';
 
 const OK: AlertButton = { text: 'OK', role: 'confirm' };
 const ANNULER: AlertButton = { text: 'Annuler', role: 'cancel' };
@@ -39,7 +40,8 @@ export class PopupsIonic implements Popups {
     this.enCours = enCours;
     try {
       const controleur = await chargerAlerte();
-      const popup = await controleur.create({ header: titre, message: texte, buttons });
+      // Laid out as French text: a title too long for one line never leaves its "?" alone on the next.
+      const popup = await controleur.create({ header: avecEspacesInsecables(titre), message: avecEspacesInsecables(texte), buttons });
       enCours.element = popup;
       await popup.present();
       if (enCours.fermer) popup.dismiss(undefined, 'cancel').catch(() => {});

@@ -125,10 +125,10 @@ function noeudFenetre(contenu: ContenuFenetre): HTMLElement {
   image.style.cssText = 'display:block;width:100%;height:auto;border-radius:4px';
   const titre = document.createElement('h4');
   titre.textContent = contenu.titre;
-  titre.style.cssText = 'margin:8px 0 2px;font-size:15px;font-weight:600;color:#005bbb';
+  titre.style.cssText = 'margin:8px 0 2px;font-size:0.9375rem;font-weight:600;color:#005bbb';
   const adresse = document.createElement('h4');
   adresse.textContent = contenu.ligneAdresse;
-  adresse.style.cssText = 'margin:0;font-size:13px;font-weight:400;color:#444';
+  adresse.style.cssText = 'margin:0;font-size:0.8125rem;font-weight:400;color:#444';
   lien.append(image, titre, adresse);
   lien.addEventListener('click', (evenement) => {
     evenement.preventDefault();
