@@ -41,8 +41,8 @@ test.describe('the web app offline', () => {
     await page.goto('/');
     await attendreChemin(page, '/authentification');
     await travailleurActif(page);
-    // The first visit was never the worker's: it takes the next start only.
-    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    // Once it has stored the app, the first worker takes the page of the first visit.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
     const enCache = await adressesEnCache(page);
     for (const fichier of [/^\/index\.html/, /^\/assets\/sql-wasm.*\.wasm$/, /^\/assets\/moteurSql\.worker-.*\.js$/, /^\/assets\/SearchEcran-.*\.js$/, /^\/img\/splash_screen_/]) {
       expect(enCache.some((a) => fichier.test(a)), String(fichier)).toBe(true);
@@ -77,8 +77,9 @@ test.describe('the web app offline', () => {
   test('the portal’s replies and the tracker’s hits go by the worker, which answers none and keeps none', async ({ page, context }) => {
     await page.goto('/');
     await travailleurActif(page);
-    await page.reload();
-    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+    // The splash has moved on: the login is typed into the screen that stays.
+    await attendreChemin(page, '/authentification');
 
     const reponses: Array<{ adresse: string; duTravailleur: boolean }> = [];
     page.on('response', (r) => {

@@ -98,6 +98,17 @@ describe('what the builds emit', () => {
     expect(emis.filter((f) => !attendus.includes(f))).toEqual(['.vite/manifest.json', 'construction.json', FICHIER_ENTETES, FICHIER_TRAVAILLEUR]);
   });
 
+  it('the browser build’s worker takes the pages open at its activation; a new version waits, skipping only when a page asks it', () => {
+    const travailleur = readFileSync(join(dossiers.navigateur, FICHIER_TRAVAILLEUR), 'utf8');
+
+    expect(travailleur).toMatch(/addEventListener\("activate",\s*\(\)\s*=>\s*self\.clients\.claim\(\)\)/);
+    // The one skip is the answer to a page's message, which the app never sends.
+    expect(travailleur.match(/skipWaiting\(\)/g)).toHaveLength(1);
+    expect(travailleur).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
+    const sources = fichiers(join(racine, 'src')).filter((f) => /\.(ts|vue)$/.test(f) && !f.includes('.test.'));
+    expect(sources.filter((f) => readFileSync(join(racine, 'src', f), 'utf8').includes('SKIP_WAITING'))).toEqual([]);
+  });
+
   it('the browser build names its manifest, which names icons the build holds, one for each shape a phone cuts', () => {
     const page = readFileSync(join(dossiers.navigateur, 'index.html'), 'utf8');
     const lien = /<link rel="manifest" href="([^"]+)"/.exec(page)?.[1];
