@@ -14,8 +14,18 @@ export interface EchecHorsConnexion extends ReponseHttp {
   gardee?: ReponseHttp & { recueLe: number };
 }
 
+/** Hears what the readings say of the network. */
+export interface EcouteLectures {
+  /** A reading got no reply at all (status 0), whether a reply was kept for it or not. */
+  sansReponse(): void;
+  /** A reading's reply came from the portal and its screen could use it. */
+  reponse(): void;
+}
+
 export interface DependancesHorsConnexion {
   http: ClientHttp;
+  /** Told of each reading without reply and each usable reply. */
+  echos?: EcouteLectures;
   gardees: ReponsesGardees;
   genre(url: string): GenreRequete;
   /** Runs the keeping once the screen has shown what came. */
@@ -64,7 +74,10 @@ export class ClientHttpHorsConnexion implements ClientHttp {
       (recue) => {
         // A reply of its own for each request: the screen's mark names this one.
         const reponse = { ...recue };
-        garderSiUtilisable.set(reponse, () => this.d.plusTard(() => void this.garder(genre, session, requete, reponse.data)));
+        garderSiUtilisable.set(reponse, () => {
+          this.d.echos?.reponse();
+          this.d.plusTard(() => void this.garder(genre, session, requete, reponse.data));
+        });
         return reponse;
       },
       (echec: unknown) => (genre === 'lecture' ? this.repli(requete, echec) : Promise.reject(echec)),
@@ -80,6 +93,7 @@ export class ClientHttpHorsConnexion implements ClientHttp {
 
   private async repli(requete: RequeteHttp, echec: unknown): Promise<never> {
     if (statut(echec) !== 0) throw echec;
+    this.d.echos?.sansReponse();
     const gardee = await this.d.gardees.lire(requete);
     if (gardee === null) throw echec;
     const avecGardee: EchecHorsConnexion = {
