@@ -92,7 +92,7 @@ describe('what the builds emit', () => {
 
     // The screens loaded on demand, the SQL engine's worker and its WebAssembly are among the chunks.
     expect(emis.filter((f) => /^assets\/(SearchEcran-.*\.js|moteurSql\.worker-.*\.js|sql-wasm.*\.wasm)$/.test(f))).toHaveLength(3);
-    const attendus = emis.filter((f) => /^(index\.html|favicon\.png|manifest\.webmanifest|assets\/.+\.(js|css|wasm)|img\/.+\.(png|jpg))$/.test(f));
+    const attendus = emis.filter((f) => /^(index\.html|favicon\.png|manifest\.webmanifest|assets\/.+\.(js|css|wasm)|img\/.+)$/.test(f));
     expect([...new Set(precharges)].sort()).toEqual(attendus);
     expect(precharges).toHaveLength(attendus.length);
     expect(emis.filter((f) => !attendus.includes(f))).toEqual(['.vite/manifest.json', 'construction.json', FICHIER_ENTETES, FICHIER_TRAVAILLEUR]);

@@ -8,10 +8,11 @@ export const FICHIER_TRAVAILLEUR = 'sw.js';
 /**
  * What the worker stores at its installation, for a start without network: the page, every
  * chunk the build emits (the screens loaded on demand, the SQL engine's worker, its glue and its
- * WebAssembly), the pictures and the page's icon. The manifest and its icons are added by the
- * plugin. Left out: the build's own description (construction.json) and Vite's manifest.
+ * WebAssembly), every file under img/ whatever its kind (the dark look's versions and the
+ * pictures a screen asks for only later among them) and the page's icon. The manifest and its
+ * icons are added by the plugin. Left out: the build's own description (construction.json) and Vite's manifest.
  */
-const FICHIERS_PRECHARGES = ['index.html', 'favicon.png', 'assets/**/*.{js,css,wasm}', 'img/**/*.{png,jpg,svg}'];
+const FICHIERS_PRECHARGES = ['index.html', 'favicon.png', 'assets/**/*.{js,css,wasm}', 'img/**/*'];
 
 /**
  * Navigations that the worker leaves to the network, never answering them with the app's page:
