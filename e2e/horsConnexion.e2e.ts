@@ -360,4 +360,9 @@ test('offline entry: the remembered pair reads the last data seen; another passw
   await expect(bandeau(page)).toHaveText(BANDEAU);
   await page.getByRole('button', { name: 'Liste', exact: true }).click();
   await expect(page.locator('button.site', { hasText: "Collège d'Achicourt" })).toBeVisible();
+
+  // The portal back, unannounced: the kept list is asked again by itself and the banner goes.
+  await portail.demarrer();
+  await expect(bandeau(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('button.site', { hasText: "Collège d'Achicourt" })).toBeVisible();
 });

@@ -218,6 +218,19 @@ describe('the retry while the portal does not answer', () => {
     expect(m.essais).toEqual([['fiche', 5], ['fiche', 15], ['donnees', 25], ['donnees', 35]]);
   });
 
+  it('a failure on a screen without reload, then a screen with one (the kept site list after the offline entry): tried at the next wait', () => {
+    const m = monterRelance();
+    m.lectures.sansReponse();
+    m.secondes(12);
+    expect(m.essais).toEqual([]);
+    m.ecran('recherche');
+
+    m.secondes(30);
+
+    // Nothing was sent at 5 and 10 s: the wait did not grow meanwhile.
+    expect(m.essais.map(([, t]) => t)).toEqual([15, 25]);
+  });
+
   it('out of sight nothing is sent; back in sight or focused, a try at once, then the waits go on', () => {
     const m = monterRelance();
     m.ecran('actions');

@@ -65,8 +65,10 @@ export interface DependancesRetourReseau {
  * screen shown loads again by itself, silently, after 5 s, then 10, 20, 40 and every minute,
  * and at once when the app comes back in sight or takes the focus. Each try is the very reload
  * of a return; its first usable reply is the return (the tracker resumes) and ends the tries.
- * A try is never made out of sight, nor once the screen that failed is left for one without
- * reload; a screen shown next that fails in turn starts again from the first wait. The waits
+ * A try is never made out of sight, nor while the screen shown has no reload (the screen that
+ * failed left for a form); a screen shown next that fails in turn starts again from the first
+ * wait, and one that holds kept data without a failure of its own (the site list after the
+ * offline entry) is tried at the next wait. The waits
  * run on timers, and the clock that spaces the tries only goes forward: a phone's date set
  * back or forward changes nothing. Gives what stops listening.
  */
@@ -74,8 +76,8 @@ export function ecouterRetourReseau(d: DependancesRetourReseau): () => void {
   let dernierRetour: number | null = null;
   let rechargementEnAttente = false;
   let dernierRechargement: number | null = null;
-  // The retry: whether the last word of the readings is "no reply", the screen it tries again,
-  // the next wait, and its timer.
+  // The retry: whether the last word of the readings is "no reply", the screen it last tried
+  // or that failed, the next wait, and its timer.
   let sansReseau = false;
   let ecranRelance: (() => void) | null = null;
   let attente = RELANCE_PREMIERE_MS;
@@ -110,24 +112,27 @@ export function ecouterRetourReseau(d: DependancesRetourReseau): () => void {
     minuterie = null;
   };
 
-  const programmer = () => {
+  /** The next try after the current wait; the wait after it doubles, unless nothing was sent. */
+  const programmer = (doubler = true) => {
     annuler();
     minuterie = setTimeout(essayer, attente);
-    attente = Math.min(attente * 2, RELANCE_MAX_MS);
+    if (doubler) attente = Math.min(attente * 2, RELANCE_MAX_MS);
   };
 
-  /** One try, when the screen that failed is still shown and in sight; the next one is planned. */
+  /** One try of the screen shown, when in sight; the next one is planned. */
   function essayer(): void {
     minuterie = null;
-    if (!sansReseau) return;
+    // Out of sight: nothing is sent; the app's return in sight tries again.
+    if (!sansReseau || d.visibilite.cachee) return;
     const ecran = d.navigation.rechargementEcran;
-    if (ecran === null || ecran !== ecranRelance) {
-      // Left: the screen shown now has no reload, or did not fail.
-      ecranRelance = null;
+    if (ecran === null) {
+      // A screen without reload (a form, the login): nothing to send; looked at again after
+      // the same wait, for a screen shown next that holds kept data and did not fail itself
+      // (the site list after the offline entry).
+      programmer(false);
       return;
     }
-    // Out of sight: nothing is sent; the app's return in sight tries again.
-    if (d.visibilite.cachee) return;
+    ecranRelance = ecran;
     d.journal.log('réseau - nouvel essai');
     recharger();
     programmer();
@@ -138,11 +143,10 @@ export function ecouterRetourReseau(d: DependancesRetourReseau): () => void {
       sansReseau = true;
       const ecran = d.navigation.rechargementEcran;
       // The tries of this screen go on at their pace; another screen starts again from the first wait.
-      if (ecran === ecranRelance && (minuterie !== null || ecran === null)) return;
+      if (ecran === ecranRelance && minuterie !== null) return;
       ecranRelance = ecran;
       attente = RELANCE_PREMIERE_MS;
-      annuler();
-      if (ecran !== null) programmer();
+      programmer();
     },
     reponse() {
       if (!sansReseau) return;
@@ -157,7 +161,7 @@ export function ecouterRetourReseau(d: DependancesRetourReseau): () => void {
   const arreterReseau = d.reseau.auRetour(() => revenu(true));
   const arreterVisibilite = d.visibilite.auRetourEnVue(() => {
     if (rechargementEnAttente) recharger();
-    if (!sansReseau || ecranRelance === null || ecranRelance !== d.navigation.rechargementEcran) return;
+    if (!sansReseau || d.navigation.rechargementEcran === null) return;
     if (dernierRechargement !== null && d.maintenant() - dernierRechargement < INTERVALLE_RETOURS_MS) return;
     annuler();
     essayer();

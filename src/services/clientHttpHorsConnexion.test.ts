@@ -181,6 +181,7 @@ describe('ClientHttpHorsConnexion', () => {
         m.http.repondre(url.URL_INFOS, { status: 200, data: '<html>' });
         return m.client.envoyer(fiche(2141));
       }, []],
+      ['the identification without reply', (m) => echec(m.http.echouer(url.URL_AUTHENTIFICATION, 0) && m.client.envoyer(identification)), ['sans réponse']],
       ['a write without reply', (m) => echec(m.http.echouer(url.URL_OBJECTIFS_CREATION, 0) && m.client.envoyer(url.HttpPost(url.URL_OBJECTIFS_CREATION, {}))), []],
     ])('%s: %j', async (_cas, faire, attendus) => {
       const m = monter();

@@ -16,7 +16,7 @@ export interface EchecHorsConnexion extends ReponseHttp {
 
 /** Hears what the readings say of the network. */
 export interface EcouteLectures {
-  /** A reading got no reply at all (status 0), whether a reply was kept for it or not. */
+  /** A reading or the identification got no reply at all (status 0), whether a reply was kept for it or not. */
   sansReponse(): void;
   /** A reading's reply came from the portal and its screen could use it. */
   reponse(): void;
@@ -80,7 +80,11 @@ export class ClientHttpHorsConnexion implements ClientHttp {
         });
         return reponse;
       },
-      (echec: unknown) => (genre === 'lecture' ? this.repli(requete, echec) : Promise.reject(echec)),
+      (echec: unknown) => {
+        // The identification too: the offline entry shows kept data without asking again.
+        if (statut(echec) === 0) this.d.echos?.sansReponse();
+        return genre === 'lecture' ? this.repli(requete, echec) : Promise.reject(echec);
+      },
     );
   }
 
@@ -93,7 +97,6 @@ export class ClientHttpHorsConnexion implements ClientHttp {
 
   private async repli(requete: RequeteHttp, echec: unknown): Promise<never> {
     if (statut(echec) !== 0) throw echec;
-    this.d.echos?.sansReponse();
     const gardee = await this.d.gardees.lire(requete);
     if (gardee === null) throw echec;
     const avecGardee: EchecHorsConnexion = {
