@@ -139,6 +139,129 @@ async function lireHorsConnexion(page: Page, vu: (page: Page) => ReturnType<Page
   await expect(bandeau(page)).toHaveText(BANDEAU);
 }
 
+/**
+ * The pictures of the screen shown: how many are in sight, and those that did not load, an
+ * `img` in sight without pixels or a CSS background picture that cannot be had now. Each is
+ * also asked for again past the browser's own cache: once the page is the worker's, its store
+ * answers, and a picture the page loaded before the network went is no proof.
+ */
+async function images(page: Page): Promise<{ vues: number; cassees: string[] }> {
+  return page.evaluate(async () => {
+    const enVue = (e: Element) => e.checkVisibility({ visibilityProperty: true }) && e.getClientRects().length > 0;
+    const imgs = [...document.querySelectorAll('img')].filter((img) => img.currentSrc !== '' && enVue(img));
+    await Promise.all(imgs.map((img) => (img.complete ? null : new Promise((fin) => {
+      img.addEventListener('load', fin, { once: true });
+      img.addEventListener('error', fin, { once: true });
+    }))));
+    const cassees = imgs.filter((img) => img.naturalWidth === 0).map((img) => img.getAttribute('src') ?? '');
+    const fonds = new Set<string>();
+    for (const e of document.querySelectorAll('*')) {
+      const fond = /url\("?([^")]+)"?\)/.exec(getComputedStyle(e).backgroundImage)?.[1];
+      if (fond && enVue(e)) fonds.add(fond);
+    }
+    for (const fond of fonds) {
+      const charge = await new Promise<boolean>((fin) => {
+        const img = new Image();
+        img.onload = () => fin(img.naturalWidth > 0);
+        img.onerror = () => fin(false);
+        img.src = fond;
+      });
+      if (!charge) cassees.push('fond ' + fond);
+    }
+    // A picture carried in its address (a site's own, from the reply) needs no network.
+    for (const adresse of new Set([...imgs.map((img) => img.currentSrc), ...fonds].filter((a) => !a.startsWith('data:')))) {
+      const servie = await fetch(adresse, { cache: 'no-store' }).then((r) => r.ok, () => false);
+      if (!servie) cassees.push('hors du travailleur ' + new URL(adresse, location.href).pathname);
+    }
+    return { vues: imgs.length + fonds.size, cassees };
+  });
+}
+
+/** Every picture of the screen shown has loaded, and there are some. */
+async function imagesChargees(page: Page, ecran: string): Promise<void> {
+  const { vues, cassees } = await images(page);
+  expect(cassees, ecran).toEqual([]);
+  expect(vues, ecran).toBeGreaterThan(0);
+}
+
+const SITES = [['Achicourt', "Collège d'Achicourt"], ['Jaurès', 'Collège Jean Jaurès']] as const;
+const ONGLETS = [['Données', VUS.donnees], ['Alertes', VUS.alertes], ['Actions', VUS.actions]] as const;
+
+/** Offline, each tab of the sites visited shows its kept data with all its pictures. */
+async function relireAvecImages(page: Page): Promise<void> {
+  for (const [texte, nom] of SITES) {
+    await ouvrirSite(page, texte, nom);
+    await lireHorsConnexion(page, VUS.fiche);
+    await imagesChargees(page, nom + ' fiche');
+    for (const [titre, vu] of ONGLETS) {
+      await onglet(page, titre).click();
+      await lireHorsConnexion(page, vu);
+      await imagesChargees(page, nom + ' ' + titre);
+    }
+  }
+}
+
+for (const look of ['light', 'dark'] as const) {
+  test.describe(`in the ${look} look`, () => {
+    test.use({ colorScheme: look });
+
+    test('a first session keeps every picture offline, a second start too; the portal back without the browser’s word takes the banner away', async ({ page }) => {
+      test.setTimeout(180_000);
+      // The browser never says the network is back in this scenario: the portal only stops and starts.
+      await page.addInitScript(() => {
+        (window as unknown as { retours: number }).retours = 0;
+        window.addEventListener('online', () => (window as unknown as { retours: number }).retours++);
+      });
+      await seConnecter(page, 'demo', 'énergie62');
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/search');
+      await voile(page);
+      // The worker stored the app and took this first visit's page.
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20_000 }).toBe('activated');
+      for (const [texte, nom] of SITES) await visiter(page, texte, nom);
+      await attendreGardee(page, /^action\/.*"idSite":"2142"/);
+
+      await portail.arreter();
+      await relireAvecImages(page);
+      // The other look's pictures, never asked for in this session.
+      await page.emulateMedia({ colorScheme: look === 'light' ? 'dark' : 'light' });
+      await imagesChargees(page, 'actions dans l’autre apparence');
+      await page.emulateMedia({ colorScheme: look });
+
+      // A period never loaded: no figures rather than the month's under the quarter's button.
+      await ouvrirSite(page, 'Achicourt', "Collège d'Achicourt");
+      await fermerPopup(page, SANS_RESEAU);
+      await onglet(page, 'Données').click();
+      await lireHorsConnexion(page, VUS.donnees);
+      await page.getByRole('group', { name: 'Période des jauges' }).getByRole('button', { name: 'Trimestre' }).click();
+      await fermerPopup(page, SANS_RESEAU);
+      await expect(bandeau(page)).toHaveText('Hors connexion — aucune donnée gardée pour cette période');
+      await expect(page.getByText('Pas de données disponibles')).toHaveCount(2);
+      await expect(page.locator('.jauge')).toHaveCount(0);
+      await page.getByRole('group', { name: 'Période des jauges' }).getByRole('button', { name: 'Mois' }).click();
+      await lireHorsConnexion(page, VUS.donnees);
+
+      // The app started again without the portal: from the worker's store, the offline entry.
+      await page.goto(portail.adresse + '/');
+      await expect(page.getByRole('button', { name: 'Connexion', exact: true })).toBeVisible();
+      await imagesChargees(page, 'connexion');
+      await seConnecter(page, 'demo', 'énergie62');
+      await fermerPopup(page, SANS_RESEAU);
+      await popup(page, 'Consulter hors connexion ?', 'Les données affichées seront celles de votre dernière connexion.').getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/search');
+      await voile(page);
+      await relireAvecImages(page);
+
+      // The portal back, and no word of it from the browser: the screen's own retry finds it.
+      await portail.demarrer();
+      await expect(bandeau(page)).toHaveCount(0, { timeout: 20_000 });
+      await expect(VUS.actions(page)).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await imagesChargees(page, 'actions en ligne');
+      expect(await page.evaluate(() => (window as unknown as { retours: number }).retours)).toBe(0);
+    });
+  });
+}
+
 test('visited screens read offline under the banner, an unvisited site stays empty, a goal save fails, the network back reloads', async ({ page }) => {
   test.setTimeout(120_000);
   await seConnecter(page, 'demo', 'énergie62');
@@ -236,5 +359,10 @@ test('offline entry: the remembered pair reads the last data seen; another passw
   await voile(page);
   await expect(bandeau(page)).toHaveText(BANDEAU);
   await page.getByRole('button', { name: 'Liste', exact: true }).click();
+  await expect(page.locator('button.site', { hasText: "Collège d'Achicourt" })).toBeVisible();
+
+  // The portal back, unannounced: the kept list is asked again by itself and the banner goes.
+  await portail.demarrer();
+  await expect(bandeau(page)).toHaveCount(0, { timeout: 20_000 });
   await expect(page.locator('button.site', { hasText: "Collège d'Achicourt" })).toBeVisible();
 });

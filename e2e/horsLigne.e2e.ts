@@ -1,4 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { creerPortail } from '../portail-demo/serveur';
+import { FICHIER_TRAVAILLEUR as FICHIER } from '../scripts/applicationWeb';
 import { attendreChemin, ecranConnexion, popup, seConnecter } from './aides';
 
 // The scenarios of the offline start need the browser build's worker, which the others keep out.
@@ -41,8 +46,8 @@ test.describe('the web app offline', () => {
     await page.goto('/');
     await attendreChemin(page, '/authentification');
     await travailleurActif(page);
-    // The first visit was never the worker's: it takes the next start only.
-    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    // Once it has stored the app, the first worker takes the page of the first visit.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
     const enCache = await adressesEnCache(page);
     for (const fichier of [/^\/index\.html/, /^\/assets\/sql-wasm.*\.wasm$/, /^\/assets\/moteurSql\.worker-.*\.js$/, /^\/assets\/SearchEcran-.*\.js$/, /^\/img\/splash_screen_/]) {
       expect(enCache.some((a) => fichier.test(a)), String(fichier)).toBe(true);
@@ -77,8 +82,9 @@ test.describe('the web app offline', () => {
   test('the portal’s replies and the tracker’s hits go by the worker, which answers none and keeps none', async ({ page, context }) => {
     await page.goto('/');
     await travailleurActif(page);
-    await page.reload();
-    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+    // The splash has moved on: the login is typed into the screen that stays.
+    await attendreChemin(page, '/authentification');
 
     const reponses: Array<{ adresse: string; duTravailleur: boolean }> = [];
     page.on('response', (r) => {
@@ -108,5 +114,59 @@ test.describe('the web app offline', () => {
     await seConnecter(page, 'demo', 'énergie62');
     await expect(popup(page, 'Sorvanto', 'Pas de connexion internet')).toBeVisible();
     expect(reponses.filter((r) => r.duTravailleur)).toEqual([]);
+  });
+
+  test('a new version installs and waits while a page of the app is open, a reload included; the next start is its', async ({ browser }) => {
+    // A copy of the build of its own, whose worker the scenario changes as a new version would.
+    const dossier = mkdtempSync(join(tmpdir(), 'sorvanto-version-'));
+    cpSync('dist', dossier, { recursive: true });
+    const portail = await creerPortail({
+      port: Number(process.env.E2E_PORT ?? 8199) + 30 + test.info().parallelIndex, hote: '127.0.0.1', fichierBase: ':memory:', dossierApp: dossier,
+    });
+    const contexte = await browser.newContext({ serviceWorkers: 'allow' });
+    try {
+      /** The version of the worker that controls the page: the new one answers with its number, the first says nothing. */
+      const version = (page: Page) => page.evaluate(() => new Promise<string | null>((fin) => {
+        const controleur = navigator.serviceWorker.controller;
+        if (!controleur) return fin('aucun');
+        const canal = new MessageChannel();
+        canal.port1.onmessage = (e) => fin(String(e.data));
+        controleur.postMessage('version ?', [canal.port2]);
+        setTimeout(() => fin(null), 1_000);
+      }));
+      const attente = (page: Page) => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? null));
+
+      const page = await contexte.newPage();
+      await page.goto(portail.adresse + '/');
+      await attendreChemin(page, '/authentification');
+      await travailleurActif(page);
+      await expect.poll(() => version(page)).toBeNull();
+
+      // A new build's worker: it answers the question of its version.
+      const travailleur = join(dossier, FICHIER);
+      writeFileSync(travailleur, readFileSync(travailleur, 'utf8') + `
+self.addEventListener('message', (e) => { if (e.data === 'version ?') e.ports[0].postMessage('2'); });
+`);
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await expect.poll(() => attente(page), { timeout: 20_000 }).toBe('installed');
+      // It waits: the session goes on with the first one, and so does a reload of its page.
+      await page.waitForTimeout(1_000);
+      expect([await attente(page), await version(page)]).toEqual(['installed', null]);
+      await page.reload();
+      await attendreChemin(page, '/authentification');
+      expect([await attente(page), await version(page)]).toEqual(['installed', null]);
+
+      // Every page of the app closed: the next start is the new version's.
+      await page.close();
+      const suivante = await contexte.newPage();
+      await suivante.goto(portail.adresse + '/');
+      await attendreChemin(suivante, '/authentification');
+      await expect.poll(() => version(suivante), { timeout: 10_000 }).toBe('2');
+      expect(await attente(suivante)).toBeNull();
+    } finally {
+      await contexte.close();
+      await portail.fermer();
+      rmSync(dossier, { recursive: true, force: true });
+    }
   });
 });

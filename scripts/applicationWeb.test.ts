@@ -92,10 +92,21 @@ describe('what the builds emit', () => {
 
     // The screens loaded on demand, the SQL engine's worker and its WebAssembly are among the chunks.
     expect(emis.filter((f) => /^assets\/(SearchEcran-.*\.js|moteurSql\.worker-.*\.js|sql-wasm.*\.wasm)$/.test(f))).toHaveLength(3);
-    const attendus = emis.filter((f) => /^(index\.html|favicon\.png|manifest\.webmanifest|assets\/.+\.(js|css|wasm)|img\/.+\.(png|jpg))$/.test(f));
+    const attendus = emis.filter((f) => /^(index\.html|favicon\.png|manifest\.webmanifest|assets\/.+\.(js|css|wasm)|img\/.+)$/.test(f));
     expect([...new Set(precharges)].sort()).toEqual(attendus);
     expect(precharges).toHaveLength(attendus.length);
     expect(emis.filter((f) => !attendus.includes(f))).toEqual(['.vite/manifest.json', 'construction.json', FICHIER_ENTETES, FICHIER_TRAVAILLEUR]);
+  });
+
+  it('the browser build’s worker takes the pages open at its activation; a new version waits, skipping only when a page asks it', () => {
+    const travailleur = readFileSync(join(dossiers.navigateur, FICHIER_TRAVAILLEUR), 'utf8');
+
+    expect(travailleur).toMatch(/addEventListener\("activate",\s*\(\)\s*=>\s*self\.clients\.claim\(\)\)/);
+    // The one skip is the answer to a page's message, which the app never sends.
+    expect(travailleur.match(/skipWaiting\(\)/g)).toHaveLength(1);
+    expect(travailleur).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
+    const sources = fichiers(join(racine, 'src')).filter((f) => /\.(ts|vue)$/.test(f) && !f.includes('.test.'));
+    expect(sources.filter((f) => readFileSync(join(racine, 'src', f), 'utf8').includes('SKIP_WAITING'))).toEqual([]);
   });
 
   it('the browser build names its manifest, which names icons the build holds, one for each shape a phone cuts', () => {

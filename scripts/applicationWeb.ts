@@ -8,10 +8,11 @@ export const FICHIER_TRAVAILLEUR = 'sw.js';
 /**
  * What the worker stores at its installation, for a start without network: the page, every
  * chunk the build emits (the screens loaded on demand, the SQL engine's worker, its glue and its
- * WebAssembly), the pictures and the page's icon. The manifest and its icons are added by the
- * plugin. Left out: the build's own description (construction.json) and Vite's manifest.
+ * WebAssembly), every file under img/ whatever its kind (the dark look's versions and the
+ * pictures a screen asks for only later among them) and the page's icon. The manifest and its
+ * icons are added by the plugin. Left out: the build's own description (construction.json) and Vite's manifest.
  */
-const FICHIERS_PRECHARGES = ['index.html', 'favicon.png', 'assets/**/*.{js,css,wasm}', 'img/**/*.{png,jpg,svg}'];
+const FICHIERS_PRECHARGES = ['index.html', 'favicon.png', 'assets/**/*.{js,css,wasm}', 'img/**/*'];
 
 /**
  * Navigations that the worker leaves to the network, never answering them with the app's page:
@@ -37,9 +38,14 @@ const icone = (fichier: string, taille: number, purpose: 'any' | 'maskable') => 
 /**
  * The installable web app of the browser build: its manifest and a worker that only precaches.
  * No reply of the portal or the tracker is kept by the worker (there is no runtime caching at
- * all); the app keeps the replies it needs in its own SQL store. A new version installs beside
- * the one in use and waits: it takes over once no page of the app is open any more, never in
- * the middle of a session.
+ * all); the app keeps the replies it needs in its own SQL store.
+ *
+ * The first worker takes the pages open at its activation (`clientsClaim`): from then on the
+ * first visit's pictures and screens come from its store, so a first session that loses the
+ * network still shows them. A new version installs beside the one in use and waits
+ * (`skipWaiting: false`, and the app never asks it to skip): it activates only once no page of
+ * the app is open any more, so its claim finds no page but the next start's, which it serves
+ * anyway. It never takes over in the middle of a session.
  */
 export function optionsApplicationWeb(cheminTheme: string): Partial<VitePWAOptions> {
   const theme = couleurTheme(readFileSync(cheminTheme, 'utf8'));
@@ -71,7 +77,7 @@ export function optionsApplicationWeb(cheminTheme: string): Partial<VitePWAOptio
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [...NAVIGATIONS_RESEAU],
       skipWaiting: false,
-      clientsClaim: false,
+      clientsClaim: true,
       cleanupOutdatedCaches: true,
       // One file: the worker has no chunk of its own to keep in step with it.
       inlineWorkboxRuntime: true,

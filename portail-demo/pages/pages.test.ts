@@ -31,6 +31,8 @@ describe('with a built app', () => {
     writeFileSync(join(dist, 'assets', 'index-4f2a.css'), 'body{}');
     writeFileSync(join(dist, 'assets', 'sql-wasm-9c1d.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
     writeFileSync(join(dist, 'img', 'logo sorvanto.png'), Buffer.from([0x89, 0x50]));
+    writeFileSync(join(dist, 'sw.js'), 'self.x = 1');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
     writeFileSync(join(racine, 'secret.txt'), 'hors du dossier');
     writeFileSync(join(dist, FICHIER_ENTETES), JSON.stringify(ENTETES));
     essai = await demarrer({ dossierApp: dist });
@@ -46,7 +48,11 @@ describe('with a built app', () => {
     ['/assets/index-4f2a.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console.log(1)'],
     ['/assets/index-4f2a.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable', 'body{}'],
     ['/assets/sql-wasm-9c1d.wasm', 'application/wasm', 'public, max-age=31536000, immutable', '\0asm'],
-    ['/img/logo%20sorvanto.png', 'image/png', 'no-cache', '\x89P'],
+    // Pictures keep their names across builds: kept a day, then shown while asked again.
+    ['/img/logo%20sorvanto.png', 'image/png', 'public, max-age=86400, stale-while-revalidate=604800', '\x89P'],
+    // The worker and the manifest are asked again at each start, or a new version would never be seen.
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache', 'self.x = 1'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache', '{}'],
   ])('%s is served as %s', async (chemin, type, cache, contenu) => {
     const r = await fetch(essai.portail.adresse + chemin);
     expect(r.status).toBe(200);

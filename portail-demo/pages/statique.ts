@@ -33,6 +33,23 @@ export function typeDeContenu(chemin: string): string {
   return TYPES[extname(chemin).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** Built files under assets/ carry a hash of their content in their name: a new content is a new name. */
+const IMMUABLE = 'public, max-age=31536000, immutable';
+/**
+ * The pictures keep their names from one build to the next (the portal's replies and the shared
+ * sheet name them by path): a day fresh, then shown from the browser's cache while it asks
+ * again for a week. The offline worker stores each one under a revision of its content and
+ * fetches it past the browser's cache, so a new build's pictures reach it all the same.
+ */
+const IMAGES = 'public, max-age=86400, stale-while-revalidate=604800';
+
+/** How long a browser may keep a file of the app: the page, its worker and its manifest are asked again at each use. */
+export function politiqueCache(relatif: string): string {
+  if (relatif.startsWith('assets/')) return IMMUABLE;
+  if (relatif.startsWith('img/') || relatif === 'favicon.png') return IMAGES;
+  return 'no-cache';
+}
+
 /**
  * The headers of the app's page, as its build wrote them beside it; without them (a build of
  * another time, a folder made by hand), those a page without a policy of its own gets.
@@ -83,8 +100,7 @@ export async function routesApp(app: FastifyInstance, { dossier, intermediaire }
       if (relatif === 'index.html') return envoyerPage(reponse, APP_ABSENTE);
       return reponse.callNotFound();
     }
-    // Built files under assets/ carry a hash in their name and never change; the rest may.
-    reponse.header('Cache-Control', relatif.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    reponse.header('Cache-Control', politiqueCache(relatif));
     reponse.header('Content-Length', String(infos.size));
     reponse.header('Last-Modified', infos.mtime.toUTCString());
     const type = typeDeContenu(chemin);

@@ -21,6 +21,7 @@ import { apresAffichage } from '../plateforme/apresPeinture';
 import { secretsJournal } from './secretsJournal';
 import { lecturesGardees } from './lecturesGardees';
 import { ecrituresVerifiees } from './ecrituresVerifiees';
+import { EchosLectures } from './retourReseau';
 
 export interface Ports {
   pont: Pont;
@@ -44,6 +45,8 @@ export interface Ports {
  */
 export class Conteneur {
   private instances = new Map<string, unknown>();
+  /** What the screens' readings say of the network, for the retry while kept data is shown. */
+  readonly echosLectures = new EchosLectures();
 
   constructor(
     readonly etat: EtatApp,
@@ -109,6 +112,7 @@ export class Conteneur {
       gardees: this.gardees,
       ...lecturesGardees(this.url),
       plusTard: (tache) => apresAffichage(tache),
+      echos: this.echosLectures,
     }));
   }
 

@@ -50,7 +50,12 @@ const visibiliteDocument: Visibilite = {
       if (document.visibilityState === 'visible') montree();
     };
     document.addEventListener('visibilitychange', ecouteur);
-    return () => document.removeEventListener('visibilitychange', ecouteur);
+    // A window brought back to the front takes the focus without its page having been hidden.
+    window.addEventListener('focus', ecouteur);
+    return () => {
+      document.removeEventListener('visibilitychange', ecouteur);
+      window.removeEventListener('focus', ecouteur);
+    };
   },
 };
 
@@ -176,7 +181,7 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
     popups, overlay, routeur: navigation, navigation,
   });
   ecouterRetourReseau({
-    reseau: plateforme.reseau, traceur, navigation, journal,
+    reseau: plateforme.reseau, traceur, navigation, journal, lectures: conteneur.echosLectures,
     visibilite: visibiliteDocument, maintenant: () => performance.now(),
   });
 

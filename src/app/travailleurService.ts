@@ -10,8 +10,9 @@ declare global {
 /**
  * Registers the browser build's offline worker once the page has loaded and the browser is
  * idle: the start never waits for it, and its download of the app's files comes after the
- * start's own. The worker never takes the page that registers it (the first visit is online
- * anyway); it serves the next start.
+ * start's own. Once it has stored the app's files, the first worker takes the page that
+ * registered it (its pictures and screens loaded later come from its store); a later version
+ * waits for the next start.
  */
 export function enregistrerTravailleurService(journal: Journal, plusTard: (fn: () => void) => void): void {
   const fichier = import.meta.env.TRAVAILLEUR_SERVICE;

@@ -24,7 +24,12 @@ function monter() {
   const { base } = creerBaseSqlMemoire();
   const journal = new JournalEnregistreur();
   const gardees = new ReponsesGardees({ base, journal, maintenant: () => RECUE, secrets: () => [] });
-  const { client, taches, garder } = clientGardant(http, gardees, url);
+  /** What the client said of the network, in order. */
+  const echos: string[] = [];
+  const { client, taches, garder } = clientGardant(http, gardees, url, {
+    sansReponse: () => echos.push('sans réponse'),
+    reponse: () => echos.push('réponse'),
+  });
   const table = base.ouvrir({ nom: CLES.baseLogin });
   /** Runs the keeping left for later, and waits until the store has written what it kept. */
   const laisserGarder = async () => {
@@ -34,7 +39,7 @@ function monter() {
     return gardees.taille();
   };
   const lignes = () => table.lire('SELECT login, adresse, corps FROM reponse_gardee ORDER BY rang');
-  return { http, gardees, client, taches, laisserGarder, lignes };
+  return { http, gardees, client, taches, laisserGarder, lignes, echos };
 }
 
 type Montage = ReturnType<typeof monter>;
@@ -153,6 +158,38 @@ describe('ClientHttpHorsConnexion', () => {
       http.echouer(url.URL_INFOS, 0);
 
       expect(await echec(client.envoyer(fiche(2141)))).toEqual({ status: 0, data: null });
+    });
+  });
+
+  describe('what it says of the network', () => {
+    it.each<[string, (m: Montage) => Promise<unknown>, string[]]>([
+      ['a reading without reply, a reply kept for it', async (m) => {
+        await lireUneFois(m, fiche(2141), FICHE);
+        m.echos.length = 0;
+        m.http.echouer(url.URL_INFOS, 0);
+        return echec(m.client.envoyer(fiche(2141)));
+      }, ['sans réponse']],
+      ['a reading without reply, nothing kept', (m) => echec(m.http.echouer(url.URL_INFOS, 0) && m.client.envoyer(fiche(2145))), ['sans réponse']],
+      ['a reading the portal refuses with 500', (m) => echec(m.http.echouer(url.URL_INFOS, 500) && m.client.envoyer(fiche(2141))), []],
+      // Decoded by its screen: the portal answers again.
+      ['a reading’s reply its screen could use', (m) => {
+        m.http.repondre(url.URL_INFOS, { status: 200, data: FICHE });
+        return lu(m, fiche(2141));
+      }, ['réponse']],
+      // A malformed reply, which its screen refuses, says nothing.
+      ['a reading’s reply not marked usable', (m) => {
+        m.http.repondre(url.URL_INFOS, { status: 200, data: '<html>' });
+        return m.client.envoyer(fiche(2141));
+      }, []],
+      ['the identification without reply', (m) => echec(m.http.echouer(url.URL_AUTHENTIFICATION, 0) && m.client.envoyer(identification)), ['sans réponse']],
+      ['a write without reply', (m) => echec(m.http.echouer(url.URL_OBJECTIFS_CREATION, 0) && m.client.envoyer(url.HttpPost(url.URL_OBJECTIFS_CREATION, {}))), []],
+    ])('%s: %j', async (_cas, faire, attendus) => {
+      const m = monter();
+      await m.gardees.ouvrirSession('mdurand', true);
+
+      await faire(m);
+
+      expect(m.echos).toEqual(attendus);
     });
   });
 

@@ -14,8 +14,18 @@ export interface EchecHorsConnexion extends ReponseHttp {
   gardee?: ReponseHttp & { recueLe: number };
 }
 
+/** Hears what the readings say of the network. */
+export interface EcouteLectures {
+  /** A reading or the identification got no reply at all (status 0), whether a reply was kept for it or not. */
+  sansReponse(): void;
+  /** A reading's reply came from the portal and its screen could use it. */
+  reponse(): void;
+}
+
 export interface DependancesHorsConnexion {
   http: ClientHttp;
+  /** Told of each reading without reply and each usable reply. */
+  echos?: EcouteLectures;
   gardees: ReponsesGardees;
   genre(url: string): GenreRequete;
   /** Runs the keeping once the screen has shown what came. */
@@ -64,10 +74,17 @@ export class ClientHttpHorsConnexion implements ClientHttp {
       (recue) => {
         // A reply of its own for each request: the screen's mark names this one.
         const reponse = { ...recue };
-        garderSiUtilisable.set(reponse, () => this.d.plusTard(() => void this.garder(genre, session, requete, reponse.data)));
+        garderSiUtilisable.set(reponse, () => {
+          this.d.echos?.reponse();
+          this.d.plusTard(() => void this.garder(genre, session, requete, reponse.data));
+        });
         return reponse;
       },
-      (echec: unknown) => (genre === 'lecture' ? this.repli(requete, echec) : Promise.reject(echec)),
+      (echec: unknown) => {
+        // The identification too: the offline entry shows kept data without asking again.
+        if (statut(echec) === 0) this.d.echos?.sansReponse();
+        return genre === 'lecture' ? this.repli(requete, echec) : Promise.reject(echec);
+      },
     );
   }
 

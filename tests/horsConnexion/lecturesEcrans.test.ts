@@ -10,6 +10,7 @@ import { TabCtrl } from '../../src/ecrans/tab/TabCtrl';
 import { DonneesCtrl } from '../../src/ecrans/donnees/DonneesCtrl';
 import { DonneesRefCtrl, LIGNES_OBJECTIFS } from '../../src/ecrans/donnees/DonneesRefCtrl';
 import { jaugeVierge } from '../../src/ecrans/donnees/jauges';
+import { TEXTE_RIEN_DE_GARDE } from '../../src/ecrans/aides/bandeauHorsConnexion';
 import { AlertesCtrl } from '../../src/ecrans/alertes/AlertesCtrl';
 import { AlertesCritCtrl } from '../../src/ecrans/alertes/AlertesCritCtrl';
 import { ActionsCtrl } from '../../src/ecrans/actions/ActionsCtrl';
@@ -137,6 +138,14 @@ const LIGNES: LigneLecture[] = [
     vide: {
       donnees: null, pasDeDonnees: false, pasDeRatios: false, objectifs: sansObjectif,
       jauges: { ENERGIE: jaugeVierge(), EAU: jaugeVierge(), TEMPERATURE: jaugeVierge(), CO2: jaugeVierge() },
+    },
+    // The period's figures never kept: none shown, "Pas de données disponibles" in both blocks.
+    rienDeGarde: {
+      montre: {
+        donnees: null, pasDeDonnees: true, pasDeRatios: true, objectifs: sansObjectif,
+        jauges: { ENERGIE: jaugeVierge(), EAU: jaugeVierge(), TEMPERATURE: jaugeVierge(), CO2: jaugeVierge() },
+      },
+      bandeau: TEXTE_RIEN_DE_GARDE,
     },
   },
   {

@@ -118,6 +118,12 @@ export interface LigneLecture {
   ouvrir(m: Monde): Visite;
   /** What `montre()` gives when the reading cut got nothing: the screen as it stays without its reply. */
   vide: unknown;
+  /**
+   * A screen that, without network and with nothing kept, shows its empty figures rather than
+   * another request's: what `montre()` then gives, and its banner. Without it, the screen stays
+   * as `vide` with no banner.
+   */
+  rienDeGarde?: { montre: unknown; bandeau: string };
 }
 
 /** A copy of what a screen shows at one moment. */
@@ -206,8 +212,8 @@ export function tableLectures(lignes: readonly LigneLecture[]): void {
       v.ctrl.init();
       await m.regler();
       expect(m.popups.alertes).toEqual([{ titre: 'Sorvanto', texte: POPUP_PAR_STATUT[0] }]);
-      expect(instantane(v.montre())).toEqual(instantane(ligne.vide));
-      expect(v.bandeau()).toBeNull();
+      expect(instantane(v.montre())).toEqual(instantane(ligne.rienDeGarde?.montre ?? ligne.vide));
+      expect(v.bandeau()).toBe(ligne.rienDeGarde?.bandeau ?? null);
       expect(m.overlay.affiche).toBe(false);
     });
 

@@ -102,14 +102,19 @@ describe('consumption data screen, driven by generated replies', () => {
         let gardees: unknown = s.precedentes;
         let echecs = 0;
         let systeme = 0;
+        // No reply at all and nothing kept: the screen shows no figure rather than another period's.
+        let sansChiffres = false;
         /** One load: the site data, then the goals when the data is a record. */
         const charger = () => {
           const r = donnees.suivante();
           const corps = corpsRecu(r);
           if (Array.isArray(corps) && corps.length === 0) systeme++;
-          else if (estEchec(r) || !estEnregistrement(corps)) echecs++;
-          else {
+          else if (estEchec(r) || !estEnregistrement(corps)) {
+            echecs++;
+            if (r.status === 0) sansChiffres = true;
+          } else {
             gardees = corps;
+            sansChiffres = false;
             if (estEchec(objectifs.suivante())) echecs++;
           }
         };
@@ -126,8 +131,12 @@ describe('consumption data screen, driven by generated replies', () => {
             expect(toRaw(tenues), quand).toEqual(decode(decoderDonnees, gardees));
             expect(toRaw(resume.donnees), quand).toBe(toRaw(tenues));
           }
-          expect(toRaw(ctrl.modele.donnees) ?? undefined, quand).toBe(toRaw(resume.donnees));
           const m = ctrl.modele;
+          if (sansChiffres) {
+            // The surface is the site's and stays; the summary and the app state keep their figures.
+            expect(Object.keys(toRaw(m.donnees) ?? {}).filter((k) => k !== 'surfaceRenseignee'), quand).toEqual([]);
+            expect([m.pasDeDonnees, m.pasDeRatios], quand).toEqual([true, true]);
+          } else expect(toRaw(m.donnees) ?? undefined, quand).toBe(toRaw(resume.donnees));
           expect([m.isMois, m.isTrimestre, m.isAnnee], quand).toEqual(['MOIS', 'TRIMESTRE', 'ANNEE'].map((p) => p === courante));
           for (const f of FLUIDES) expect(m.data[f] === null || Number.isFinite(m.data[f]), quand).toBe(true);
           expect([typeof m.pasDeDonnees, typeof m.pasDeRatios, typeof ctrl.carteSurface], quand).toEqual(['boolean', 'boolean', 'boolean']);

@@ -60,6 +60,21 @@ describe('BandeauHorsConnexion', () => {
     bandeau.noter('fiche', { recueLe: LE_24 });
     expect(bandeau.texte).toBe('Hors connexion — données du 24/12/2026 à 14:05');
   });
+
+  it('a request with nothing kept says so over any date, until a reply of its own is shown', () => {
+    const bandeau = new BandeauHorsConnexion();
+    const texte = computed(() => bandeau.texte);
+    bandeau.noter('objectifs', { recueLe: LE_20 });
+    bandeau.noterRienDeGarde('donnees');
+    expect(texte.value).toBe('Hors connexion — aucune donnée gardée pour cette période');
+
+    bandeau.noter('donnees', { recueLe: LE_24 });
+    expect(texte.value).toBe('Hors connexion — données du 20/12/2026 à 08:30');
+    bandeau.noterRienDeGarde('donnees');
+    bandeau.noter('donnees', {});
+    bandeau.noter('objectifs', {});
+    expect(texte.value).toBeNull();
+  });
 });
 
 describe('reponseGardee', () => {

@@ -29,23 +29,35 @@ export function texteListeGardee(recueLe: number | undefined): string | null {
   return recueLe === undefined ? null : texteHorsConnexion(recueLe);
 }
 
+/** The banner of a screen that shows nothing for want of a network, nothing having been kept for what it asked. */
+export const TEXTE_RIEN_DE_GARDE = 'Hors connexion — aucune donnée gardée pour cette période';
+
 /**
  * The offline banner of one screen. Each of its requests is noted when its reply is shown: a
  * kept reply puts the banner up (with the oldest receive time the screen shows), a fresh one
- * takes its own part away, so the banner goes at the next successful load.
+ * takes its own part away, so the banner goes at the next successful load. A request noted
+ * as having nothing kept (the screen then shows its empty figures) says so in place of a date.
  */
 export class BandeauHorsConnexion {
-  private readonly gardees = reactive(new Map<string, number>());
+  /** By request: the receive time of the kept reply shown, or null when nothing was kept for it. */
+  private readonly gardees = reactive(new Map<string, number | null>());
 
   noter(requete: string, reponse: Pick<ReponseHttp, 'recueLe'>): void {
     if (reponse.recueLe === undefined) this.gardees.delete(requete);
     else this.gardees.set(requete, reponse.recueLe);
   }
 
+  /** The request got no reply and nothing was kept for it. */
+  noterRienDeGarde(requete: string): void {
+    this.gardees.set(requete, null);
+  }
+
   /** The banner's text, or null when everything shown came fresh from the portal. */
   get texte(): string | null {
     if (this.gardees.size === 0) return null;
-    return texteHorsConnexion(Math.min(...this.gardees.values()));
+    const recues = [...this.gardees.values()];
+    if (recues.includes(null)) return TEXTE_RIEN_DE_GARDE;
+    return texteHorsConnexion(Math.min(...(recues as number[])));
   }
 }
 

@@ -45,6 +45,13 @@ export interface DemandeLecture<T> {
   montrer(valeur: T, chargement: EtatChargement): void | false;
   /** The reading ends without a reply to show: failed, with nothing kept for it. */
   sansReponse?(): void;
+  /**
+   * A reading of a load that is not silent got no reply at all and nothing was kept for it:
+   * what the screen shows would be another request's, so it shows its empty figures instead,
+   * under the banner that says nothing was kept. Called before `sansReponse`; without it,
+   * what is shown stays and the banner is left as it was.
+   */
+  rienDeGarde?(): void;
   /** Logs every reply it gets, as "contexte - {…}". */
   journaliserReponse?: boolean;
 }
@@ -192,6 +199,10 @@ export class LecturesEcran {
     if (!(c.apresGardee && reponse.status === 0)) url.httpError(reponse);
     const gardee = reponseGardee(echec);
     if (gardee !== null) return this.recevoir(c, demandes, rang, gardee);
+    if (reponse.status === 0 && demande.rienDeGarde) {
+      demande.rienDeGarde();
+      this.bandeau.noterRienDeGarde(demande.requete.url + ' ' + c.cle);
+    }
     demande.sansReponse?.();
   }
 }

@@ -196,21 +196,109 @@ describe('DonneesCtrl: periods', () => {
 });
 
 describe('DonneesCtrl: failures', () => {
-  it('site data that cannot arrive: log, overlay hidden, one popup, no goals request, what is shown stays', async () => {
+  it('site data the portal refuses: log, overlay hidden, one popup, no goals request, what is shown stays', async () => {
     const { ctrl, url, http, corps, overlay, popups, journal } = ouvrir();
     await requetesReglees();
     const avant = { donnees: ctrl.modele.donnees, jauges: JSON.stringify(ctrl.modele.jauges) };
-    http.repondre(url.URL_DONNEES, { status: 0 });
+    http.repondre(url.URL_DONNEES, { status: 500 });
     ctrl.actions.getDonnee('Annee');
     await requetesReglees();
-    expect(popups.alertes).toEqual([{ titre: 'Sorvanto', texte: 'Pas de connexion internet' }]);
+    expect(popups.alertes).toEqual([{ titre: 'Sorvanto', texte: ERREUR }]);
     expect(overlay.affiche).toBe(false);
     expect(corps(url.URL_OBJECTIFS_VISUALISATION)).toHaveLength(1);
     expect(ctrl.modele.donnees).toBe(avant.donnees);
     expect(JSON.stringify(ctrl.modele.jauges)).toBe(avant.jauges);
     // The bars already show the new period.
     expect(ctrl.modele.isAnnee).toBe(true);
-    expect(journal.lignes.some((l) => l.startsWith('donnees - status : 0'))).toBe(true);
+    expect(ctrl.bandeau.texte).toBeNull();
+    expect(journal.lignes.some((l) => l.startsWith('donnees - status : 500'))).toBe(true);
+  });
+});
+
+describe('DonneesCtrl: offline, a period', () => {
+  const RECU_LE = new Date(2026, 11, 24, 14, 5).getTime();
+  const TRIMESTRE = donnees({ codePeriode: 'TRIMESTRE', valeurMoyenneEnergetique: 120, ratioEnergetique: 4.2 });
+
+  /**
+   * The portal away once the month is shown: each request fails without reply, carrying the
+   * reply kept for its period when there is one, as the screens' client does.
+   */
+  async function horsConnexion(gardees: Partial<Record<string, { donnees: unknown; objectifs: unknown }>>, surface = true) {
+    const o = ouvrir({ donnees: [{ status: 200, data: donnees({ surfaceRenseignee: surface }) }] });
+    await requetesReglees();
+    o.deps.http = {
+      entetes: o.http.entetes,
+      envoyer: (requete) => {
+        o.http.envoyees.push({ rang: o.http.envoyees.length, url: requete.url, entetes: {}, corps: requete.corps });
+        const { periode } = requete.corps as { periode: string };
+        const gardee = gardees[periode];
+        const data = requete.url === o.url.URL_DONNEES ? gardee?.donnees : gardee?.objectifs;
+        return Promise.reject(gardee ? { status: 0, data: null, gardee: { status: 200, data, recueLe: RECU_LE } } : { status: 0, data: null });
+      },
+    } as typeof o.deps.http;
+    return o;
+  }
+
+  it('never loaded: no figure, no goal, "Pas de données disponibles" in both blocks, under the banner that says so', async () => {
+    const { ctrl, url, corps, overlay, popups, etat } = await horsConnexion({});
+    const duMois = toRaw(etat.data!.site.donnees);
+    ctrl.actions.getDonnee('Trimestre');
+    await requetesReglees();
+
+    expect(popups.alertes).toEqual([{ titre: 'Sorvanto', texte: 'Pas de connexion internet' }]);
+    expect(overlay.affiche).toBe(false);
+    expect(ctrl.modele.isTrimestre).toBe(true);
+    expect(['ENERGIE', 'EAU', 'TEMPERATURE', 'CO2'].map((f) => [ctrl.jaugeVisible(f as Fluide), ctrl.ratioVisible(f as Fluide)])).toEqual(Array(4).fill([false, false]));
+    expect([ctrl.modele.pasDeDonnees, ctrl.modele.pasDeRatios]).toEqual([true, true]);
+    expect(ctrl.modele.data).toEqual({ ENERGIE: null, EAU: null, TEMPERATURE: null, CO2: null });
+    expect(ctrl.modele.jauges.ENERGIE).toMatchObject(VIERGE);
+    // The surface is the site's: its card does not come up for want of the quarter's figures.
+    expect(ctrl.carteSurface).toBe(false);
+    expect(ctrl.bandeau.texte).toBe('Hors connexion — aucune donnée gardée pour cette période');
+    expect(corps(url.URL_OBJECTIFS_VISUALISATION)).toHaveLength(1);
+    // What other screens read keeps the month's figures.
+    expect(toRaw(etat.data!.site.donnees)).toBe(duMois);
+  });
+
+  it('a site without surface on record keeps its card', async () => {
+    const { ctrl } = await horsConnexion({}, false);
+    ctrl.actions.getDonnee('Annee');
+    await requetesReglees();
+    expect([ctrl.carteSurface, ctrl.modele.pasDeDonnees]).toEqual([true, true]);
+  });
+
+  it('a period kept before: its own figures and goals, under the banner of their date; back to one never kept, empty again', async () => {
+    const { ctrl } = await horsConnexion({ TRIMESTRE: { donnees: TRIMESTRE, objectifs: objectifs(['ENERGIE', 130]) } });
+    ctrl.actions.getDonnee('Trimestre');
+    await requetesReglees();
+
+    expect([ctrl.moyenne('ENERGIE'), ctrl.ratio('ENERGIE'), ctrl.modele.data.ENERGIE, ctrl.modele.pasDeDonnees]).toEqual([120, 4.2, 130, false]);
+    expect(ctrl.bandeau.texte).toBe('Hors connexion — données du 24/12/2026 à 14:05');
+
+    ctrl.actions.getDonnee('Annee');
+    await requetesReglees();
+    expect([ctrl.moyenne('ENERGIE'), ctrl.modele.pasDeDonnees]).toEqual([null, true]);
+    expect(ctrl.bandeau.texte).toBe('Hors connexion — aucune donnée gardée pour cette période');
+
+    ctrl.actions.getDonnee('Trimestre');
+    await requetesReglees();
+    expect(ctrl.bandeau.texte).toBe('Hors connexion — données du 24/12/2026 à 14:05');
+  });
+
+  it('the silent reload of a period never kept leaves the screen as it is; its fresh reply takes the banner away', async () => {
+    const o = await horsConnexion({});
+    o.ctrl.actions.getDonnee('Trimestre');
+    await requetesReglees();
+    o.ctrl.recharger();
+    await requetesReglees();
+    expect([o.ctrl.modele.pasDeDonnees, o.popups.alertes.length]).toEqual([true, 1]);
+
+    o.deps.http = o.http;
+    o.http.repondre(o.url.URL_DONNEES, { status: 200, data: TRIMESTRE });
+    o.ctrl.recharger();
+    await requetesReglees();
+    expect([o.ctrl.moyenne('ENERGIE'), o.ctrl.modele.pasDeDonnees, o.ctrl.bandeau.texte]).toEqual([120, false, null]);
+    expect(o.http.corps(o.url.URL_DONNEES).at(-1)).toEqual({ idSite: '2141', periode: 'TRIMESTRE' });
   });
 
   it('an empty list: the system alert, overlay hidden, and the data, goals and gauges as they were', async () => {

@@ -186,6 +186,7 @@ export class DonneesCtrl extends EcranLecture<DependancesDonnees> {
         sans: 'données',
         apercuRefus: true,
         montrer: (donnees, chargement) => this.montrerDonnees(donnees, chargement),
+        rienDeGarde: () => this.montrerSansDonnees(),
       },
       {
         requete: url.HttpPost(url.URL_OBJECTIFS_VISUALISATION, corps),
@@ -210,6 +211,21 @@ export class DonneesCtrl extends EcranLecture<DependancesDonnees> {
       return false;
     }
     this.garderDonnees(donnees);
+    this.validerDonnees();
+  }
+
+  /**
+   * Offline, a period whose figures were never kept: the bars show the new period, so the
+   * figures of the one shown before would read as its own. The screen shows no figure and no
+   * goal instead ("Pas de données disponibles" in both blocks), under a banner that says
+   * nothing was kept. The surface belongs to the site, not to a period: its card stays as it
+   * was. The site summary and the app state keep the last figures they held.
+   */
+  private montrerSansDonnees(): void {
+    const precedentes = this.modele.donnees;
+    this.modele.donnees = (precedentes ? { surfaceRenseignee: precedentes.surfaceRenseignee } : null) as DonneesSite | null;
+    this.modele.data = parFluide<number | null>(() => null);
+    this.modele.jauges = parFluide(jaugeVierge);
     this.validerDonnees();
   }
 
