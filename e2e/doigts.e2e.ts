@@ -17,7 +17,7 @@ async function doubleTape(page: Page, cible: Locator, ecart = 20): Promise<void>
   await cdp.detach();
 }
 
-// Starts with a key of the keyboard: the kit's password field clears itself at the first key after the focus.
+// Starts with a key of the keyboard; accents, an apostrophe and spaces follow.
 const TEXTE = 'Energie 62 à l’été';
 
 /** Types the text a key every 5 ms into the field, and checks it kept every key. */
