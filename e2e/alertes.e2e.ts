@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attendreChemin, ouvrirOnglet, popup, seConnecter } from './aides';
+import { attendreChemin, ouvrirOnglet, popup } from './aides';
 
 interface AlerteRecue {
   libelle: string;
@@ -205,11 +205,10 @@ test.describe('alerts', () => {
     await expect(page.getByText('Aucune alerte.')).toHaveCount(0);
   });
 
-  test('a criticality reloaded in the browser, logged out: one popup, no overlay, and back leads to the counts', async ({ page }) => {
-    await seConnecter(page, 'demo', 'énergie62');
-    await attendreChemin(page, '/search');
-    await page.goto('/#/tab/alertes/2142/CRITIQUE');
-    await page.reload();
+  test('a criticality opened by its address before any login: one popup, no overlay, and back leads to the counts', async ({ page }) => {
+    await page.goto('/');
+    await attendreChemin(page, '/authentification');
+    await page.evaluate(() => (window.location.hash = '#/tab/alertes/2142/CRITIQUE'));
     await expect(popup(page, 'Sorvanto', 'Identifiant ou mot de passe incorrect')).toBeVisible();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await sansChargement(page);

@@ -229,6 +229,26 @@ test.describe('password field', () => {
     await attendreChemin(relance, '/search');
   });
 
+  test('a phone’s web view brought back on an inner address starts again: the splash, then the login filled in', async ({ page, telephone }) => {
+    await page.goto('/');
+    await attendreChemin(page, '/authentification');
+    await seConnecter(page, UN_CLIENT.login, UN_CLIENT.mdp);
+    await attendreChemin(page, '/search');
+    await expect.poll(() => loginsStockes(telephone)).toEqual([UN_CLIENT.login]);
+    const relance = await telephone.redemarrer();
+    const avant = telephone.appels.length;
+    await relance.goto('/#/tab/donnees/2141');
+    await attendreChemin(relance, '/accueil');
+    await attendreChemin(relance, '/authentification');
+    await expect(ecranConnexion(relance).identifiant).toHaveValue(UN_CLIENT.login);
+    await expect(ecranConnexion(relance).motDePasse).toHaveValue(UN_CLIENT.mdp);
+    await expect(relance.locator('ion-alert')).toHaveCount(0);
+    // The phone's requests go through its native HTTP: only the login's version check went out.
+    const envoyees = telephone.appels.slice(avant).filter((a) => a.plugin === 'CapacitorHttp').map((a) => String(a.options.url));
+    expect(envoyees.length).toBeGreaterThan(0);
+    expect(envoyees.filter((u) => !u.endsWith('verification/version-application-json'))).toEqual([]);
+  });
+
   // Text that reaches the field without a key of its own: an accent chosen from the soft
   // keyboard's pop-up, autofill or dictation, and a paste; the keys that follow keep it.
   const saisies: Array<{ nom: string; saisir: (page: Page) => Promise<void> }> = [
@@ -339,7 +359,7 @@ test.describe('forgotten password', () => {
     await expect(pied).toHaveCount(0);
     expect(requetes).toEqual([]);
 
-    // Reached by its path alone, the back button leads to the login.
+    // Reached by its path alone, the back button leads to the login, through the splash of the start.
     await page.getByRole('button', { name: 'Retour' }).click();
     await attendreChemin(page, '/authentification');
   });

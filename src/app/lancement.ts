@@ -8,7 +8,7 @@ import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
 import { Conteneur, CLE_CONTENEUR, type Ports } from './conteneur';
 import { configurerEntetesParDefaut, DELAI_REQUETE_MS } from './httpDefauts';
-import { CHEMIN_PAR_DEFAUT, chargerStylesEntree, OPTIONS_CORRESPONDANCE, prechargerPages, routesConfig } from './routes';
+import { CHEMIN_PAR_DEFAUT, chargerStylesEntree, garderDemarrage, OPTIONS_CORRESPONDANCE, prechargerPages, routesConfig } from './routes';
 import { Navigation } from './navigation';
 import { adresseSuivie } from './pagesSuivies';
 import { demarrer } from './demarrage';
@@ -136,6 +136,7 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   // back the address of the screen shown, the router's own (its path after "#").
   const retourSysteme = boutonRetour(() => window.location.href.split('#')[0] + '#' + routeur.currentRoute.value.fullPath);
   const routeur = createRouter({ history: createWebHashHistory(), routes: routesConfig(), ...OPTIONS_CORRESPONDANCE });
+  garderDemarrage(routeur);
   const adresseDe = (chemin: string) => adresseSuivie(chemin, window.location.href);
   const navigation = new Navigation(routeur, traceur, journal, adresseDe);
 
