@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { attendreChemin, attendreToucherPossible, cheminAffiche, choisirSite, ecranConnexion, ouvrirOnglet, requetesService, retenirRequetes, seConnecter } from './aides';
 
 /**
@@ -137,23 +137,27 @@ async function centre(cible: Locator): Promise<{ x: number; y: number }> {
   return { x: Math.round(boite.x + boite.width / 2), y: Math.round(boite.y + boite.height / 2) };
 }
 
-/** Two real presses at the same point, `ecart` ms apart: a phone's finger, or a mouse. */
-async function doublePression(page: Page, point: { x: number; y: number }, ecart: number, pointeur: 'doigt' | 'souris'): Promise<void> {
+type Pointeur = 'doigt' | 'souris';
+
+/** One real press at the point, as a phone's touch screen or a mouse reports it. */
+async function presser(cdp: CDPSession, point: { x: number; y: number }, pointeur: Pointeur): Promise<void> {
+  if (pointeur === 'doigt') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...point, button: 'left', clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...point, button: 'left', clickCount: 1 });
+  }
+}
+
+/** Two real presses at the same point, `ecart` ms apart. */
+async function doublePression(page: Page, point: { x: number; y: number }, ecart: number, pointeur: Pointeur): Promise<void> {
   // The first press lands on a screen ready for it; only the second follows a screen change.
   await attendreToucherPossible(page);
   const cdp = await page.context().newCDPSession(page);
-  const presser = async () => {
-    if (pointeur === 'doigt') {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    } else {
-      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...point, button: 'left', clickCount: 1 });
-      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...point, button: 'left', clickCount: 1 });
-    }
-  };
-  await presser();
+  await presser(cdp, point, pointeur);
   await page.waitForTimeout(ecart);
-  await presser();
+  await presser(cdp, point, pointeur);
   await cdp.detach();
 }
 
@@ -217,13 +221,7 @@ test.describe('no tap-through to the next screen', () => {
       await client.waitFor();
       const point = await centre(client);
       const cdp = await page.context().newCDPSession(page);
-      if (pointeur === 'doigt') {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      } else {
-        await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...point, button: 'left', clickCount: 1 });
-        await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...point, button: 'left', clickCount: 1 });
-      }
+      await presser(cdp, point, pointeur);
       await cdp.detach();
       await page.waitForTimeout(500);
       expect(cheminAffiche(page)).toBe('/clients');

@@ -206,15 +206,20 @@ async function loginsStockes(telephone: Telephone): Promise<unknown[]> {
   }
 }
 
+/** A start where the pair is accepted and kept by the phone, then the app's process ended: gives the page of the next start. */
+async function connexionPuisRelance(page: Page, telephone: Telephone): Promise<Page> {
+  await page.goto('/');
+  await attendreChemin(page, '/authentification');
+  await seConnecter(page, UN_CLIENT.login, UN_CLIENT.mdp);
+  await attendreChemin(page, '/search');
+  await expect.poll(() => loginsStockes(telephone)).toEqual([UN_CLIENT.login]);
+  return telephone.redemarrer();
+}
+
 test.describe('password field', () => {
   test('the remembered password, corrected by End and Backspace, loses only its last character', async ({ page, telephone }) => {
-    await page.goto('/');
-    await attendreChemin(page, '/authentification');
-    await seConnecter(page, UN_CLIENT.login, UN_CLIENT.mdp);
-    await attendreChemin(page, '/search');
-    await expect.poll(() => loginsStockes(telephone)).toEqual([UN_CLIENT.login]);
     // The phone's store fills the password in at the next start.
-    const relance = await telephone.redemarrer();
+    const relance = await connexionPuisRelance(page, telephone);
     await relance.goto('/');
     await attendreChemin(relance, '/authentification');
     const ecran = ecranConnexion(relance);
@@ -227,26 +232,6 @@ test.describe('password field', () => {
     await expect(ecran.motDePasse).toHaveValue(UN_CLIENT.mdp);
     await ecran.bouton.click();
     await attendreChemin(relance, '/search');
-  });
-
-  test('a phone’s web view brought back on an inner address starts again: the splash, then the login filled in', async ({ page, telephone }) => {
-    await page.goto('/');
-    await attendreChemin(page, '/authentification');
-    await seConnecter(page, UN_CLIENT.login, UN_CLIENT.mdp);
-    await attendreChemin(page, '/search');
-    await expect.poll(() => loginsStockes(telephone)).toEqual([UN_CLIENT.login]);
-    const relance = await telephone.redemarrer();
-    const avant = telephone.appels.length;
-    await relance.goto('/#/tab/donnees/2141');
-    await attendreChemin(relance, '/accueil');
-    await attendreChemin(relance, '/authentification');
-    await expect(ecranConnexion(relance).identifiant).toHaveValue(UN_CLIENT.login);
-    await expect(ecranConnexion(relance).motDePasse).toHaveValue(UN_CLIENT.mdp);
-    await expect(relance.locator('ion-alert')).toHaveCount(0);
-    // The phone's requests go through its native HTTP: only the login's version check went out.
-    const envoyees = telephone.appels.slice(avant).filter((a) => a.plugin === 'CapacitorHttp').map((a) => String(a.options.url));
-    expect(envoyees.length).toBeGreaterThan(0);
-    expect(envoyees.filter((u) => !u.endsWith('verification/version-application-json'))).toEqual([]);
   });
 
   // Text that reaches the field without a key of its own: an accent chosen from the soft
@@ -287,6 +272,23 @@ test.describe('password field', () => {
       await attendreChemin(page, '/search');
     });
   }
+});
+
+test.describe('a phone started again', () => {
+  test('a phone’s web view brought back on an inner address starts again: the splash, then the login filled in', async ({ page, telephone }) => {
+    const relance = await connexionPuisRelance(page, telephone);
+    const avant = telephone.appels.length;
+    await relance.goto('/#/tab/donnees/2141');
+    await attendreChemin(relance, '/accueil');
+    await attendreChemin(relance, '/authentification');
+    await expect(ecranConnexion(relance).identifiant).toHaveValue(UN_CLIENT.login);
+    await expect(ecranConnexion(relance).motDePasse).toHaveValue(UN_CLIENT.mdp);
+    await expect(relance.locator('ion-alert')).toHaveCount(0);
+    // The phone's requests go through its native HTTP: only the login's version check went out.
+    const envoyees = telephone.appels.slice(avant).filter((a) => a.plugin === 'CapacitorHttp').map((a) => String(a.options.url));
+    expect(envoyees.length).toBeGreaterThan(0);
+    expect(envoyees.filter((u) => !u.endsWith('verification/version-application-json'))).toEqual([]);
+  });
 });
 
 test.describe('legal notice', () => {
