@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attendreChemin, ouvrirOnglet, popup } from './aides';
+import { attendreChemin, attendreToucherPossible, ouvrirOnglet, popup } from './aides';
 
 interface AlerteRecue {
   libelle: string;
@@ -47,8 +47,9 @@ function ecran(page: Page) {
 
 /** A flick through the list towards its end, as far as it goes; negative: back towards its top. */
 async function defiler(page: Page, distance = 40_000): Promise<void> {
-  // The loading overlay, while it fades out, would take the flick.
+  // The loading overlay, while it fades out, would take the flick; so would the veil a screen change lays for a moment.
   await expect(page.locator('.overlay-chargement')).toBeHidden();
+  await attendreToucherPossible(page);
   const zone = page.locator('ion-content').filter({ has: page.locator('.alertes') });
   const boite = (await zone.boundingBox())!;
   await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
