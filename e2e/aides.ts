@@ -54,6 +54,14 @@ export function ecranConnexion(page: Page) {
   };
 }
 
+/**
+ * Waits until the screen shown takes touches: for a moment after each screen change it lets
+ * none through. Playwright's own clicks wait for it by themselves; raw touches and swipes do not.
+ */
+export async function attendreToucherPossible(page: Page): Promise<void> {
+  await expect(page.locator('.garde-toucher')).toBeHidden();
+}
+
 /** Logs in with the pair given, from the login screen (opened by its path when not shown). */
 export async function seConnecter(page: Page, login: string, motDePasse: string): Promise<void> {
   if (cheminAffiche(page) !== '/authentification') {

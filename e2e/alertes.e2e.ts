@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attendreChemin, ouvrirOnglet, popup, seConnecter } from './aides';
+import { attendreChemin, attendreToucherPossible, ouvrirOnglet, popup } from './aides';
 
 interface AlerteRecue {
   libelle: string;
@@ -47,8 +47,9 @@ function ecran(page: Page) {
 
 /** A flick through the list towards its end, as far as it goes; negative: back towards its top. */
 async function defiler(page: Page, distance = 40_000): Promise<void> {
-  // The loading overlay, while it fades out, would take the flick.
+  // The loading overlay, while it fades out, would take the flick; so would the veil a screen change lays for a moment.
   await expect(page.locator('.overlay-chargement')).toBeHidden();
+  await attendreToucherPossible(page);
   const zone = page.locator('ion-content').filter({ has: page.locator('.alertes') });
   const boite = (await zone.boundingBox())!;
   await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
@@ -205,11 +206,10 @@ test.describe('alerts', () => {
     await expect(page.getByText('Aucune alerte.')).toHaveCount(0);
   });
 
-  test('a criticality reloaded in the browser, logged out: one popup, no overlay, and back leads to the counts', async ({ page }) => {
-    await seConnecter(page, 'demo', 'énergie62');
-    await attendreChemin(page, '/search');
-    await page.goto('/#/tab/alertes/2142/CRITIQUE');
-    await page.reload();
+  test('a criticality opened by its address before any login: one popup, no overlay, and back leads to the counts', async ({ page }) => {
+    await page.goto('/');
+    await attendreChemin(page, '/authentification');
+    await page.evaluate(() => (window.location.hash = '#/tab/alertes/2142/CRITIQUE'));
     await expect(popup(page, 'Sorvanto', 'Identifiant ou mot de passe incorrect')).toBeVisible();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await sansChargement(page);

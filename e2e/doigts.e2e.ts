@@ -1,11 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { attendreChemin, choisirSite, ecranConnexion, ouvrirOnglet, requetesService, retenirRequetes, seConnecter } from './aides';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { attendreChemin, attendreToucherPossible, cheminAffiche, choisirSite, ecranConnexion, ouvrirOnglet, requetesService, retenirRequetes, seConnecter } from './aides';
 
 /**
  * Two real taps on the element, `ecart` ms apart, on a phone as slow as a modest one (processor
  * slowed four times): the second lands wherever the screen then is, overlay or not.
  */
 async function doubleTape(page: Page, cible: Locator, ecart = 20): Promise<void> {
+  await attendreToucherPossible(page);
   const boite = (await cible.boundingBox())!;
   const [x, y] = [boite.x + boite.width / 2, boite.y + boite.height / 2];
   const cdp = await page.context().newCDPSession(page);
@@ -17,7 +18,7 @@ async function doubleTape(page: Page, cible: Locator, ecart = 20): Promise<void>
   await cdp.detach();
 }
 
-// Starts with a key of the keyboard: the kit's password field clears itself at the first key after the focus.
+// Starts with a key of the keyboard; accents, an apostrophe and spaces follow.
 const TEXTE = 'Energie 62 à l’été';
 
 /** Types the text a key every 5 ms into the field, and checks it kept every key. */
@@ -111,6 +112,7 @@ test.describe('fast fingers', () => {
       }, true);
     });
     const retenue = await retenirRequetes(page, '**/donnees/donnees-json');
+    await attendreToucherPossible(page);
     const cdp = await page.context().newCDPSession(page);
     const taper = ({ x, y }: { x: number; y: number }) => [
       cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 }),
@@ -126,5 +128,138 @@ test.describe('fast fingers', () => {
     await expect(page.locator('.overlay-chargement')).toBeHidden();
     await expect(periode('Trimestre')).toHaveAttribute('aria-pressed', 'true');
     await expect(periode('Année')).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+/** The middle of the element on the screen. */
+async function centre(cible: Locator): Promise<{ x: number; y: number }> {
+  const boite = (await cible.boundingBox())!;
+  return { x: Math.round(boite.x + boite.width / 2), y: Math.round(boite.y + boite.height / 2) };
+}
+
+type Pointeur = 'doigt' | 'souris';
+
+/** One real press at the point, as a phone's touch screen or a mouse reports it. */
+async function presser(cdp: CDPSession, point: { x: number; y: number }, pointeur: Pointeur): Promise<void> {
+  if (pointeur === 'doigt') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...point, button: 'left', clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...point, button: 'left', clickCount: 1 });
+  }
+}
+
+/** Two real presses at the same point, `ecart` ms apart. */
+async function doublePression(page: Page, point: { x: number; y: number }, ecart: number, pointeur: Pointeur): Promise<void> {
+  // The first press lands on a screen ready for it; only the second follows a screen change.
+  await attendreToucherPossible(page);
+  const cdp = await page.context().newCDPSession(page);
+  await presser(cdp, point, pointeur);
+  await page.waitForTimeout(ecart);
+  await presser(cdp, point, pointeur);
+  await cdp.detach();
+}
+
+/** The search opens on the map (here unavailable, with its "Voir la liste"): still so, nothing was tapped. */
+async function rechercheIntacte(page: Page): Promise<void> {
+  await expect(page.locator('.overlay-chargement')).toBeHidden();
+  // Longer than any moment a late tap would need to act.
+  await page.waitForTimeout(500);
+  expect(cheminAffiche(page)).toBe('/search');
+  await expect(page.getByRole('button', { name: 'Liste', exact: true })).toHaveAttribute('aria-pressed', 'false');
+}
+
+test.describe('no tap-through to the next screen', () => {
+  const cas = [
+    { login: 'demo.multi', mdp: 'sorvanto', ecart: 20, pointeur: 'doigt' },
+    { login: 'demo.multi', mdp: 'sorvanto', ecart: 150, pointeur: 'doigt' },
+    { login: 'demo.multi', mdp: 'sorvanto', ecart: 150, pointeur: 'souris' },
+    { login: 'demo', mdp: 'énergie62', ecart: 20, pointeur: 'doigt' },
+    { login: 'demo', mdp: 'énergie62', ecart: 150, pointeur: 'doigt' },
+  ] as const;
+  for (const { login, mdp, ecart, pointeur } of cas) {
+    test(`${login}: a double press on "Connexion" ${ecart} ms apart (${pointeur}) logs in once, and the next screen takes nothing of it`, async ({ page }) => {
+      const vues = requetesService(page);
+      await page.goto('/');
+      await attendreChemin(page, '/authentification');
+      const ecran = ecranConnexion(page);
+      await ecran.identifiant.fill(login);
+      await ecran.motDePasse.fill(mdp);
+      await doublePression(page, await centre(ecran.bouton), ecart, pointeur);
+      const identifications = () => vues.filter((v) => v === 'utilisateur/identification-json');
+      const listes = () => vues.filter((v) => v === 'site/liste-sites-json');
+      if (login === 'demo') {
+        await attendreChemin(page, '/search');
+        await rechercheIntacte(page);
+        expect(identifications()).toHaveLength(1);
+        expect(listes()).toHaveLength(1);
+        return;
+      }
+      await attendreChemin(page, '/clients');
+      await expect(page.locator('.overlay-chargement')).toBeHidden();
+      await page.waitForTimeout(500);
+      expect(cheminAffiche(page)).toBe('/clients');
+      expect(identifications()).toHaveLength(1);
+      expect(listes()).toHaveLength(0);
+
+      // Then a client, pressed twice the same way: one site list, and the search takes nothing of the second.
+      await doublePression(page, await centre(page.locator('ion-item').first()), ecart, pointeur);
+      await attendreChemin(page, '/search');
+      await rechercheIntacte(page);
+      expect(listes()).toHaveLength(1);
+      expect(vues.filter((v) => v === 'site/fiche-site-json')).toHaveLength(0);
+    });
+  }
+
+  for (const pointeur of ['doigt', 'souris'] as const) {
+    test(`a press (${pointeur}) the moment the next screen shows meets nothing of it`, async ({ page }) => {
+      const vues = requetesService(page);
+      await seConnecter(page, 'demo.multi', 'sorvanto');
+      await page.waitForFunction(() => location.hash === '#/clients', undefined, { polling: 'raf' });
+      const client = page.locator('ion-item').first();
+      await client.waitFor();
+      const point = await centre(client);
+      const cdp = await page.context().newCDPSession(page);
+      await presser(cdp, point, pointeur);
+      await cdp.detach();
+      await page.waitForTimeout(500);
+      expect(cheminAffiche(page)).toBe('/clients');
+      expect(vues.filter((v) => v === 'site/liste-sites-json')).toHaveLength(0);
+      // Once the moment is over, the same press chooses the client.
+      await client.click();
+      await attendreChemin(page, '/search');
+      expect(vues.filter((v) => v === 'site/liste-sites-json')).toHaveLength(1);
+    });
+  }
+
+  test('right after a screen change, while a press would meet nothing, a key acts at once', async ({ page }) => {
+    const vues = requetesService(page);
+    await seConnecter(page, 'demo.multi', 'sorvanto');
+    await attendreChemin(page, '/clients');
+    await page.locator('.overlay-chargement').waitFor({ state: 'hidden' });
+    // Away and back: "Entrée" on a client, pressed while the veil is up, chooses it.
+    await page.evaluate(() => (window.location.hash = '#/authentification'));
+    await attendreChemin(page, '/authentification');
+    await page.evaluate(() => new Promise<void>((fin) => {
+      const w = window as unknown as { voileAuClavier?: boolean };
+      window.addEventListener('keydown', () => {
+        w.voileAuClavier ??= !(document.querySelector('.garde-toucher') as HTMLElement).hidden;
+      }, true);
+      window.location.hash = '#/clients';
+      const attendre = () => {
+        const premier = document.querySelector('ion-item');
+        if (premier && !(document.querySelector('.garde-toucher') as HTMLElement).hidden) {
+          // The row's own button, inside the kit's element, takes the focus.
+          ((premier.shadowRoot?.querySelector('button') ?? premier) as HTMLElement).focus();
+          fin();
+        } else requestAnimationFrame(attendre);
+      };
+      attendre();
+    }));
+    await page.keyboard.press('Enter');
+    await attendreChemin(page, '/search');
+    expect(await page.evaluate(() => (window as unknown as { voileAuClavier?: boolean }).voileAuClavier)).toBe(true);
+    expect(vues.filter((v) => v === 'site/liste-sites-json')).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { attendreBaseEnregistree, attendreChemin, ecranConnexion, hitsDuVisiteur, popup, requetesService, seConnecter } from './aides';
-import { appelsNatifs, commeUnTelephone, expect, test } from './telephone';
+import { appelsNatifs, commeUnTelephone, expect, moteurSql, test, type Telephone } from './telephone';
 
 // The demo portal's logins (their documented default passwords).
 const UN_CLIENT = { login: 'demo', mdp: 'énergie62' };
@@ -192,6 +192,105 @@ test.describe('version check on a phone', () => {
   });
 });
 
+/** The logins the phone's database holds. */
+async function loginsStockes(telephone: Telephone): Promise<unknown[]> {
+  const octets = telephone.octetsBase('Levrane');
+  if (!octets) return [];
+  const base = new (await moteurSql()).Database(octets);
+  try {
+    return base.exec('SELECT pseudo FROM user')[0]?.values.map(([pseudo]) => pseudo) ?? [];
+  } catch {
+    return [];
+  } finally {
+    base.close();
+  }
+}
+
+/** A start where the pair is accepted and kept by the phone, then the app's process ended: gives the page of the next start. */
+async function connexionPuisRelance(page: Page, telephone: Telephone): Promise<Page> {
+  await page.goto('/');
+  await attendreChemin(page, '/authentification');
+  await seConnecter(page, UN_CLIENT.login, UN_CLIENT.mdp);
+  await attendreChemin(page, '/search');
+  await expect.poll(() => loginsStockes(telephone)).toEqual([UN_CLIENT.login]);
+  return telephone.redemarrer();
+}
+
+test.describe('password field', () => {
+  test('the remembered password, corrected by End and Backspace, loses only its last character', async ({ page, telephone }) => {
+    // The phone's store fills the password in at the next start.
+    const relance = await connexionPuisRelance(page, telephone);
+    await relance.goto('/');
+    await attendreChemin(relance, '/authentification');
+    const ecran = ecranConnexion(relance);
+    await expect(ecran.motDePasse).toHaveValue(UN_CLIENT.mdp);
+    await ecran.motDePasse.click();
+    await relance.keyboard.press('End');
+    await relance.keyboard.press('Backspace');
+    await expect(ecran.motDePasse).toHaveValue(UN_CLIENT.mdp.slice(0, -1));
+    await relance.keyboard.type(UN_CLIENT.mdp.slice(-1));
+    await expect(ecran.motDePasse).toHaveValue(UN_CLIENT.mdp);
+    await ecran.bouton.click();
+    await attendreChemin(relance, '/search');
+  });
+
+  // Text that reaches the field without a key of its own: an accent chosen from the soft
+  // keyboard's pop-up, autofill or dictation, and a paste; the keys that follow keep it.
+  const saisies: Array<{ nom: string; saisir: (page: Page) => Promise<void> }> = [
+    {
+      nom: 'a first character without a key event, then keys',
+      saisir: async (page) => {
+        await page.keyboard.insertText('é');
+        await page.keyboard.type('nergie62');
+      },
+    },
+    {
+      nom: 'a paste after the text already there',
+      saisir: async (page) => {
+        // What is pasted is copied from the login field, as a user would.
+        const { identifiant, motDePasse } = ecranConnexion(page);
+        await identifiant.fill('62');
+        await identifiant.press('ControlOrMeta+A');
+        await identifiant.press('ControlOrMeta+C');
+        await identifiant.fill(UN_CLIENT.login);
+        await motDePasse.click();
+        await page.keyboard.insertText('énergie');
+        await page.keyboard.press('ControlOrMeta+V');
+      },
+    },
+  ];
+  for (const { nom, saisir } of saisies) {
+    test(`the password keeps ${nom}, and the login goes through`, async ({ page }) => {
+      await page.goto('/');
+      await attendreChemin(page, '/authentification');
+      const ecran = ecranConnexion(page);
+      await ecran.identifiant.fill(UN_CLIENT.login);
+      await ecran.motDePasse.click();
+      await saisir(page);
+      await expect(ecran.motDePasse).toHaveValue(UN_CLIENT.mdp);
+      await ecran.bouton.click();
+      await attendreChemin(page, '/search');
+    });
+  }
+});
+
+test.describe('a phone started again', () => {
+  test('a phone’s web view brought back on an inner address starts again: the splash, then the login filled in', async ({ page, telephone }) => {
+    const relance = await connexionPuisRelance(page, telephone);
+    const avant = telephone.appels.length;
+    await relance.goto('/#/tab/donnees/2141');
+    await attendreChemin(relance, '/accueil');
+    await attendreChemin(relance, '/authentification');
+    await expect(ecranConnexion(relance).identifiant).toHaveValue(UN_CLIENT.login);
+    await expect(ecranConnexion(relance).motDePasse).toHaveValue(UN_CLIENT.mdp);
+    await expect(relance.locator('ion-alert')).toHaveCount(0);
+    // The phone's requests go through its native HTTP: only the login's version check went out.
+    const envoyees = telephone.appels.slice(avant).filter((a) => a.plugin === 'CapacitorHttp').map((a) => String(a.options.url));
+    expect(envoyees.length).toBeGreaterThan(0);
+    expect(envoyees.filter((u) => !u.endsWith('verification/version-application-json'))).toEqual([]);
+  });
+});
+
 test.describe('legal notice', () => {
   test('opens from the login, reads as one document, links out of the app, and goes back to a new login screen', async ({ page, context }) => {
     const requetes = requetesService(page);
@@ -262,7 +361,7 @@ test.describe('forgotten password', () => {
     await expect(pied).toHaveCount(0);
     expect(requetes).toEqual([]);
 
-    // Reached by its path alone, the back button leads to the login.
+    // Reached by its path alone, the back button leads to the login, through the splash of the start.
     await page.getByRole('button', { name: 'Retour' }).click();
     await attendreChemin(page, '/authentification');
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attendreChemin, choisirSite, popup, seConnecter } from './aides';
+import { attendreChemin, attendreToucherPossible, choisirSite, popup, seConnecter } from './aides';
 
 function fiche(page: Page) {
   return {
@@ -15,6 +15,7 @@ function fiche(page: Page) {
 
 /** A finger drawn across the sheet, to the left or to the right, as a phone's touch screen reports it. */
 async function balayer(page: Page, sens: 'gauche' | 'droite'): Promise<void> {
+  await attendreToucherPossible(page);
   const boite = (await fiche(page).zone.boundingBox())!;
   const y = Math.round(boite.y + 120);
   const [depart, arrivee] = sens === 'gauche' ? [0.8, 0.2] : [0.2, 0.8];

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { attendreChemin, seConnecter } from './aides';
+import { attendreChemin, attendreToucherPossible, seConnecter } from './aides';
 
 /**
  * A long use of one site workspace must not make the app heavier: every screen left, with its
@@ -117,6 +117,7 @@ async function mesurer(page: Page, cdp: CDPSession): Promise<Mesure> {
 
 /** A finger drawn across the sheet from right to left: the next site of the browsing list. */
 async function balayerVersGauche(page: Page, cdp: CDPSession): Promise<void> {
+  await attendreToucherPossible(page);
   const boite = (await page.getByTestId('fiche-site').boundingBox())!;
   const y = Math.round(boite.y + 120);
   const x = (part: number) => Math.round(boite.x + boite.width * part);

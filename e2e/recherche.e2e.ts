@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { attendreChemin, cheminAffiche, hitsDuVisiteur, seConnecter } from './aides';
+import { attendreChemin, attendreToucherPossible, cheminAffiche, hitsDuVisiteur, seConnecter } from './aides';
 import {
   attendreCarteAuRepos, carteInjoignable, cliquerMarqueur, etatCarte, fenetreInfo, servirFausseCarte, type EtatCarte,
 } from './carte/fausseCarte';
@@ -110,6 +110,7 @@ test.describe('site search', () => {
     await expect.poll(() => page.locator('.zone-liste .rangee').count()).toBeGreaterThan(0);
     // Neither seen nor read out while the map is shown, and a tap on the map reaches the map.
     await expect(r.rangees).toHaveCount(0);
+    await attendreToucherPossible(page);
     const zone = (await page.getByTestId('carte').boundingBox())!;
     expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="carte"]'), [zone.x + zone.width / 2, zone.y + zone.height / 2])).toBe(true);
 

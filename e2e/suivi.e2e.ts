@@ -46,8 +46,8 @@ test('the tracker unreachable, the app hidden, then shown with the tracker back:
   await attendreChemin(page, '/search');
   const visiteur = await visiteurDe(page);
   await expect.poll(() => tentes.length).toBeGreaterThan(0);
-  // The search's page view may reach the queue after the first try to send: all four are in first.
-  await expect.poll(async () => (await fileAttente(page)).length).toBe(4);
+  // The search's page view may reach the queue after the first try to send: all five are in first.
+  await expect.poll(async () => (await fileAttente(page)).length).toBe(5);
 
   const avant = await fileAttente(page);
   await mettreAuPremierPlan(page, false);
@@ -63,17 +63,18 @@ test('the tracker unreachable, the app hidden, then shown with the tracker back:
 
   const hits = await hitsDuVisiteur(page, visiteur);
   const nom = (h: Record<string, string>) => h.action_name ?? h.e_a;
-  expect(hits.map(nom)).toEqual(['Connexion', 'Choix du client', 'Clic sur un client : Département du Pas-de-Calais', 'Recherche de site']);
+  expect(hits.map(nom)).toEqual(['Accueil', 'Connexion', 'Choix du client', 'Clic sur un client : Département du Pas-de-Calais', 'Recherche de site']);
   const visite = { 1: ['Identifiant', PLUSIEURS.login], 2: ['Sorvanto Version', 'ENV. DEV.'] };
   const variables = hits.map((h) => [nom(h), h._cvar && JSON.parse(h._cvar), h.cvar && JSON.parse(h.cvar)]);
   expect(variables).toEqual([
+    ['Accueil', undefined, undefined],
     ['Connexion', undefined, undefined],
     ['Choix du client', visite, undefined],
     // The tap's event goes before the choice sets the page variable.
     ['Clic sur un client : Département du Pas-de-Calais', visite, undefined],
     ['Recherche de site', visite, { 1: ['clientVisualisation', 'Département du Pas-de-Calais'] }],
   ]);
-  expect(hits.map((h) => new URL(h.url).pathname)).toEqual(['/authentification', '/clients', '/clients', '/search']);
+  expect(hits.map((h) => new URL(h.url).pathname)).toEqual(['/accueil', '/authentification', '/clients', '/clients', '/search']);
 });
 
 test('the phone’s clock 25 hours behind: every hit recorded, at the receiver’s time less its age', async ({ page }) => {
@@ -97,7 +98,7 @@ test('the phone’s clock 25 hours behind: every hit recorded, at the receiver�
   await attendreChemin(page, '/search');
   expect(await page.evaluate(() => Date.now())).toBeLessThan(debut - 24 * 3_600_000);
   const visiteur = await visiteurDe(page);
-  await expect.poll(async () => (await hitsDuVisiteur(page, visiteur)).map((h) => h.action_name)).toEqual(['Connexion', 'Recherche de site']);
+  await expect.poll(async () => (await hitsDuVisiteur(page, visiteur)).map((h) => h.action_name)).toEqual(['Accueil', 'Connexion', 'Recherche de site']);
   await expect.poll(() => fileAttente(page)).toEqual([]);
   const fin = Date.now();
 

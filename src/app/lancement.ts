@@ -1,5 +1,5 @@
 import { createApp, reactive } from 'vue';
-import { createRouter, createWebHashHistory } from 'vue-router';
+import { createRouter, createWebHashHistory, START_LOCATION } from 'vue-router';
 import App from './App.vue';
 import type { BoutonRetour, ClientHttp, Journal } from '../plateforme/ports';
 import { journalMuet } from '../outils/journal';
@@ -8,7 +8,7 @@ import type { EtatApp } from '../etat/etat';
 import type { Reglages } from './reglages';
 import { Conteneur, CLE_CONTENEUR, type Ports } from './conteneur';
 import { configurerEntetesParDefaut, DELAI_REQUETE_MS } from './httpDefauts';
-import { CHEMIN_PAR_DEFAUT, chargerStylesEntree, OPTIONS_CORRESPONDANCE, prechargerPages, routesConfig } from './routes';
+import { CHEMIN_PAR_DEFAUT, chargerStylesEntree, garderDemarrage, OPTIONS_CORRESPONDANCE, prechargerPages, routesConfig } from './routes';
 import { Navigation } from './navigation';
 import { adresseSuivie } from './pagesSuivies';
 import { demarrer } from './demarrage';
@@ -16,6 +16,7 @@ import { ecouterRetourSysteme } from './retourSysteme';
 import { ecouterRetourReseau, type Visibilite } from './retourReseau';
 import { chargerAlerte, chargerKit } from '../plateforme/kit';
 import { retirerAccueilStatique } from '../plateforme/accueilStatique';
+import { installerGardeToucher } from '../plateforme/gardeToucher';
 import { quandInactif } from '../plateforme/apresPeinture';
 import { preparerFormatNombres } from '../outils/nombres';
 import { ClientHttpFetch } from '../plateforme/navigateur/clientHttpFetch';
@@ -141,6 +142,7 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   // back the address of the screen shown, the router's own (its path after "#").
   const retourSysteme = boutonRetour(() => window.location.href.split('#')[0] + '#' + routeur.currentRoute.value.fullPath);
   const routeur = createRouter({ history: createWebHashHistory(), routes: routesConfig(), ...OPTIONS_CORRESPONDANCE });
+  garderDemarrage(routeur);
   const adresseDe = (chemin: string) => adresseSuivie(chemin, window.location.href);
   const navigation = new Navigation(routeur, traceur, journal, adresseDe);
 
@@ -163,6 +165,11 @@ export async function lancer(reglages: Reglages, sortie: Journal): Promise<void>
   // The splash needs nothing of the kit; every other screen waits for it, fetched meanwhile.
   const apresAccueil = () => Promise.all([chargerKit(), chargerStylesEntree()]);
   routeur.beforeEach((vers) => (vers.path === CHEMIN_PAR_DEFAUT ? true : apresAccueil().then(() => true, () => true)));
+  // A tap that started on the screen left does not act on the one shown next.
+  const gardeToucher = installerGardeToucher();
+  routeur.afterEach((_vers, depuis, echec) => {
+    if (!echec && depuis !== START_LOCATION) gardeToucher.changement();
+  });
   const app = createApp(App);
   app.provide(CLE_CONTENEUR, conteneur);
   app.use(routeur);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
+import { garderDemarrage, OPTIONS_CORRESPONDANCE, routesConfig } from './routes';
 import { Navigation } from './navigation';
 import { JournalEnregistreur } from '../../tests/doubles/journal';
 import { TraceurEnregistreur } from '../../tests/doubles/ports';
@@ -135,5 +135,50 @@ describe('back history per slot', () => {
     const visites = navigation.visite.value;
     await aller('/authentification');
     expect(navigation.visite.value).toBe(visites);
+  });
+});
+
+describe('the start', () => {
+  function demarrer() {
+    const m = monter();
+    garderDemarrage(m.routeur);
+    return m;
+  }
+
+  it.each([
+    ['/authentification', '/accueil'],
+    ['/clients', '/accueil'],
+    ['/search', '/accueil'],
+    ['/tab', '/accueil'],
+    ['/tab/site/2141', '/accueil'],
+    ['/tab/site/2141/contact', '/accueil'],
+    ['/tab/donnees/2141', '/accueil'],
+    ['/tab/donnees/2141/objectifs', '/accueil'],
+    ['/tab/alertes/2141/CRITIQUE', '/accueil'],
+    ['/tab/actions/2141/EAU', '/accueil'],
+    ['/nulle-part', '/accueil'],
+    // The pages that need no state open by their path.
+    ['/mentions-legales', '/mentions-legales'],
+    ['/authentification/mot-de-passe', '/authentification/mot-de-passe'],
+  ])('a start on %s shows %s', async (chemin, montre) => {
+    const { routeur } = demarrer();
+    await routeur.push(chemin);
+    expect(routeur.currentRoute.value.fullPath).toBe(montre);
+  });
+
+  it('once the splash has been shown, every screen opens by its path', async () => {
+    const { routeur, aller } = demarrer();
+    await routeur.push('/tab/alertes/2141');
+    await aller('/authentification');
+    await aller('/tab/alertes/2141/CRITIQUE');
+    expect(routeur.currentRoute.value.fullPath).toBe('/tab/alertes/2141/CRITIQUE');
+  });
+
+  it('the login asked for from a page opened by its path goes through the splash first', async () => {
+    const { routeur, aller, traceur } = demarrer();
+    await routeur.push('/mentions-legales');
+    await aller('/authentification');
+    expect(routeur.currentRoute.value.fullPath).toBe('/accueil');
+    expect(traceur.evenements.filter((e) => e.type === 'page').map((e) => e.titre)).toEqual(['Mentions légales', 'Accueil']);
   });
 });

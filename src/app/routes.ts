@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router';
 import AccueilEcran from '../ecrans/accueil/AccueilEcran.vue';
 import AuthEcran from '../ecrans/authentification/AuthEcran.vue';
 import { chargementUnique } from '../outils/chargementUnique';
@@ -104,6 +104,23 @@ export function routesConfig(): RouteRecordRaw[] {
     // A path that matches no state leads to the splash.
     { path: '/:autre(.*)*', redirect: CHEMIN_PAR_DEFAUT },
   ];
+}
+
+/** The pages that show all they hold without the app state and send nothing: the legal notice and the forgotten-password form. */
+const PAGES_SANS_ETAT: ReadonlySet<string> = new Set([ETATS['mentions-legales'].chemin, ETATS['mot-de-passe'].chemin]);
+
+/**
+ * Every start goes through the splash. A page reloaded, a tab restored or a phone's web view
+ * brought back starts on the address it had, with an empty app state: no credentials, no client,
+ * no site, no remembered pair read. Until the splash has been shown, a move to any other screen
+ * than the pages that need no state leads to the splash, as an unknown path does.
+ */
+export function garderDemarrage(routeur: Router): void {
+  let accueilMontre = false;
+  routeur.beforeEach((vers) => {
+    if (vers.path === CHEMIN_PAR_DEFAUT) accueilMontre = true;
+    return accueilMontre || PAGES_SANS_ETAT.has(vers.path) ? true : CHEMIN_PAR_DEFAUT;
+  });
 }
 
 /** Router options: a fixed segment must match exactly, and the whole path must be used up. */

@@ -4,8 +4,8 @@ import type { Routeur } from '../../plateforme/ports';
 import type { IdSite } from '../../services/Sites';
 
 /**
- * The current site id. A screen opened by its path before any site was chosen (a page
- * reloaded in a browser) takes the path's.
+ * The current site id. A screen opened by its path before any site was chosen (an address
+ * typed in once the app has started; a start on one goes through the splash) takes the path's.
  */
 export function idSiteCourant(etat: EtatApp, idChemin: string | undefined): IdSite | undefined {
   const id = etat.data?.site.id;
