@@ -33,8 +33,8 @@ function espionnerActions(page: Page) {
 
 function ecran(page: Page) {
   return {
-    titre: page.locator('.ion-page ion-toolbar ion-title').first(),
-    nom: page.locator('.sous-titre ion-title'),
+    titre: page.locator('.ion-page .barre-titre').first(),
+    nom: page.locator('.sous-titre-texte'),
     retour: page.getByRole('button', { name: 'Retour' }),
     questions: page.locator('.economie .question'),
     figures: page.locator('.economie .figure'),
@@ -137,9 +137,9 @@ test.describe('actions', () => {
 
     // A portal that fails: its popup, the themes, blank figures; what was kept is never used.
     await page.route('**/action/calcul-economies-json', (route) => route.fulfill({ status: 500, body: '' }));
-    await page.locator('ion-tab-button', { hasText: 'Site' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Site' }).click();
     await sansChargement(page);
-    await page.locator('ion-tab-button', { hasText: 'Actions' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Actions' }).click();
     await expect(popup(page, 'Sorvanto', 'Une erreur est survenue. Veuillez contacter votre interlocuteur.')).toBeVisible();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await sansChargement(page);
@@ -150,9 +150,9 @@ test.describe('actions', () => {
     // No network at all: the popup, then the savings seen last, under the banner.
     await page.unroute('**/action/calcul-economies-json');
     await page.route('**/action/calcul-economies-json', (route) => route.abort('internetdisconnected'));
-    await page.locator('ion-tab-button', { hasText: 'Site' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Site' }).click();
     await sansChargement(page);
-    await page.locator('ion-tab-button', { hasText: 'Actions' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Actions' }).click();
     await expect(popup(page, 'Sorvanto', 'Pas de connexion internet')).toBeVisible();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await sansChargement(page);

@@ -35,8 +35,8 @@ function espionnerAlertes(page: Page) {
 
 function ecran(page: Page) {
   return {
-    titre: page.locator('.ion-page ion-toolbar ion-title').first(),
-    nom: page.locator('.sous-titre ion-title'),
+    titre: page.locator('.ion-page .barre-titre').first(),
+    nom: page.locator('.sous-titre-texte'),
     retour: page.getByRole('button', { name: 'Retour' }),
     image: page.locator('img.titre-onglet'),
     lignes: page.locator('ion-item.compteur'),

@@ -76,7 +76,7 @@ test.describe('fast fingers', () => {
     await taperVite(page.getByLabel('E-mail'), 'claire.delattre@pasdecalais.fr');
     await taperVite(page.getByLabel('Mobile'), '06 12 34 56 78');
 
-    await page.locator('ion-tab-button', { hasText: 'Données' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Données' }).click();
     await expect(page.locator('.overlay-chargement')).toBeHidden();
     await page.getByText('Modifier les objectifs annuels').click();
     await attendreChemin(page, '/tab/donnees/2141/objectifs');

@@ -135,7 +135,7 @@ async function ficheApres(page: Page, action: () => Promise<void>): Promise<stri
   const id = String(recue.request().postDataJSON().idSite);
   const { nom } = (await recue.json()) as { nom: string };
   await attendreChemin(page, '/tab/site/' + id);
-  await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
+  await expect(page.locator('.sous-titre-texte')).toHaveText(nom);
   await expect(page.locator('.overlay-chargement')).toBeHidden();
   return id;
 }
@@ -162,7 +162,7 @@ const ECRANS: Record<Exclude<Titre, 'Site'>, { chemin: string; points: string[];
 };
 
 async function ouvrirOngletDuSite(page: Page, titre: Titre, id: string): Promise<void> {
-  const bouton = page.locator('ion-tab-button', { hasText: titre });
+  const bouton = page.locator('.bouton-onglet', { hasText: titre });
   if (titre === 'Site') {
     expect(await ficheApres(page, () => bouton.click())).toBe(id);
     return;

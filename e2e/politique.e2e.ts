@@ -50,7 +50,7 @@ test.describe('content security policy', () => {
     await page.getByText('Ajouter un nouveau contact').click();
     await expect(page.getByLabel('Prénom')).toBeVisible();
     // The data tab: gauges placed by style bindings, the goals form, an information screen.
-    const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
+    const onglet = (titre: string) => page.locator('.bouton-onglet', { hasText: titre });
     const chargement = page.locator('.overlay-chargement');
     await onglet('Données').click();
     await expect(page.locator('.jauges-lignes')).toBeVisible();

@@ -19,7 +19,7 @@ async function jusquAuxAlertesCritiques(page: Page): Promise<void> {
   await page.locator('ion-searchbar input').fill('Jaurès');
   await page.locator('button.site', { hasText: 'Collège Jean Jaurès' }).click();
   await surEcran(page, '/tab/site/2142');
-  await page.locator('ion-tab-button', { hasText: 'Alertes' }).click();
+  await page.locator('.bouton-onglet', { hasText: 'Alertes' }).click();
   await surEcran(page, '/tab/alertes/2142');
   await page.locator('ion-item', { hasText: 'Critiques' }).click();
   await surEcran(page, '/tab/alertes/2142/CRITIQUE');
@@ -47,7 +47,7 @@ test.describe('system back', () => {
     await jusquAuxAlertesCritiques(page);
     expect(await remonter(page, async () => { await page.goBack(); })).toEqual(CHEMIN_DU_RETOUR);
     // The client choice leaves the app on a phone: in a browser the page stays, still working.
-    await expect(page.locator('ion-title', { hasText: 'Choix du client' })).toBeVisible();
+    await expect(page.locator('.barre-titre', { hasText: 'Choix du client' })).toBeVisible();
     await page.locator('ion-item').first().click();
     await surEcran(page, '/search');
   });
@@ -57,7 +57,7 @@ test.describe('system back', () => {
     // A tab's first screen has no back button: its back is the sheet's, to the search.
     const presser = async () => {
       if (await retourEcran(page).count()) await retourEcran(page).click();
-      else if (cheminAffiche(page).startsWith('/tab/')) await page.locator('ion-tab-button', { hasText: 'Site' }).click().then(() => retourEcran(page).click());
+      else if (cheminAffiche(page).startsWith('/tab/')) await page.locator('.bouton-onglet', { hasText: 'Site' }).click().then(() => retourEcran(page).click());
     };
     expect(await remonter(page, presser)).toEqual(CHEMIN_DU_RETOUR);
   });
@@ -107,7 +107,7 @@ test.describe('system back', () => {
 
     // The data screen's requests held: the overlay stays up, the back changes nothing.
     const retenue = await retenirRequetes(page, '**/donnees/donnees-json');
-    await page.locator('ion-tab-button', { hasText: 'Données' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Données' }).click();
     await attendreChemin(page, '/tab/donnees/2141');
     await expect(page.locator('.overlay-chargement')).toBeVisible();
     await page.goBack();

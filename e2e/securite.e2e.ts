@@ -113,7 +113,7 @@ test.describe('texts that are payloads', () => {
     // The site sheet and its contacts.
     await attendreChemin(page, `/tab/site/${SITE.id}`);
     await expect(chargement(page)).toBeHidden();
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(SITE.nom);
     await expect(page.locator('.fiche-infos p')).toHaveText([SITE.adresse!, lieu(SITE), 'Type : BUREAUX', /^Surface : 1\s200 m2$/, "Nombre d'occupant : 40"]);
     const contacts = page.locator('section.contact');
     for (const [rang, c] of SITE.contacts!.entries()) {
@@ -152,16 +152,16 @@ test.describe('texts that are payloads', () => {
     await expect(chargement(page)).toBeHidden();
 
     // The data tab, the goals form and an information screen: the site name in the subheader.
-    const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
+    const onglet = (titre: string) => page.locator('.bouton-onglet', { hasText: titre });
     await onglet('Données').click();
     await expect(page.locator('.jauges-lignes')).toBeVisible();
     await expect(chargement(page)).toBeHidden();
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(SITE.nom);
     await sansPiege(page, true);
     await page.getByText('Modifier les objectifs annuels').click();
     await expect(page.getByText('Modifiez vos objectifs annuels')).toBeVisible();
     await expect(chargement(page)).toBeHidden();
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(SITE.nom);
     await sansPiege(page, true);
     await page.getByRole('button', { name: 'Annuler' }).click();
     await page.getByRole('button', { name: 'Informations sur les objectifs' }).click();
@@ -225,7 +225,7 @@ test.describe('texts that are payloads', () => {
     await page.getByRole('button', { name: 'Liste', exact: true }).click();
     await page.locator('button.site', { hasText: SITE.nom }).click();
     await attendreChemin(page, adresse);
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(SITE.nom);
     const mailto = page.waitForRequest((r) => r.url().startsWith('mailto:'));
     await page.getByRole('button', { name: 'Partager la fiche' }).click();
     const lien = new URL((await mailto).url());
@@ -244,7 +244,7 @@ test.describe('texts that are payloads', () => {
     await page.getByRole('button', { name: 'Liste', exact: true }).click();
     await page.locator('button.site', { hasText: SITE.nom }).click();
     await attendreChemin(page, `/tab/site/${SITE.id}`);
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(SITE.nom);
     await page.getByRole('button', { name: 'Partager la fiche' }).click();
     await expect.poll(async () => (await appelsNatifs(page, 'EmailComposer')).length).toBe(1);
     const [{ options }] = await appelsNatifs(page, 'EmailComposer');
@@ -332,7 +332,7 @@ test.describe('secrets', () => {
     await page.locator('button.site', { hasText: "Collège d'Achicourt" }).click();
     await attendreChemin(page, '/tab/site/2141');
     await expect(chargement(page)).toBeHidden();
-    await page.locator('ion-tab-button', { hasText: 'Alertes' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Alertes' }).click();
     await expect(chargement(page)).toBeHidden();
 
     // The remembered pair is written without the screens waiting for it: once its row is there.
