@@ -7,7 +7,9 @@ import { defineCustomElement as barreOnglets } from '@ionic/core/components/ion-
 import { defineCustomElement as boutonOnglet } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as libelle } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as pastille } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as liste } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as element } from '@ionic/core/components/ion-item.js';
 
 export function definir(): void {
-  for (const d of [header, toolbar, title, buttons, barreOnglets, boutonOnglet, libelle, pastille]) d();
+  for (const d of [header, toolbar, title, buttons, barreOnglets, boutonOnglet, libelle, pastille, liste, element]) d();
 }
