@@ -212,8 +212,8 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
     page.locator('.bloc-jauges').getByRole('button', { name: 'Trimestre', exact: true }));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the period kept the overlay');
 
-  await mesurer(page, bruts, '→ "Actions" tab', TAP, { peint: [['visible', '.economie .figure'], ['visible', 'ion-item.theme']], accepte: [['atteignable', '.economies']], plancher: ECRAN_ONGLET }, onglet('Actions'));
-  const compteurs: Attentes = { peint: [['visible', 'ion-item.compteur']], accepte: [['atteignable', 'ion-item.compteur']], plancher: ECRAN_ONGLET };
+  await mesurer(page, bruts, '→ "Actions" tab', TAP, { peint: [['visible', '.economie .figure'], ['visible', '.themes > .theme']], accepte: [['atteignable', '.economies']], plancher: ECRAN_ONGLET }, onglet('Actions'));
+  const compteurs: Attentes = { peint: [['visible', '.compteurs > .compteur']], accepte: [['atteignable', '.compteurs > .compteur']], plancher: ECRAN_ONGLET };
   await mesurer(page, bruts, '→ "Alertes" tab', TAP, compteurs, onglet('Alertes'));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the alerts kept the overlay');
 
@@ -222,7 +222,7 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
     return r.fulfill({ contentType: 'application/json', body: JSON.stringify(pageAlertes(demandee)) });
   });
   await mesurer(page, bruts, 'a criticality → its alerts', TAP, { peint: [['nombre', ALERTES_AFFICHEES, 10]], accepte: [['atteignable', ALERTES_AFFICHEES]], plancher: ECRAN_ONGLET },
-    page.locator('ion-item.compteur', { hasText: 'Critique' }));
+    page.locator('.compteurs > .compteur', { hasText: 'Critique' }));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the alerts list kept the overlay');
   const zone = (await page.locator('ion-content').filter({ has: page.locator('.alertes') }).boundingBox())!;
   await page.mouse.move(zone.x + zone.width / 2, zone.y + zone.height / 2);

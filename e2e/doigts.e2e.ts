@@ -54,7 +54,7 @@ test.describe('fast fingers', () => {
     await attendreChemin(page, '/clients');
     await expect(page.locator('.overlay-chargement')).toBeHidden();
     const retenue = await retenirRequetes(page, '**/site/liste-sites-json');
-    await doubleTape(page, page.locator('ion-item').first());
+    await doubleTape(page, page.locator('.clients > *').first());
     await page.waitForTimeout(200);
     await retenue.liberer();
     await attendreChemin(page, '/search');

@@ -184,13 +184,13 @@ export const ECRANS: readonly Ecran[] = [
       await choisirDansLaListe(page, 'Jaurès', 'Collège Jean Jaurès', 2142);
       await onglet(page, 'Alertes').click();
       await attendreChemin(page, '/tab/alertes/2142');
-      await expect(page.locator('ion-item.compteur')).toHaveCount(4);
+      await expect(page.locator('.compteurs > .compteur')).toHaveCount(4);
     },
   },
   {
     nom: 'alertes d’une criticité',
     ouvrir: async (page) => {
-      await page.locator('ion-item.compteur', { hasText: 'Critiques' }).click();
+      await page.locator('.compteurs > .compteur', { hasText: 'Critiques' }).click();
       await attendreChemin(page, '/tab/alertes/2142/CRITIQUE');
       await expect(page.locator('article.alerte').first()).toBeVisible();
     },
@@ -202,14 +202,14 @@ export const ECRANS: readonly Ecran[] = [
       await choisirDansLaListe(page, 'Achicourt', "Collège d'Achicourt", 2141);
       await onglet(page, 'Actions').click();
       await attendreChemin(page, '/tab/actions/2141');
-      await expect(page.locator('ion-item.theme').first()).toBeVisible();
+      await expect(page.locator('.themes > .theme').first()).toBeVisible();
       await expect(page.locator('.economie .figure').first()).not.toHaveText('€');
     },
   },
   {
     nom: 'actions d’un thème',
     ouvrir: async (page) => {
-      await page.locator('ion-item.theme').first().click();
+      await page.locator('.themes > .theme').first().click();
       await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/tab\/actions\/2141\/[^/]+$/);
       await expect(page.locator('article.action').first()).toBeVisible();
     },
@@ -219,7 +219,7 @@ export const ECRANS: readonly Ecran[] = [
     ouvrir: async (page) => {
       await seConnecter(page, 'demo.multi', 'sorvanto');
       await attendreChemin(page, '/clients');
-      await expect(page.locator('ion-item').first()).toBeVisible();
+      await expect(page.locator('.clients > *').first()).toBeVisible();
     },
   },
 ];

@@ -46,7 +46,7 @@ test.describe('login', () => {
     await seConnecter(page, PLUSIEURS.login, PLUSIEURS.mdp);
     await attendreChemin(page, '/clients');
     await expect(page.locator('.barre-titre', { hasText: 'Choix du client' })).toBeVisible();
-    const lignes = page.locator('ion-item');
+    const lignes = page.locator('.clients > *');
     await expect(lignes).toHaveCount(6);
     await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
 
@@ -81,9 +81,9 @@ test.describe('login', () => {
     );
     await seConnecter(page, PLUSIEURS.login, PLUSIEURS.mdp);
     await attendreChemin(page, '/clients');
-    const titre = page.locator('ion-item h2').first();
+    const titre = page.locator('.clients h2').first();
     await expect(titre).toHaveText(long);
-    const [haut, court] = await Promise.all([titre.evaluate((e) => e.getBoundingClientRect().height), page.locator('ion-item h2').last().evaluate((e) => e.getBoundingClientRect().height)]);
+    const [haut, court] = await Promise.all([titre.evaluate((e) => e.getBoundingClientRect().height), page.locator('.clients h2').last().evaluate((e) => e.getBoundingClientRect().height)]);
     expect(haut).toBeGreaterThan(court * 2);
     expect(await titre.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   });

@@ -114,8 +114,8 @@ const onglet = (page: Page, titre: string) => page.locator('.bouton-onglet', { h
 const VUS = {
   fiche: (page: Page) => page.locator('.fiche-infos p').first(),
   donnees: (page: Page) => page.locator('.jauge').first(),
-  alertes: (page: Page) => page.locator('ion-item.compteur').first(),
-  actions: (page: Page) => page.locator('ion-item.theme').first(),
+  alertes: (page: Page) => page.locator('.compteurs > .compteur').first(),
+  actions: (page: Page) => page.locator('.themes > .theme').first(),
 };
 
 /** Visits the sheet, the data, the alerts and the actions of a site, online. */

@@ -152,12 +152,12 @@ const ECRANS: Record<Exclude<Titre, 'Site'>, { chemin: string; points: string[];
   Alertes: {
     chemin: '/tab/alertes/',
     points: ['alerte/nombre-alerte-json'],
-    donnee: (page) => expect(page.locator('ion-item.compteur')).toHaveCount(4),
+    donnee: (page) => expect(page.locator('.compteurs > .compteur')).toHaveCount(4),
   },
   Actions: {
     chemin: '/tab/actions/',
     points: ['action/calcul-economies-json', 'action/liste-actions-par-thematique-json'],
-    donnee: (page) => expect(page.locator('ion-item.theme').first()).toBeVisible(),
+    donnee: (page) => expect(page.locator('.themes > .theme').first()).toBeVisible(),
   },
 };
 

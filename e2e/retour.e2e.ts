@@ -13,7 +13,7 @@ async function surEcran(page: Page, chemin: string): Promise<void> {
 async function jusquAuxAlertesCritiques(page: Page): Promise<void> {
   await seConnecter(page, 'demo.multi', 'sorvanto');
   await surEcran(page, '/clients');
-  await page.locator('ion-item').first().click();
+  await page.locator('.clients > *').first().click();
   await surEcran(page, '/search');
   await page.getByRole('button', { name: 'Liste', exact: true }).click();
   await page.locator('ion-searchbar input').fill('Jaurès');
@@ -21,7 +21,7 @@ async function jusquAuxAlertesCritiques(page: Page): Promise<void> {
   await surEcran(page, '/tab/site/2142');
   await page.locator('.bouton-onglet', { hasText: 'Alertes' }).click();
   await surEcran(page, '/tab/alertes/2142');
-  await page.locator('ion-item', { hasText: 'Critiques' }).click();
+  await page.locator('.compteurs > .compteur', { hasText: 'Critiques' }).click();
   await surEcran(page, '/tab/alertes/2142/CRITIQUE');
 }
 
@@ -48,7 +48,7 @@ test.describe('system back', () => {
     expect(await remonter(page, async () => { await page.goBack(); })).toEqual(CHEMIN_DU_RETOUR);
     // The client choice leaves the app on a phone: in a browser the page stays, still working.
     await expect(page.locator('.barre-titre', { hasText: 'Choix du client' })).toBeVisible();
-    await page.locator('ion-item').first().click();
+    await page.locator('.clients > *').first().click();
     await surEcran(page, '/search');
   });
 

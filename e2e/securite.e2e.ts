@@ -86,7 +86,7 @@ test.describe('texts that are payloads', () => {
     await attendreChemin(page, '/clients');
     await expect(page.locator('.client-libelle')).toHaveText(CLIENTS_PIEGES.map((c) => c.libelle));
     await sansPiege(page);
-    await page.locator('ion-item', { hasText: CLIENT.libelle }).click();
+    await page.locator('.clients > *', { hasText: CLIENT.libelle }).click();
     await attendreChemin(page, '/search');
 
     // The map's info window.
@@ -173,7 +173,7 @@ test.describe('texts that are payloads', () => {
     await expect(chargement(page)).toBeHidden();
     await expect(page.locator('.compteur-libelle')).toHaveText(Object.values(LIBELLES_CRITICITES_PIEGES));
     await sansPiege(page);
-    await page.locator('ion-item.compteur', { hasText: LIBELLES_CRITICITES_PIEGES.CRITIQUE }).click();
+    await page.locator('.compteurs > .compteur', { hasText: LIBELLES_CRITICITES_PIEGES.CRITIQUE }).click();
     await expect(chargement(page)).toBeHidden();
     const critiques = SITE.lignesAlertes!.filter((a) => a.criticite === 'CRITIQUE');
     const alertes = page.locator('article.alerte');
@@ -193,7 +193,7 @@ test.describe('texts that are payloads', () => {
       .map(([code, libelle]) => ({ libelle, actions: SITE.lignesActions!.filter((a) => a.codeThematique === code) }))
       .filter((t) => t.actions.length > 0);
     for (const theme of themes) {
-      await page.locator('ion-item.theme', { hasText: theme.libelle }).click();
+      await page.locator('.themes > .theme', { hasText: theme.libelle }).click();
       await expect(chargement(page)).toBeHidden();
       const cartes = page.locator('article.action');
       await expect(cartes.locator('.libelle')).toHaveText(theme.actions.map((a) => a.libelle));
@@ -221,7 +221,7 @@ test.describe('texts that are payloads', () => {
 
     // In a browser: a mailto address with exactly a subject and a body, whatever "&" and "?" the texts hold.
     await seConnecter(page, PIEGE.login, PIEGE.mdp);
-    await page.locator('ion-item', { hasText: CLIENT.libelle }).click();
+    await page.locator('.clients > *', { hasText: CLIENT.libelle }).click();
     await page.getByRole('button', { name: 'Liste', exact: true }).click();
     await page.locator('button.site', { hasText: SITE.nom }).click();
     await attendreChemin(page, adresse);
@@ -240,7 +240,7 @@ test.describe('texts that are payloads', () => {
     const garde = await poserGarde(page);
     await commeUnTelephone(page, '1.0.0');
     await seConnecter(page, PIEGE.login, PIEGE.mdp);
-    await page.locator('ion-item', { hasText: CLIENT.libelle }).click();
+    await page.locator('.clients > *', { hasText: CLIENT.libelle }).click();
     await page.getByRole('button', { name: 'Liste', exact: true }).click();
     await page.locator('button.site', { hasText: SITE.nom }).click();
     await attendreChemin(page, `/tab/site/${SITE.id}`);

@@ -91,10 +91,10 @@ test.describe('as a phone', () => {
 
     await onglet(page, 'Alertes').click();
     await voile(page);
-    await expect(page.locator('ion-item.compteur').first()).toBeVisible();
+    await expect(page.locator('.compteurs > .compteur').first()).toBeVisible();
     await onglet(page, 'Actions').click();
     await voile(page);
-    await expect(page.locator('ion-item.theme').first()).toBeVisible();
+    await expect(page.locator('.themes > .theme').first()).toBeVisible();
 
     // Everything went through native HTTP; nothing of the portal from the page itself.
     expect(cheminsHttp(telephone)).toEqual(expect.arrayContaining(['utilisateur/identification-json', 'site/fiche-site-json']));
