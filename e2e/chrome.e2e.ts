@@ -21,8 +21,8 @@ const SEUIL_COULEUR = 0.1;
 
 /** A second page with the same device as the project's, for the walk through the kit's rendering. */
 const test = base.extend<{ pageKit: Page }>({
-  pageKit: async ({ browser, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale }, use) => {
-    const contexte = await browser.newContext({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, serviceWorkers: 'block' });
+  pageKit: async ({ browser, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, colorScheme }, use) => {
+    const contexte = await browser.newContext({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, colorScheme, serviceWorkers: 'block' });
     await contexte.addInitScript(() => sessionStorage.setItem('sorvanto.chrome', 'kit'));
     await use(await contexte.newPage());
     await contexte.close();
@@ -93,7 +93,8 @@ function ecart(a: Buffer, b: Buffer): { part: number; image: Buffer } {
   return { part: differents / (pa.width * pa.height), image: PNG.sync.write(difference) };
 }
 
-test.describe('the app’s own chrome against the kit’s', () => {
+for (const schema of ['light', 'dark'] as const) test.describe(`the app’s own chrome against the kit’s, ${schema} scheme`, () => {
+  test.use({ colorScheme: schema });
   test.describe.configure({ timeout: 240_000 });
 
   test('every screen looks the same drawn by either', async ({ page, pageKit }, testInfo) => {
@@ -101,7 +102,8 @@ test.describe('the app’s own chrome against the kit’s', () => {
     const kit = await test.step('the kit’s chrome', () => parcourir(pageKit));
     // The switch is in force: the kit's walk drew the kit's elements, the app's walk none of them.
     await expect(pageKit.locator('ion-header')).not.toHaveCount(0);
-    await expect(page.locator('ion-header, ion-toolbar, ion-tab-bar')).toHaveCount(0);
+    await expect(pageKit.locator('ion-item')).not.toHaveCount(0);
+    await expect(page.locator('ion-header, ion-toolbar, ion-tab-bar, ion-list, ion-item')).toHaveCount(0);
 
     const ecarts: Record<string, number> = {};
     for (const [nom, { photo: photoKit, roles: rolesKit }] of kit) {
@@ -116,7 +118,7 @@ test.describe('the app’s own chrome against the kit’s', () => {
       }
     }
     testInfo.annotations.push({ type: 'écarts (%)', description: JSON.stringify(ecarts) });
-    console.log(`${testInfo.project.name}: pixels differing, % per screen`, ecarts);
+    console.log(`${testInfo.project.name}, ${schema} scheme: pixels differing, % per screen`, ecarts);
     const tropLoin = Object.entries(ecarts).filter(([, part]) => part > ECART_MAX * 100);
     expect(tropLoin, 'screens whose pictures differ by more than 1 %').toEqual([]);
   });
