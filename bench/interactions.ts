@@ -200,11 +200,11 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
   await mesurer(page, bruts, '"Liste" tab (14 sites)', TAP, { peint: [['visible', '.zone-liste .site-nom']], accepte: [['atteignable', '.zone-liste .site']], plancher: { source: '.zone-liste' } },
     page.getByRole('button', { name: 'Liste', exact: true }));
 
-  const fiche = (nom: string): Attentes => ({ peint: [['egal', '.sous-titre ion-title', nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']], plancher: ECRAN_ONGLET });
+  const fiche = (nom: string): Attentes => ({ peint: [['egal', '.sous-titre-texte', nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']], plancher: ECRAN_ONGLET });
   // The tab bar comes with the sheet: its floor is the whole space of the site's tabs.
   await mesurer(page, bruts, 'site in the list → its sheet', TAP, { ...fiche(SITE.nom), plancher: { source: '.espace-site' } }, page.locator('button.site', { hasText: SITE.nom }));
 
-  const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
+  const onglet = (titre: string) => page.locator('.onglets-site > *', { hasText: titre });
   await mesurer(page, bruts, '→ "Données" tab', TAP, { peint: [['change', '.jauges-lignes', '']], accepte: [['atteignable', '.jauges-lignes']], plancher: ECRAN_ONGLET }, onglet('Données'));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the data kept the overlay');
   const mois = await texte(page, '.jauges-lignes');
@@ -212,8 +212,8 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
     page.locator('.bloc-jauges').getByRole('button', { name: 'Trimestre', exact: true }));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the period kept the overlay');
 
-  await mesurer(page, bruts, '→ "Actions" tab', TAP, { peint: [['visible', '.economie .figure'], ['visible', 'ion-item.theme']], accepte: [['atteignable', '.economies']], plancher: ECRAN_ONGLET }, onglet('Actions'));
-  const compteurs: Attentes = { peint: [['visible', 'ion-item.compteur']], accepte: [['atteignable', 'ion-item.compteur']], plancher: ECRAN_ONGLET };
+  await mesurer(page, bruts, '→ "Actions" tab', TAP, { peint: [['visible', '.economie .figure'], ['visible', '.themes > .theme']], accepte: [['atteignable', '.economies']], plancher: ECRAN_ONGLET }, onglet('Actions'));
+  const compteurs: Attentes = { peint: [['visible', '.compteurs > .compteur']], accepte: [['atteignable', '.compteurs > .compteur']], plancher: ECRAN_ONGLET };
   await mesurer(page, bruts, '→ "Alertes" tab', TAP, compteurs, onglet('Alertes'));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the alerts kept the overlay');
 
@@ -222,7 +222,7 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
     return r.fulfill({ contentType: 'application/json', body: JSON.stringify(pageAlertes(demandee)) });
   });
   await mesurer(page, bruts, 'a criticality → its alerts', TAP, { peint: [['nombre', ALERTES_AFFICHEES, 10]], accepte: [['atteignable', ALERTES_AFFICHEES]], plancher: ECRAN_ONGLET },
-    page.locator('ion-item.compteur', { hasText: 'Critique' }));
+    page.locator('.compteurs > .compteur', { hasText: 'Critique' }));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the alerts list kept the overlay');
   const zone = (await page.locator('ion-content').filter({ has: page.locator('.alertes') }).boundingBox())!;
   await page.mouse.move(zone.x + zone.width / 2, zone.y + zone.height / 2);
@@ -250,7 +250,7 @@ async function parcours(page: Page, adresse: string, bruts: Brut[]): Promise<voi
   await mesurer(page, bruts, '→ "Site" tab', TAP, fiche(SITE.nom), onglet('Site'));
   await exiger(page, SANS_CHARGEMENT, DELAI_MS, 'the sheet kept the overlay');
   await mesurer(page, bruts, 'a swipe to the next site', ['touchend'],
-    { peint: [['change', '.sous-titre ion-title', SITE.nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']], plancher: ECRAN_ONGLET }, () => balayer(page));
+    { peint: [['change', '.sous-titre-texte', SITE.nom], ['visible', '.fiche-infos p']], accepte: [['atteignable', '.fiche-infos']], plancher: ECRAN_ONGLET }, () => balayer(page));
 }
 
 /** The account of 5,000 sites (or a made-up list of a few in a trial run): login → search. */

@@ -206,7 +206,7 @@ test.describe('accessibility', () => {
 
   test('whoever cannot swipe goes through the sites with the sheet\'s two buttons, shown once reached', async ({ page }) => {
     const noms = await choisirSite(page, 'lège', "Collège d'Achicourt");
-    const nom = page.locator('.sous-titre ion-title');
+    const nom = page.locator('.sous-titre-texte');
     await expect(nom).toHaveText(noms[0]);
     const suivant = page.getByRole('button', { name: 'Site suivant', exact: true });
     const precedent = page.getByRole('button', { name: 'Site précédent', exact: true });

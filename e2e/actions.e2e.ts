@@ -33,14 +33,14 @@ function espionnerActions(page: Page) {
 
 function ecran(page: Page) {
   return {
-    titre: page.locator('.ion-page ion-toolbar ion-title').first(),
-    nom: page.locator('.sous-titre ion-title'),
+    titre: page.locator('.ion-page .barre-titre').first(),
+    nom: page.locator('.sous-titre-texte'),
     retour: page.getByRole('button', { name: 'Retour' }),
     questions: page.locator('.economie .question'),
     figures: page.locator('.economie .figure'),
     image: page.locator('img.titre-onglet'),
-    themes: page.locator('ion-item.theme'),
-    theme: (libelle: string) => page.locator('ion-item.theme', { hasText: libelle }),
+    themes: page.locator('.themes > .theme'),
+    theme: (libelle: string) => page.locator('.themes > .theme', { hasText: libelle }),
     actions: page.locator('article.action'),
   };
 }
@@ -78,8 +78,8 @@ test.describe('actions', () => {
       thematiques: Array<{ thematique: string; codeThematique: string; nombreActions: number }>;
     }>;
     expect(thematiques).toHaveLength(6);
-    await expect(e.themes.locator('ion-label')).toHaveText(thematiques.map((t) => t.thematique));
-    await expect(e.themes.locator('ion-badge')).toHaveText(thematiques.map((t) => String(t.nombreActions)));
+    await expect(e.themes.locator('.ligne-libelle')).toHaveText(thematiques.map((t) => t.thematique));
+    await expect(e.themes.locator('.pastille')).toHaveText(thematiques.map((t) => String(t.nombreActions)));
     await expect(e.themes.first().locator('img')).toHaveAttribute('src', 'img/picto/picto_actions.png');
 
     const vide = thematiques.find((t) => t.nombreActions === 0)!;
@@ -132,14 +132,14 @@ test.describe('actions', () => {
     const e = ecran(page);
     const chiffres = [/^10\s670 €$/, /^16\s370 €$/, '50 %'];
     await expect(e.figures).toHaveText(chiffres);
-    await expect(e.theme('Isolation').locator('ion-badge')).toHaveText('0');
+    await expect(e.theme('Isolation').locator('.pastille')).toHaveText('0');
     const bandeau = page.locator('.bandeau-hors-connexion:visible');
 
     // A portal that fails: its popup, the themes, blank figures; what was kept is never used.
     await page.route('**/action/calcul-economies-json', (route) => route.fulfill({ status: 500, body: '' }));
-    await page.locator('ion-tab-button', { hasText: 'Site' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Site' }).click();
     await sansChargement(page);
-    await page.locator('ion-tab-button', { hasText: 'Actions' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Actions' }).click();
     await expect(popup(page, 'Sorvanto', 'Une erreur est survenue. Veuillez contacter votre interlocuteur.')).toBeVisible();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await sansChargement(page);
@@ -150,9 +150,9 @@ test.describe('actions', () => {
     // No network at all: the popup, then the savings seen last, under the banner.
     await page.unroute('**/action/calcul-economies-json');
     await page.route('**/action/calcul-economies-json', (route) => route.abort('internetdisconnected'));
-    await page.locator('ion-tab-button', { hasText: 'Site' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Site' }).click();
     await sansChargement(page);
-    await page.locator('ion-tab-button', { hasText: 'Actions' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Actions' }).click();
     await expect(popup(page, 'Sorvanto', 'Pas de connexion internet')).toBeVisible();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await sansChargement(page);

@@ -99,9 +99,9 @@ export async function choisirSite(page: Page, texte: string, nom: string): Promi
  */
 export async function ouvrirOnglet(page: Page, texte: string, nom: string, onglet: 'Données' | 'Alertes' | 'Actions'): Promise<void> {
   await choisirSite(page, texte, nom);
-  await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
+  await expect(page.locator('.sous-titre-texte')).toHaveText(nom);
   await expect(page.locator('.overlay-chargement')).toBeHidden();
-  await page.locator('ion-tab-button', { hasText: onglet }).click();
+  await page.locator('.bouton-onglet', { hasText: onglet }).click();
   await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 

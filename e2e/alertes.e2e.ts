@@ -35,12 +35,12 @@ function espionnerAlertes(page: Page) {
 
 function ecran(page: Page) {
   return {
-    titre: page.locator('.ion-page ion-toolbar ion-title').first(),
-    nom: page.locator('.sous-titre ion-title'),
+    titre: page.locator('.ion-page .barre-titre').first(),
+    nom: page.locator('.sous-titre-texte'),
     retour: page.getByRole('button', { name: 'Retour' }),
     image: page.locator('img.titre-onglet'),
-    lignes: page.locator('ion-item.compteur'),
-    ligne: (criticite: string) => page.locator('ion-item.compteur', { hasText: criticite }),
+    lignes: page.locator('.compteurs > .compteur'),
+    ligne: (criticite: string) => page.locator('.compteurs > .compteur', { hasText: criticite }),
     alertes: page.locator('article.alerte'),
   };
 }
@@ -71,12 +71,12 @@ test.describe('alerts', () => {
     await expect(e.retour).toHaveCount(0);
     await expect(e.image).toHaveAttribute('src', 'img/alertes_detectees.png');
     await expect(e.image).toHaveAttribute('alt', 'Alertes détectées');
-    await expect(e.lignes.locator('ion-label')).toHaveText(['Critiques', 'Majeures', 'Mineures', 'Indéfinies']);
-    await expect(e.lignes.locator('ion-badge')).toHaveText(['23', '11', '0', '1']);
+    await expect(e.lignes.locator('.ligne-libelle')).toHaveText(['Critiques', 'Majeures', 'Mineures', 'Indéfinies']);
+    await expect(e.lignes.locator('.pastille')).toHaveText(['23', '11', '0', '1']);
     await expect(e.lignes.first().locator('img')).toHaveAttribute('src', 'img/picto/picto_alerte.png');
     // The badge's figures are readable: dark on the alerts orange.
-    await expect(e.ligne('Critiques').locator('ion-badge')).toHaveCSS('background-color', 'rgb(254, 88, 21)');
-    await expect(e.ligne('Critiques').locator('ion-badge')).toHaveCSS('color', 'rgb(27, 27, 27)');
+    await expect(e.ligne('Critiques').locator('.pastille')).toHaveCSS('background-color', 'rgb(254, 88, 21)');
+    await expect(e.ligne('Critiques').locator('.pastille')).toHaveCSS('color', 'rgb(27, 27, 27)');
     expect(espion.compteurs).toEqual([{ idSite: '2142' }]);
 
     // No minor alert: the row leads nowhere.
@@ -133,7 +133,7 @@ test.describe('alerts', () => {
     await e.retour.click();
     await attendreChemin(page, '/tab/alertes/2142');
     await sansChargement(page);
-    await expect(e.lignes.locator('ion-badge')).toHaveText(['23', '11', '0', '1']);
+    await expect(e.lignes.locator('.pastille')).toHaveText(['23', '11', '0', '1']);
     await expect(e.retour).toHaveCount(0);
     // The counts were asked for again.
     expect(espion.compteurs).toHaveLength(2);

@@ -55,7 +55,7 @@ test.describe('fast fingers', () => {
     await attendreChemin(page, '/clients');
     await expect(page.locator('.overlay-chargement')).toBeHidden();
     const retenue = await retenirRequetes(page, '**/site/liste-sites-json');
-    await doubleTape(page, page.locator('ion-item').first());
+    await doubleTape(page, page.locator('.clients > *').first());
     await page.waitForTimeout(200);
     await retenue.liberer();
     await attendreChemin(page, '/search');
@@ -77,7 +77,7 @@ test.describe('fast fingers', () => {
     await taperVite(page.getByLabel('E-mail'), 'claire.delattre@pasdecalais.fr');
     await taperVite(page.getByLabel('Mobile'), '06 12 34 56 78');
 
-    await page.locator('ion-tab-button', { hasText: 'Données' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Données' }).click();
     await expect(page.locator('.overlay-chargement')).toBeHidden();
     await page.getByText('Modifier les objectifs annuels').click();
     await attendreChemin(page, '/tab/donnees/2141/objectifs');
@@ -204,7 +204,7 @@ test.describe('no tap-through to the next screen', () => {
       expect(listes()).toHaveLength(0);
 
       // Then a client, pressed twice the same way: one site list, and the search takes nothing of the second.
-      await doublePression(page, await centre(page.locator('ion-item').first()), ecart, pointeur);
+      await doublePression(page, await centre(page.locator('.clients > *').first()), ecart, pointeur);
       await attendreChemin(page, '/search');
       await rechercheIntacte(page);
       expect(listes()).toHaveLength(1);
@@ -217,7 +217,7 @@ test.describe('no tap-through to the next screen', () => {
       const vues = requetesService(page);
       await seConnecter(page, 'demo.multi', 'sorvanto');
       await page.waitForFunction(() => location.hash === '#/clients', undefined, { polling: 'raf' });
-      const client = page.locator('ion-item').first();
+      const client = page.locator('.clients > *').first();
       await client.waitFor();
       const point = await centre(client);
       const cdp = await page.context().newCDPSession(page);
@@ -248,7 +248,7 @@ test.describe('no tap-through to the next screen', () => {
       }, true);
       window.location.hash = '#/clients';
       const attendre = () => {
-        const premier = document.querySelector('ion-item');
+        const premier = document.querySelector('.clients > *');
         if (premier && !(document.querySelector('.garde-toucher') as HTMLElement).hidden) {
           // The row's own button, inside the kit's element, takes the focus.
           ((premier.shadowRoot?.querySelector('button') ?? premier) as HTMLElement).focus();

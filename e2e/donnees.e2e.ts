@@ -82,8 +82,8 @@ async function verifierJauges(page: Page, W: number, { donnees, objectifs }: { d
 
 function ecran(page: Page) {
   return {
-    titre: page.locator('.ion-page ion-toolbar ion-title').first(),
-    nom: page.locator('.sous-titre ion-title'),
+    titre: page.locator('.ion-page .barre-titre').first(),
+    nom: page.locator('.sous-titre-texte'),
     jauges: page.locator('.jauge'),
     jauge: (f: Fluide) => page.locator(`.jauge[data-fluide="${f}"]`),
     ratios: page.locator('.ratio'),
@@ -251,14 +251,14 @@ test.describe('consumption data', () => {
     await verifierPeriode(page, 'Mois');
     await expect(page.getByText('Modifier les objectifs annuels')).toBeVisible();
 
-    await page.locator('ion-tab-button', { hasText: 'Accueil' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Accueil' }).click();
     await attendreChemin(page, '/search');
     await page.getByRole('button', { name: 'Liste', exact: true }).click();
     await page.locator('ion-searchbar input').fill('Ferry');
     await page.locator('button.site', { hasText: 'Collège Jules Ferry' }).click();
     await expect(e.nom).toHaveText('Collège Jules Ferry');
     await expect(page.locator('.overlay-chargement')).toBeHidden();
-    await page.locator('ion-tab-button', { hasText: 'Données' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Données' }).click();
     await attendreDonnees(page, 2148);
     await expect(e.nom).toHaveText('Collège Jules Ferry');
     await expect(e.jauges).toHaveCount(1);
@@ -293,8 +293,8 @@ test.describe('consumption data', () => {
     const lecture = reponse(page, 'donnees/objectif-consultation-json', 'ANNEE');
     await page.getByText('Modifier les objectifs annuels').click();
     await attendreChemin(page, `/tab/donnees/${id}/objectifs`);
-    await expect(page.locator('ion-title', { hasText: 'Données de référence' })).toBeVisible();
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
+    await expect(page.locator('.barre-titre', { hasText: 'Données de référence' })).toBeVisible();
+    await expect(page.locator('.sous-titre-texte')).toHaveText(nom);
     await expect(page.getByText('Modifiez vos objectifs annuels')).toBeVisible();
     const lus = (await (await lecture).json()) as Objectifs;
     const energie = page.getByRole('textbox', { name: 'Énergie' });
@@ -413,7 +413,7 @@ test.describe('consumption data', () => {
     await attendreDonnees(page, 2141);
     await page.getByRole('button', { name: 'Informations sur les objectifs' }).click();
     await attendreChemin(page, '/tab/donnees/2141/informationsobjectifs');
-    await expect(page.locator('ion-title', { hasText: 'Information' })).toBeVisible();
+    await expect(page.locator('.barre-titre', { hasText: 'Information' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Objectifs' })).toBeVisible();
     await expect(page.locator('.information-texte')).toHaveText('La donnée de référence correspond à votre objectif conso à atteindre sur le site');
     await page.getByRole('button', { name: 'Retour' }).click();

@@ -45,8 +45,8 @@ test.describe('login', () => {
   test('the several-clients user picks a client and reaches the site search; a client without sites says so', async ({ page }) => {
     await seConnecter(page, PLUSIEURS.login, PLUSIEURS.mdp);
     await attendreChemin(page, '/clients');
-    await expect(page.locator('ion-title', { hasText: 'Choix du client' })).toBeVisible();
-    const lignes = page.locator('ion-item');
+    await expect(page.locator('.barre-titre', { hasText: 'Choix du client' })).toBeVisible();
+    const lignes = page.locator('.clients > *');
     await expect(lignes).toHaveCount(6);
     await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
 
@@ -81,9 +81,9 @@ test.describe('login', () => {
     );
     await seConnecter(page, PLUSIEURS.login, PLUSIEURS.mdp);
     await attendreChemin(page, '/clients');
-    const titre = page.locator('ion-item h2').first();
+    const titre = page.locator('.clients h2').first();
     await expect(titre).toHaveText(long);
-    const [haut, court] = await Promise.all([titre.evaluate((e) => e.getBoundingClientRect().height), page.locator('ion-item h2').last().evaluate((e) => e.getBoundingClientRect().height)]);
+    const [haut, court] = await Promise.all([titre.evaluate((e) => e.getBoundingClientRect().height), page.locator('.clients h2').last().evaluate((e) => e.getBoundingClientRect().height)]);
     expect(haut).toBeGreaterThan(court * 2);
     expect(await titre.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   });
@@ -298,7 +298,7 @@ test.describe('legal notice', () => {
     await attendreChemin(page, '/authentification');
     await page.getByRole('button', { name: 'Mentions légales' }).click();
     await attendreChemin(page, '/mentions-legales');
-    await expect(page.locator('ion-title', { hasText: 'Mentions légales' })).toBeVisible();
+    await expect(page.locator('.barre-titre', { hasText: 'Mentions légales' })).toBeVisible();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText("Mentions légales et conditions d'utilisation du portail Sorvanto");
     await expect(page.getByRole('heading', { level: 2 })).toHaveCount(14);
     await expect(page.getByRole('heading', { level: 2 }).last()).toContainText(/droit/i);

@@ -3,13 +3,13 @@ import { attendreChemin, attendreToucherPossible, choisirSite, popup, seConnecte
 
 function fiche(page: Page) {
   return {
-    nom: page.locator('.sous-titre ion-title'),
+    nom: page.locator('.sous-titre-texte'),
     zone: page.getByTestId('fiche-site'),
     infos: page.locator('.fiche-infos p'),
     contacts: page.locator('section.contact'),
     contact: (mail: string) => page.locator('section.contact', { hasText: mail }),
-    onglet: (titre: string) => page.locator('ion-tab-button', { hasText: titre }),
-    badge: (classe: 'alertes' | 'actions') => page.locator(`ion-badge.badge-${classe}`),
+    onglet: (titre: string) => page.locator('.bouton-onglet', { hasText: titre }),
+    badge: (classe: 'alertes' | 'actions') => page.locator(`.badge-${classe}`),
   };
 }
 
@@ -41,7 +41,7 @@ test.describe('site sheet', () => {
     await choisirSite(page, 'Achicourt', "Collège d'Achicourt");
     await attendreFiche(page, 2141, "Collège d'Achicourt");
     const f = fiche(page);
-    await expect(page.locator('.ion-page ion-toolbar ion-title').first()).toHaveText('Site');
+    await expect(page.locator('.ion-page .barre-titre').first()).toHaveText('Site');
     await expect(f.infos).toHaveText(['12 rue Jean Jaurès', '62217 Achicourt', 'Type : COLLEGE', /^Surface\s: 6\s120 m2$/, "Nombre d'occupant : 640"]);
     await expect(page.locator('.fiche-image')).toHaveAttribute('src', /^data:image\/png;base64,/);
     await expect(f.contacts).toHaveCount(3);
@@ -56,9 +56,9 @@ test.describe('site sheet', () => {
     await expect(f.badge('actions')).toHaveText('8');
     await expect(f.badge('actions')).toHaveCSS('background-color', 'rgb(196, 214, 0)');
     await expect(f.onglet('Site')).toHaveClass(/tab-selected/);
-    await expect(f.onglet('Site').locator('ion-label')).toHaveCSS('color', 'rgb(0, 91, 187)');
+    await expect(f.onglet('Site').locator('.onglet-titre')).toHaveCSS('color', 'rgb(0, 91, 187)');
     await expect(f.onglet('Site').locator('img')).toHaveAttribute('src', 'img/navigation/picto_sites_on.png');
-    await expect(f.onglet('Données').locator('ion-label')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(f.onglet('Données').locator('.onglet-titre')).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(f.onglet('Données').locator('img')).toHaveAttribute('src', 'img/navigation/picto_donnees_off.png');
 
     await f.onglet('Alertes').click();
@@ -152,7 +152,7 @@ test.describe('site sheet', () => {
 
     await page.getByText('Ajouter un nouveau contact').click();
     await attendreChemin(page, '/tab/site/2149/contact');
-    await expect(page.locator('ion-title', { hasText: 'Nouveau contact' })).toBeVisible();
+    await expect(page.locator('.barre-titre', { hasText: 'Nouveau contact' })).toBeVisible();
     const valider = page.getByRole('button', { name: 'Valider votre saisie' });
     await valider.click();
     const message = page.getByText('Veuillez remplir les champs prénom, nom et e-mail.');

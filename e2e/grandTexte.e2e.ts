@@ -149,23 +149,23 @@ function mesurer(policeRacine: string | undefined): string[] {
     const taillesDeBase = parents.map((el) => parseFloat(getComputedStyle(el).fontSize));
     racine.style.setProperty('font-size', policeRacine);
     parents.forEach((el, i) => {
-      const facteur = el.closest('ion-tab-bar') ? 1.05 : 1.19;
+      const facteur = el.closest('.onglets-site') ? 1.05 : 1.19;
       if (tailles[i] < taillesDeBase[i] * facteur) defauts.push(`texte qui ne suit pas la police de la page (${taillesDeBase[i]} px → ${tailles[i]} px) : ${nomDe(el)}`);
     });
   }
 
   // In the bars, no two texts or controls drawn over each other, none past its bar's edges.
-  for (const barre of document.querySelectorAll('ion-header, ion-footer, ion-tab-bar')) {
+  for (const barre of document.querySelectorAll('.barre-navigation, ion-header, ion-footer, .onglets-site, ion-tab-bar')) {
     if (!affiche(barre)) continue;
     const cadre = barre.getBoundingClientRect();
     const boites: Array<{ nom: string; b: DOMRect; de: Node }> = [];
     for (const t of textes) {
-      if (!barre.contains(t) && !(t.getRootNode() as ShadowRoot).host?.closest('ion-header, ion-footer, ion-tab-bar')?.isSameNode(barre)) continue;
+      if (!barre.contains(t) && !(t.getRootNode() as ShadowRoot).host?.closest('.barre-navigation, ion-header, ion-footer, .onglets-site, ion-tab-bar')?.isSameNode(barre)) continue;
       const r = document.createRange();
       r.selectNodeContents(t);
       for (const b of r.getClientRects()) if (b.width > 0.5) boites.push({ nom: `« ${t.textContent!.trim().slice(0, 30)} »`, b, de: t });
     }
-    for (const c of barre.querySelectorAll('ion-button, ion-back-button, ion-searchbar, ion-segment, ion-badge, .onglet-image')) {
+    for (const c of barre.querySelectorAll('ion-button, .bouton-barre, ion-back-button, ion-searchbar, ion-segment, ion-badge, .pastille-onglet, .onglet-image')) {
       if (affiche(c)) boites.push({ nom: nomDe(c), b: c.getBoundingClientRect(), de: c });
     }
     for (const { nom, b } of boites) {
@@ -177,7 +177,7 @@ function mesurer(policeRacine: string | undefined): string[] {
         if (a.de === b.de || a.de.contains(b.de) || b.de.contains(a.de)) continue;
         // A badge sits on its tab's picture by design.
         const element = (x: Node) => (x instanceof Element ? x : x.parentElement);
-        if ([a, b].some((x) => element(x.de)?.closest('ion-badge')) && [a, b].some((x) => element(x.de)?.matches('.onglet-image'))) continue;
+        if ([a, b].some((x) => element(x.de)?.closest('ion-badge, .pastille-onglet')) && [a, b].some((x) => element(x.de)?.matches('.onglet-image'))) continue;
         const recouvre = Math.min(a.b.right, b.b.right) - Math.max(a.b.left, b.b.left) > 1 && Math.min(a.b.bottom, b.b.bottom) - Math.max(a.b.top, b.b.top) > 1;
         if (recouvre) defauts.push(`${a.nom} et ${b.nom} se recouvrent dans ${barre.tagName.toLowerCase()}`);
       }

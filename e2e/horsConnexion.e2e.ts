@@ -108,20 +108,20 @@ async function ouvrirSite(page: Page, texte: string, nom: string): Promise<void>
   await page.locator('button.site', { hasText: nom }).click();
 }
 
-const onglet = (page: Page, titre: string) => page.locator('ion-tab-button', { hasText: titre });
+const onglet = (page: Page, titre: string) => page.locator('.bouton-onglet', { hasText: titre });
 
 /** What each tab of a site shows once its replies are in. */
 const VUS = {
   fiche: (page: Page) => page.locator('.fiche-infos p').first(),
   donnees: (page: Page) => page.locator('.jauge').first(),
-  alertes: (page: Page) => page.locator('ion-item.compteur').first(),
-  actions: (page: Page) => page.locator('ion-item.theme').first(),
+  alertes: (page: Page) => page.locator('.compteurs > .compteur').first(),
+  actions: (page: Page) => page.locator('.themes > .theme').first(),
 };
 
 /** Visits the sheet, the data, the alerts and the actions of a site, online. */
 async function visiter(page: Page, texte: string, nom: string): Promise<void> {
   await ouvrirSite(page, texte, nom);
-  await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
+  await expect(page.locator('.sous-titre-texte')).toHaveText(nom);
   await voile(page);
   await expect(VUS.fiche(page)).toBeVisible();
   for (const [titre, vu] of [['Données', VUS.donnees], ['Alertes', VUS.alertes], ['Actions', VUS.actions]] as const) {
@@ -294,7 +294,7 @@ test('visited screens read offline under the banner, an unvisited site stays emp
   for (const [texte, nom] of [['Achicourt', "Collège d'Achicourt"], ['Jaurès', 'Collège Jean Jaurès']] as const) {
     await ouvrirSite(page, texte, nom);
     await lireHorsConnexion(page, VUS.fiche);
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(nom);
     for (const [titre, vu] of [['Données', VUS.donnees], ['Alertes', VUS.alertes], ['Actions', VUS.actions]] as const) {
       await onglet(page, titre).click();
       await lireHorsConnexion(page, vu);

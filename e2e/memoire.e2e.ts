@@ -136,7 +136,7 @@ async function ficheApres(page: Page, action: () => Promise<void>): Promise<stri
   const id = String(recue.request().postDataJSON().idSite);
   const { nom } = (await recue.json()) as { nom: string };
   await attendreChemin(page, '/tab/site/' + id);
-  await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
+  await expect(page.locator('.sous-titre-texte')).toHaveText(nom);
   await expect(page.locator('.overlay-chargement')).toBeHidden();
   return id;
 }
@@ -153,17 +153,17 @@ const ECRANS: Record<Exclude<Titre, 'Site'>, { chemin: string; points: string[];
   Alertes: {
     chemin: '/tab/alertes/',
     points: ['alerte/nombre-alerte-json'],
-    donnee: (page) => expect(page.locator('ion-item.compteur')).toHaveCount(4),
+    donnee: (page) => expect(page.locator('.compteurs > .compteur')).toHaveCount(4),
   },
   Actions: {
     chemin: '/tab/actions/',
     points: ['action/calcul-economies-json', 'action/liste-actions-par-thematique-json'],
-    donnee: (page) => expect(page.locator('ion-item.theme').first()).toBeVisible(),
+    donnee: (page) => expect(page.locator('.themes > .theme').first()).toBeVisible(),
   },
 };
 
 async function ouvrirOngletDuSite(page: Page, titre: Titre, id: string): Promise<void> {
-  const bouton = page.locator('ion-tab-button', { hasText: titre });
+  const bouton = page.locator('.bouton-onglet', { hasText: titre });
   if (titre === 'Site') {
     expect(await ficheApres(page, () => bouton.click())).toBe(id);
     return;

@@ -20,7 +20,7 @@ export interface Ecran {
   chargement?: boolean;
 }
 
-export const onglet = (page: Page, titre: string) => page.locator('ion-tab-button', { hasText: titre });
+export const onglet = (page: Page, titre: string) => page.locator('.bouton-onglet', { hasText: titre });
 export const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
 
 /** No overlay, every picture shown loaded, every finite animation and transition ended. */
@@ -45,7 +45,7 @@ async function choisirDansLaListe(page: Page, texte: string, nom: string, id: nu
   await page.locator('ion-searchbar input').fill(texte);
   await page.locator('button.site', { hasText: nom }).click();
   await attendreChemin(page, '/tab/site/' + id);
-  await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
+  await expect(page.locator('.sous-titre-texte')).toHaveText(nom);
   await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
@@ -134,7 +134,7 @@ export const ECRANS: readonly Ecran[] = [
       await page.locator('ion-searchbar input').fill('Achicourt');
       await page.locator('button.site', { hasText: "Collège d'Achicourt" }).click();
       await attendreChemin(page, '/tab/site/2141');
-      await expect(page.locator('.sous-titre ion-title')).toHaveText("Collège d'Achicourt");
+      await expect(page.locator('.sous-titre-texte')).toHaveText("Collège d'Achicourt");
       await expect(page.locator('section.contact').first()).toBeVisible();
     },
   },
@@ -197,13 +197,13 @@ export const ECRANS: readonly Ecran[] = [
       await choisirDansLaListe(page, 'Jaurès', 'Collège Jean Jaurès', 2142);
       await onglet(page, 'Alertes').click();
       await attendreChemin(page, '/tab/alertes/2142');
-      await expect(page.locator('ion-item.compteur')).toHaveCount(4);
+      await expect(page.locator('.compteurs > .compteur')).toHaveCount(4);
     },
   },
   {
     nom: 'alertes d’une criticité',
     ouvrir: async (page) => {
-      await page.locator('ion-item.compteur', { hasText: 'Critiques' }).click();
+      await page.locator('.compteurs > .compteur', { hasText: 'Critiques' }).click();
       await attendreChemin(page, '/tab/alertes/2142/CRITIQUE');
       await expect(page.locator('article.alerte').first()).toBeVisible();
     },
@@ -215,14 +215,14 @@ export const ECRANS: readonly Ecran[] = [
       await choisirDansLaListe(page, 'Achicourt', "Collège d'Achicourt", 2141);
       await onglet(page, 'Actions').click();
       await attendreChemin(page, '/tab/actions/2141');
-      await expect(page.locator('ion-item.theme').first()).toBeVisible();
+      await expect(page.locator('.themes > .theme').first()).toBeVisible();
       await expect(page.locator('.economie .figure').first()).not.toHaveText('€');
     },
   },
   {
     nom: 'actions d’un thème',
     ouvrir: async (page) => {
-      await page.locator('ion-item.theme').first().click();
+      await page.locator('.themes > .theme').first().click();
       await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/tab\/actions\/2141\/[^/]+$/);
       await expect(page.locator('article.action').first()).toBeVisible();
     },
@@ -232,7 +232,7 @@ export const ECRANS: readonly Ecran[] = [
     ouvrir: async (page) => {
       await seConnecter(page, 'demo.multi', 'sorvanto');
       await attendreChemin(page, '/clients');
-      await expect(page.locator('ion-item').first()).toBeVisible();
+      await expect(page.locator('.clients > *').first()).toBeVisible();
     },
   },
 ];

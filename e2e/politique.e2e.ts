@@ -50,7 +50,7 @@ test.describe('content security policy', () => {
     await page.getByText('Ajouter un nouveau contact').click();
     await expect(page.getByLabel('Prénom')).toBeVisible();
     // The data tab: gauges placed by style bindings, the goals form, an information screen.
-    const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
+    const onglet = (titre: string) => page.locator('.bouton-onglet', { hasText: titre });
     const chargement = page.locator('.overlay-chargement');
     await onglet('Données').click();
     await expect(page.locator('.jauges-lignes')).toBeVisible();
@@ -63,13 +63,13 @@ test.describe('content security policy', () => {
     // The alerts tab and one criticality's list, the actions tab and one theme.
     await onglet('Alertes').click();
     await expect(chargement).toBeHidden();
-    await page.locator('ion-item.compteur').filter({ has: page.locator('ion-badge:not(.vide)') }).first().click();
+    await page.locator('.compteurs > .compteur').filter({ has: page.locator('.pastille:not(.vide)') }).first().click();
     await expect(page.locator('article.alerte').first()).toBeVisible();
     await expect(chargement).toBeHidden();
     await onglet('Actions').click();
     await expect(page.getByText('Combien avez-vous économisé ?')).toBeVisible();
     await expect(chargement).toBeHidden();
-    await page.locator('ion-item.theme').filter({ has: page.locator('ion-badge', { hasText: /^[1-9]/ }) }).first().click();
+    await page.locator('.themes > .theme').filter({ has: page.locator('.pastille', { hasText: /^[1-9]/ }) }).first().click();
     await expect(page.locator('article.action').first()).toBeVisible();
     await page.waitForTimeout(300);
 

@@ -46,7 +46,7 @@ test.describe('site search', () => {
     expect(requetes.adresses).toEqual([]);
     await ouvrirRecherche(page);
     const r = recherche(page);
-    await expect(page.getByRole('heading', { name: 'Site' }).or(page.locator('ion-title', { hasText: 'Site' })).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Site' }).or(page.locator('.barre-titre', { hasText: 'Site' })).first()).toBeVisible();
     await expect(page.getByText('Veuillez séléctionner votre site')).toBeVisible();
     await expect(r.champ).toHaveAttribute('placeholder', 'Search');
     // One client: no back button.

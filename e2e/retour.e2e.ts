@@ -13,15 +13,15 @@ async function surEcran(page: Page, chemin: string): Promise<void> {
 async function jusquAuxAlertesCritiques(page: Page): Promise<void> {
   await seConnecter(page, 'demo.multi', 'sorvanto');
   await surEcran(page, '/clients');
-  await page.locator('ion-item').first().click();
+  await page.locator('.clients > *').first().click();
   await surEcran(page, '/search');
   await page.getByRole('button', { name: 'Liste', exact: true }).click();
   await page.locator('ion-searchbar input').fill('Jaurès');
   await page.locator('button.site', { hasText: 'Collège Jean Jaurès' }).click();
   await surEcran(page, '/tab/site/2142');
-  await page.locator('ion-tab-button', { hasText: 'Alertes' }).click();
+  await page.locator('.bouton-onglet', { hasText: 'Alertes' }).click();
   await surEcran(page, '/tab/alertes/2142');
-  await page.locator('ion-item', { hasText: 'Critiques' }).click();
+  await page.locator('.compteurs > .compteur', { hasText: 'Critiques' }).click();
   await surEcran(page, '/tab/alertes/2142/CRITIQUE');
 }
 
@@ -47,8 +47,8 @@ test.describe('system back', () => {
     await jusquAuxAlertesCritiques(page);
     expect(await remonter(page, async () => { await page.goBack(); })).toEqual(CHEMIN_DU_RETOUR);
     // The client choice leaves the app on a phone: in a browser the page stays, still working.
-    await expect(page.locator('ion-title', { hasText: 'Choix du client' })).toBeVisible();
-    await page.locator('ion-item').first().click();
+    await expect(page.locator('.barre-titre', { hasText: 'Choix du client' })).toBeVisible();
+    await page.locator('.clients > *').first().click();
     await surEcran(page, '/search');
   });
 
@@ -57,7 +57,7 @@ test.describe('system back', () => {
     // A tab's first screen has no back button: its back is the sheet's, to the search.
     const presser = async () => {
       if (await retourEcran(page).count()) await retourEcran(page).click();
-      else if (cheminAffiche(page).startsWith('/tab/')) await page.locator('ion-tab-button', { hasText: 'Site' }).click().then(() => retourEcran(page).click());
+      else if (cheminAffiche(page).startsWith('/tab/')) await page.locator('.bouton-onglet', { hasText: 'Site' }).click().then(() => retourEcran(page).click());
     };
     expect(await remonter(page, presser)).toEqual(CHEMIN_DU_RETOUR);
   });
@@ -107,7 +107,7 @@ test.describe('system back', () => {
 
     // The data screen's requests held: the overlay stays up, the back changes nothing.
     const retenue = await retenirRequetes(page, '**/donnees/donnees-json');
-    await page.locator('ion-tab-button', { hasText: 'Données' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Données' }).click();
     await attendreChemin(page, '/tab/donnees/2141');
     await expect(page.locator('.overlay-chargement')).toBeVisible();
     await page.goBack();

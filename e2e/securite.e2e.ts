@@ -86,7 +86,7 @@ test.describe('texts that are payloads', () => {
     await attendreChemin(page, '/clients');
     await expect(page.locator('.client-libelle')).toHaveText(CLIENTS_PIEGES.map((c) => c.libelle));
     await sansPiege(page);
-    await page.locator('ion-item', { hasText: CLIENT.libelle }).click();
+    await page.locator('.clients > *', { hasText: CLIENT.libelle }).click();
     await attendreChemin(page, '/search');
 
     // The map's info window.
@@ -113,7 +113,7 @@ test.describe('texts that are payloads', () => {
     // The site sheet and its contacts.
     await attendreChemin(page, `/tab/site/${SITE.id}`);
     await expect(chargement(page)).toBeHidden();
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(SITE.nom);
     await expect(page.locator('.fiche-infos p')).toHaveText([SITE.adresse!, lieu(SITE), 'Type : BUREAUX', /^Surface\s: 1\s200 m2$/, "Nombre d'occupant : 40"]);
     const contacts = page.locator('section.contact');
     for (const [rang, c] of SITE.contacts!.entries()) {
@@ -152,16 +152,16 @@ test.describe('texts that are payloads', () => {
     await expect(chargement(page)).toBeHidden();
 
     // The data tab, the goals form and an information screen: the site name in the subheader.
-    const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
+    const onglet = (titre: string) => page.locator('.bouton-onglet', { hasText: titre });
     await onglet('Données').click();
     await expect(page.locator('.jauges-lignes')).toBeVisible();
     await expect(chargement(page)).toBeHidden();
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(SITE.nom);
     await sansPiege(page, true);
     await page.getByText('Modifier les objectifs annuels').click();
     await expect(page.getByText('Modifiez vos objectifs annuels')).toBeVisible();
     await expect(chargement(page)).toBeHidden();
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(SITE.nom);
     await sansPiege(page, true);
     await page.getByRole('button', { name: 'Annuler' }).click();
     await page.getByRole('button', { name: 'Informations sur les objectifs' }).click();
@@ -173,7 +173,7 @@ test.describe('texts that are payloads', () => {
     await expect(chargement(page)).toBeHidden();
     await expect(page.locator('.compteur-libelle')).toHaveText(Object.values(LIBELLES_CRITICITES_PIEGES));
     await sansPiege(page);
-    await page.locator('ion-item.compteur', { hasText: LIBELLES_CRITICITES_PIEGES.CRITIQUE }).click();
+    await page.locator('.compteurs > .compteur', { hasText: LIBELLES_CRITICITES_PIEGES.CRITIQUE }).click();
     await expect(chargement(page)).toBeHidden();
     const critiques = SITE.lignesAlertes!.filter((a) => a.criticite === 'CRITIQUE');
     const alertes = page.locator('article.alerte');
@@ -193,7 +193,7 @@ test.describe('texts that are payloads', () => {
       .map(([code, libelle]) => ({ libelle, actions: SITE.lignesActions!.filter((a) => a.codeThematique === code) }))
       .filter((t) => t.actions.length > 0);
     for (const theme of themes) {
-      await page.locator('ion-item.theme', { hasText: theme.libelle }).click();
+      await page.locator('.themes > .theme', { hasText: theme.libelle }).click();
       await expect(chargement(page)).toBeHidden();
       const cartes = page.locator('article.action');
       await expect(cartes.locator('.libelle')).toHaveText(theme.actions.map((a) => a.libelle));
@@ -221,11 +221,11 @@ test.describe('texts that are payloads', () => {
 
     // In a browser: a mailto address with exactly a subject and a body, whatever "&" and "?" the texts hold.
     await seConnecter(page, PIEGE.login, PIEGE.mdp);
-    await page.locator('ion-item', { hasText: CLIENT.libelle }).click();
+    await page.locator('.clients > *', { hasText: CLIENT.libelle }).click();
     await page.getByRole('button', { name: 'Liste', exact: true }).click();
     await page.locator('button.site', { hasText: SITE.nom }).click();
     await attendreChemin(page, adresse);
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(SITE.nom);
     const mailto = page.waitForRequest((r) => r.url().startsWith('mailto:'));
     await page.getByRole('button', { name: 'Partager la fiche' }).click();
     const lien = new URL((await mailto).url());
@@ -240,11 +240,11 @@ test.describe('texts that are payloads', () => {
     const garde = await poserGarde(page);
     await commeUnTelephone(page, '1.0.0');
     await seConnecter(page, PIEGE.login, PIEGE.mdp);
-    await page.locator('ion-item', { hasText: CLIENT.libelle }).click();
+    await page.locator('.clients > *', { hasText: CLIENT.libelle }).click();
     await page.getByRole('button', { name: 'Liste', exact: true }).click();
     await page.locator('button.site', { hasText: SITE.nom }).click();
     await attendreChemin(page, `/tab/site/${SITE.id}`);
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(SITE.nom);
     await page.getByRole('button', { name: 'Partager la fiche' }).click();
     await expect.poll(async () => (await appelsNatifs(page, 'EmailComposer')).length).toBe(1);
     const [{ options }] = await appelsNatifs(page, 'EmailComposer');
@@ -332,7 +332,7 @@ test.describe('secrets', () => {
     await page.locator('button.site', { hasText: "Collège d'Achicourt" }).click();
     await attendreChemin(page, '/tab/site/2141');
     await expect(chargement(page)).toBeHidden();
-    await page.locator('ion-tab-button', { hasText: 'Alertes' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Alertes' }).click();
     await expect(chargement(page)).toBeHidden();
 
     // The remembered pair is written without the screens waiting for it: once its row is there.

@@ -9,7 +9,7 @@ test.describe('dark look', () => {
     await ouvrirOnglet(page, 'Achicourt', "Collège d'Achicourt", 'Données');
     await attendreChemin(page, '/tab/donnees/2141');
     const titre = page.locator('img[alt="Évolutions"]');
-    const ongletActif = page.locator('ion-tab-button', { hasText: 'Données' }).locator('img');
+    const ongletActif = page.locator('.bouton-onglet', { hasText: 'Données' }).locator('img');
     const evolutions = page.locator('.bloc-evolutions');
     const pictoEau = page.locator('.ratio[data-fluide="EAU"] .ratio-picto img');
 

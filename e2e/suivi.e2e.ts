@@ -42,7 +42,7 @@ test('the tracker unreachable, the app hidden, then shown with the tracker back:
   });
   await seConnecter(page, PLUSIEURS.login, PLUSIEURS.mdp);
   await attendreChemin(page, '/clients');
-  await page.locator('ion-item').first().click();
+  await page.locator('.clients > *').first().click();
   await attendreChemin(page, '/search');
   const visiteur = await visiteurDe(page);
   await expect.poll(() => tentes.length).toBeGreaterThan(0);

@@ -15,7 +15,7 @@ const SITE = { id: 2142, texte: 'Jaurès', nom: 'Collège Jean Jaurès', adresse
 const SANS_RESEAU = 'Pas de connexion internet';
 
 const voile = (page: Page) => expect(page.locator('.overlay-chargement')).toBeHidden();
-const onglet = (page: Page, titre: string) => page.locator('ion-tab-button', { hasText: titre });
+const onglet = (page: Page, titre: string) => page.locator('.bouton-onglet', { hasText: titre });
 
 /** The service paths of the native HTTP requests, in order. */
 function cheminsHttp(telephone: Telephone): string[] {
@@ -64,7 +64,7 @@ test.describe('as a phone', () => {
     await seConnecter(page, LOGIN, MDP);
     await attendreChemin(page, '/search');
     await ouvrirSite(page);
-    await expect(page.locator('.sous-titre ion-title')).toHaveText(SITE.nom);
+    await expect(page.locator('.sous-titre-texte')).toHaveText(SITE.nom);
 
     // The composer gets the sheet as HTML: its fields, and pictures carried in the message itself.
     await page.getByRole('button', { name: 'Partager la fiche' }).click();
@@ -91,10 +91,10 @@ test.describe('as a phone', () => {
 
     await onglet(page, 'Alertes').click();
     await voile(page);
-    await expect(page.locator('ion-item.compteur').first()).toBeVisible();
+    await expect(page.locator('.compteurs > .compteur').first()).toBeVisible();
     await onglet(page, 'Actions').click();
     await voile(page);
-    await expect(page.locator('ion-item.theme').first()).toBeVisible();
+    await expect(page.locator('.themes > .theme').first()).toBeVisible();
 
     // Everything went through native HTTP; nothing of the portal from the page itself.
     expect(cheminsHttp(telephone)).toEqual(expect.arrayContaining(['utilisateur/identification-json', 'site/fiche-site-json']));

@@ -5,13 +5,10 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as input } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
+import { chargerChromeDuKit } from './chromeDuKit';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -27,5 +24,6 @@ export { alertController } from '@ionic/core/components';
 export function initialiser(): void {
   // The system back has one handler, the app's own: the kit's overlays do not take it themselves.
   initialize({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
-  for (const definir of [app, content, header, toolbar, title, buttons, button, input, footer]) definir();
+  for (const definir of [app, content, button, input, footer]) definir();
+  chargerChromeDuKit();
 }
