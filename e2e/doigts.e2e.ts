@@ -250,8 +250,8 @@ test.describe('no tap-through to the next screen', () => {
       const attendre = () => {
         const premier = document.querySelector('.clients > *');
         if (premier && !(document.querySelector('.garde-toucher') as HTMLElement).hidden) {
-          // The row's own button, inside the kit's element, takes the focus.
-          ((premier.shadowRoot?.querySelector('button') ?? premier) as HTMLElement).focus();
+          // The row's own button takes the focus.
+          (premier.querySelector('button') as HTMLElement).focus();
           fin();
         } else requestAnimationFrame(attendre);
       };
