@@ -4,7 +4,7 @@ import { createRenderer, defineComponent, h, KeepAlive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { CLE_CONTENEUR, type Conteneur } from '../app/conteneur';
 import { Navigation } from '../app/navigation';
-import { useEcran, useEcranGarde, type Controleur, type ParametresRoute } from './ecran';
+import { useEcran, useEcranGarde, useVuesGardees, type Controleur, type ParametresRoute } from './ecran';
 import { JournalEnregistreur } from '../../tests/doubles/journal';
 import { TraceurEnregistreur } from '../../tests/doubles/ports';
 
@@ -18,6 +18,8 @@ const detacher = (n: Noeud) => {
   if (n.parent) n.parent.enfants.splice(n.parent.enfants.indexOf(n), 1);
   n.parent = null;
 };
+/** Set, the renderer notes its moves of nodes in the screens' journal. */
+let noterDom = false;
 const { createApp } = createRenderer<Noeud, Noeud>({
   createElement: noeud,
   createText: noeud,
@@ -26,12 +28,16 @@ const { createApp } = createRenderer<Noeud, Noeud>({
   setElementText: (n) => { n.enfants = []; },
   patchProp: () => {},
   insert: (n, parent, ancre) => {
+    if (noterDom) journalDesEcrans.push('dom');
     detacher(n);
     const place = ancre ? parent.enfants.indexOf(ancre) : -1;
     parent.enfants.splice(place < 0 ? parent.enfants.length : place, 0, n);
     n.parent = parent;
   },
-  remove: detacher,
+  remove: (n) => {
+    if (noterDom) journalDesEcrans.push('dom');
+    detacher(n);
+  },
   parentNode: (n) => n.parent,
   nextSibling: (n) => (n.parent ? n.parent.enfants[n.parent.enfants.indexOf(n) + 1] ?? null : null),
 });
@@ -108,6 +114,7 @@ describe('useEcranGarde: a view kept between visits, with a controller per visit
   /** The workspace as it shows its children: the sheet's view kept aside, any other built per visit. */
   async function monterEspace() {
     journalDesEcrans.length = 0;
+    noterDom = false;
     const routeur = createRouter({
       history: createMemoryHistory(),
       routes: [{ name: 'fiche', path: '/fiche/:siteId', component: {} }, { name: 'autre', path: '/autre', component: {} }],
@@ -126,10 +133,10 @@ describe('useEcranGarde: a view kept between visits, with a controller per visit
     });
     const Autre = defineComponent({ setup: () => (useEcran(controleur('autre', false)), () => h('div')) });
     const espace = defineComponent({
-      setup: () => () => {
+      setup: () => (useVuesGardees(), () => {
         const fiche = routeur.currentRoute.value.name === 'fiche';
         return h('div', [h(KeepAlive, null, [fiche ? h(VueFiche, { key: 'fiche' }) : null]), fiche ? null : h(Autre, { key: 'autre' })]);
-      },
+      }),
     });
     const aller = async (chemin: string) => {
       navigation.aller(chemin);
@@ -165,6 +172,18 @@ describe('useEcranGarde: a view kept between visits, with a controller per visit
     expect(journalDesEcrans).toEqual(['fiche 1 init', 'autre init', 'fiche 1 detruire', 'fiche 3 init', 'autre detruire', 'fiche 3 recharger']);
     expect(montages()).toBe(1);
     expect(dessins).toEqual(['1', '3']);
+  });
+
+  it('starts the visit’s controller, and so its requests, before any view is put aside or back', async () => {
+    const { aller } = await monterEspace();
+    await aller('/autre');
+    journalDesEcrans.length = 0;
+    noterDom = true;
+    await aller('/fiche/4');
+    noterDom = false;
+
+    expect(journalDesEcrans[0]).toBe('fiche 4 init');
+    expect(journalDesEcrans).toContain('dom');
   });
 
   it('is ended once when the workspace goes, whether shown or put aside', async () => {

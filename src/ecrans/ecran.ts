@@ -1,4 +1,4 @@
-import { getCurrentInstance, onActivated, onDeactivated, onUnmounted, shallowRef, watch, type ShallowRef } from 'vue';
+import { getCurrentInstance, inject, onActivated, onDeactivated, onUnmounted, provide, shallowRef, watch, type InjectionKey, type ShallowRef } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { useConteneur, type Conteneur, type Ports } from '../app/conteneur';
 import type { EtatApp } from '../etat/etat';
@@ -118,6 +118,32 @@ export function useEcran<C extends Controleur, E extends object = object>(Ctrl: 
   return vue.ctrl;
 }
 
+/** How the views kept by a workspace are told of a new visit: by the name of the state shown. */
+interface VuesGardees {
+  inscrire(nom: string, renouveler: () => void): () => void;
+}
+const CLE_VUES_GARDEES: InjectionKey<VuesGardees> = Symbol('vuesGardees');
+
+/**
+ * In the `setup()` of a view whose child screens keep their views (`useEcranGarde`): at each
+ * move, before anything of the views is patched or put aside, the kept view of the state shown
+ * starts the visit's controller. Its requests leave before the screen left is taken down.
+ */
+export function useVuesGardees(): void {
+  const vues = new Map<string, () => void>();
+  provide(CLE_VUES_GARDEES, {
+    inscrire(nom, renouveler) {
+      vues.set(nom, renouveler);
+      return () => {
+        if (vues.get(nom) === renouveler) vues.delete(nom);
+      };
+    },
+  });
+  const route = useRoute();
+  // Before this view's own drawing, and so before its children's (a parent's jobs come first).
+  watch(useConteneur().navigation.visite, () => vues.get(String(route.name ?? ''))?.(), { flush: 'pre' });
+}
+
 /**
  * The controller of a view that the site workspace keeps between visits of its screen: the
  * view's elements stay, and every visit still gets a new controller, a new model and its
@@ -132,33 +158,46 @@ export function useEcranGarde<C extends Controleur, E extends object = object>(C
   const visite = useConteneur().navigation.visite;
   const instance = getCurrentInstance();
   // The state this view shows: a later move to another state leaves it, even before it is put aside.
-  const nom = route.name;
+  const nom = String(route.name ?? '');
   let vue = demarrer();
   let visiteDeLaVue = visite.value;
   let affichee = true;
+  let aRemettre = false;
   const courant = shallowRef(vue.ctrl) as ShallowRef<C>;
 
+  /** The controller of the visit under way, if the view still has an earlier one's. */
   const renouveler = () => {
+    if (visite.value === visiteDeLaVue) return;
     vue.arreter();
     vue = demarrer();
     visiteDeLaVue = visite.value;
     courant.value = vue.ctrl;
-    remettreVueAZero(instance?.proxy?.$el);
+    aRemettre = true;
   };
+  /** Renewed, and its elements put back as new, once they are in the page. */
+  const montrer = () => {
+    renouveler();
+    if (aRemettre) remettreVueAZero(instance?.proxy?.$el);
+    aRemettre = false;
+  };
+  const retirer = inject(CLE_VUES_GARDEES, null)?.inscrire(nom, renouveler);
   // Another visit of the same state while the view is shown (the next site's sheet): before
   // the view is drawn again.
-  watch(visite, (v) => {
-    if (affichee && v !== visiteDeLaVue && route.name === nom) renouveler();
+  watch(visite, () => {
+    if (affichee && route.name === nom) montrer();
   }, { flush: 'pre' });
   // Shown again after another screen: in the same pass that puts its elements back.
   onActivated(() => {
     affichee = true;
-    if (visite.value !== visiteDeLaVue) renouveler();
+    montrer();
   });
   onDeactivated(() => {
     affichee = false;
     vue.arreter();
   });
-  onUnmounted(() => vue.arreter());
+  onUnmounted(() => {
+    retirer?.();
+    vue.arreter();
+  });
   return courant;
 }
