@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+import { attendreChemin, choisirSite } from './aides';
+
+/**
+ * A screen change sends the new screen's requests before the screen it replaces leaves the
+ * page: taking the elements left out of the page costs the main thread, and the reply would wait
+ * for it. Each request to the portal notes what the page still held when it was sent.
+ */
+
+interface Envoi {
+  point: string;
+  /** The site search screen was still in the page. */
+  recherche: boolean;
+  /** A list of alerts of one criticality was still in the page. */
+  alertes: boolean;
+}
+
+async function noterEnvois(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __envois: Envoi[] };
+    w.__envois = [];
+    const envoyer = window.fetch.bind(window);
+    window.fetch = (entree, options) => {
+      const adresse = typeof entree === 'string' ? entree : entree instanceof URL ? entree.href : entree.url;
+      if (adresse.includes('/service/')) {
+        w.__envois.push({
+          point: adresse.split('/service/')[1] ?? adresse,
+          recherche: document.querySelector('.ecran-recherche') !== null,
+          alertes: document.querySelector('.espace-ecrans .alertes') !== null,
+        });
+      }
+      return envoyer(entree, options);
+    };
+  });
+}
+
+const envois = (page: Page) => page.evaluate(() => (window as unknown as { __envois: Envoi[] }).__envois);
+
+test.describe('the order of a screen change', () => {
+  test('the sheet’s request leaves before the search screen; the counts’ request before the alerts list', async ({ page }) => {
+    await noterEnvois(page);
+    await choisirSite(page, 'Achicourt', "Collège d'Achicourt");
+    await attendreChemin(page, '/tab/site/2141');
+    await expect(page.locator('.ecran-recherche')).toHaveCount(0);
+    const fiche = (await envois(page)).filter((e) => e.point.includes('site/fiche-site'));
+    expect(fiche.length).toBeGreaterThan(0);
+    expect(fiche[0]).toMatchObject({ recherche: true });
+
+    await page.locator('ion-tab-button', { hasText: 'Alertes' }).click();
+    await expect(page.locator('ion-item.compteur').first()).toBeVisible();
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
+    await page.locator('ion-item.compteur').first().click();
+    await expect(page.locator('.espace-ecrans .alertes')).toHaveCount(1);
+    await expect(page.locator('.overlay-chargement')).toBeHidden();
+    const avant = (await envois(page)).length;
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await attendreChemin(page, '/tab/alertes/2141');
+    await expect(page.locator('.espace-ecrans .alertes')).toHaveCount(0);
+    const compteurs = (await envois(page)).slice(avant);
+    expect(compteurs.map((e) => e.point)).toEqual([expect.stringContaining('alerte/nombre-alerte')]);
+    expect(compteurs[0]).toMatchObject({ alertes: true });
+  });
+});
