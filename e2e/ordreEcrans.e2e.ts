@@ -2,15 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { attendreChemin, choisirSite } from './aides';
 
 /**
- * A screen change sends the new screen's requests before the screen it replaces leaves the
- * page: taking the elements left out of the page costs the main thread, and the reply would wait
- * for it. Each request to the portal notes what the page still held when it was sent.
+ * In the site workspace, a screen whose view is kept sends its requests before the screen it
+ * replaces leaves the page: taking the elements left out of the page costs the main thread, and
+ * the reply would wait for it. Each request to the portal notes what the page still held when it
+ * was sent.
  */
 
 interface Envoi {
   point: string;
-  /** The site search screen was still in the page. */
-  recherche: boolean;
   /** A list of alerts of one criticality was still in the page. */
   alertes: boolean;
 }
@@ -25,7 +24,6 @@ async function noterEnvois(page: Page): Promise<void> {
       if (adresse.includes('/service/')) {
         w.__envois.push({
           point: adresse.split('/service/')[1] ?? adresse,
-          recherche: document.querySelector('.ecran-recherche') !== null,
           alertes: document.querySelector('.espace-ecrans .alertes') !== null,
         });
       }
@@ -37,19 +35,14 @@ async function noterEnvois(page: Page): Promise<void> {
 const envois = (page: Page) => page.evaluate(() => (window as unknown as { __envois: Envoi[] }).__envois);
 
 test.describe('the order of a screen change', () => {
-  test('the sheet’s request leaves before the search screen; the counts’ request before the alerts list', async ({ page }) => {
+  test('the counts’ request leaves before the alerts list of one criticality', async ({ page }) => {
     await noterEnvois(page);
     await choisirSite(page, 'Achicourt', "Collège d'Achicourt");
     await attendreChemin(page, '/tab/site/2141');
-    await expect(page.locator('.ecran-recherche')).toHaveCount(0);
-    const fiche = (await envois(page)).filter((e) => e.point.includes('site/fiche-site'));
-    expect(fiche.length).toBeGreaterThan(0);
-    expect(fiche[0]).toMatchObject({ recherche: true });
-
     await page.locator('ion-tab-button', { hasText: 'Alertes' }).click();
-    await expect(page.locator('ion-item.compteur').first()).toBeVisible();
+    await expect(page.locator('.compteur').first()).toBeVisible();
     await expect(page.locator('.overlay-chargement')).toBeHidden();
-    await page.locator('ion-item.compteur').first().click();
+    await page.locator('.compteur').first().click();
     await expect(page.locator('.espace-ecrans .alertes')).toHaveCount(1);
     await expect(page.locator('.overlay-chargement')).toBeHidden();
     const avant = (await envois(page)).length;
