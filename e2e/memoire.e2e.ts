@@ -17,8 +17,12 @@ const CROISSANCE_MAX = 2_000_000;
  */
 const ECART_NOEUDS_MAX = 300;
 const ECART_ECOUTEURS_MAX = 30;
-/** A small margin on the live effects: one screen or one watcher kept per sheet adds a hundred. */
-const ECART_EFFETS_MAX = 3;
+/**
+ * A margin on the live effects: one screen or one watcher kept per sheet adds a hundred, one
+ * per tab change fifty. The reading screens' views kept aside hold the rows of the last site
+ * they showed, whose components (a gauge per fluid, a row per theme) differ from site to site.
+ */
+const ECART_EFFETS_MAX = 20;
 
 const MO = (octets: number) => (octets / 1_000_000).toFixed(2);
 
@@ -186,6 +190,11 @@ test.describe('memory over a long use of the site workspace', () => {
     await page.getByRole('button', { name: 'Liste', exact: true }).click();
     const premier = await ficheApres(page, () => page.locator('button.site').first().click());
 
+    // The reading screens' views are kept aside between visits, one per screen: each tab once
+    // before the first measure, so that it counts them and what follows would show any growth.
+    const ordre: Titre[] = ['Données', 'Alertes', 'Actions', 'Site'];
+    for (const titre of ordre) await ouvrirOngletDuSite(page, titre, premier);
+
     const cdp = await page.context().newCDPSession(page);
     // The test's own page scripts are in place before the first measure: the first look-up of
     // the swipe zone brings one of them in, which is no part of the app.
@@ -202,7 +211,6 @@ test.describe('memory over a long use of the site workspace', () => {
     // Each swipe went on to a site not shown before.
     expect(vus.size).toBe(FICHES + 1);
 
-    const ordre: Titre[] = ['Données', 'Alertes', 'Actions', 'Site'];
     for (let n = 0; n < ONGLETS; n++) await ouvrirOngletDuSite(page, ordre[n % ordre.length], id);
     // Back to a sheet, whichever tab the changes ended on.
     await ouvrirOngletDuSite(page, 'Site', id);

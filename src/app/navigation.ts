@@ -7,8 +7,8 @@ import { cheminSuivi, titreSuivi } from './pagesSuivies';
 
 /**
  * Screen moves on top of vue-router: per-slot back history, a visit counter that keys
- * every screen (so each visit and each step back builds a new screen), and a page view
- * for the tracker at each screen change.
+ * every screen (so each visit and each step back builds a new screen, or gives a kept view
+ * a new controller), and a page view for the tracker at each screen change.
  */
 export class Navigation implements Routeur {
   readonly historique = new Historique();

@@ -20,7 +20,7 @@ export const CHEMIN_PAR_DEFAUT = ETATS.accueil.chemin;
 
 /**
  * A state: name, path, page and the title the tracker records. The page builds its own
- * controller; it is never cached, since the router view is keyed by visit.
+ * controller at every visit: the router views are keyed by visit, or reset a kept view to it.
  */
 export function genererEtat(nom: string, chemin: string, page: Page, titre: string): RouteRecordRaw {
   return { name: nom, path: chemin, component: page, meta: { titre } };
