@@ -87,7 +87,7 @@ async function siteSuivant(page: Page): Promise<void> {
 
 async function attendreFiche(page: Page, id: number, nom: string): Promise<void> {
   await attendreChemin(page, '/tab/site/' + id);
-  await expect(page.locator('.sous-titre ion-title')).toHaveText(nom);
+  await expect(page.locator('.sous-titre-texte')).toHaveText(nom);
   await expect(page.locator('.overlay-chargement')).toBeHidden();
 }
 
@@ -111,7 +111,7 @@ test.describe('a screen shown again in the site workspace', () => {
   test('a tab opening a screen left before: no frame with the last site’s figures, the scroll at the top', async ({ page }) => {
     await choisirSite(page, 'lège', A.nom);
     await attendreFiche(page, A.id, A.nom);
-    const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
+    const onglet = (titre: string) => page.locator('.bouton-onglet', { hasText: titre });
 
     // A's data, then its sheet scrolled down and left for the data of the next site.
     await onglet('Données').click();

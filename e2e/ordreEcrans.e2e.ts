@@ -39,7 +39,7 @@ test.describe('the order of a screen change', () => {
     await noterEnvois(page);
     await choisirSite(page, 'Achicourt', "Collège d'Achicourt");
     await attendreChemin(page, '/tab/site/2141');
-    await page.locator('ion-tab-button', { hasText: 'Alertes' }).click();
+    await page.locator('.bouton-onglet', { hasText: 'Alertes' }).click();
     await expect(page.locator('.compteur').first()).toBeVisible();
     await expect(page.locator('.overlay-chargement')).toBeHidden();
     await page.locator('.compteur').first().click();
