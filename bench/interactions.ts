@@ -16,7 +16,11 @@
  *   a swipe to the next site;
  * - the account of 5,000 sites: login → search;
  * - a keystroke in the search field with 1,000 and 10,000 sites (made-up site lists), a word
- *   typed letter by letter then deleted.
+ *   typed letter by letter then deleted;
+ * - a scripted session of two minutes over every screen with the account of several clients
+ *   (BENCH_SESSIONS of them, 2 by default), which prints its INP from the browser's Event Timing
+ *   (every interaction's longest event from 16 ms; the 98th percentile as web-vitals estimates
+ *   it, and web-vitals' own `onINP` beside it), its worst interaction and how many pass 100 ms.
  *
  * Each measure runs from the input event's own time stamp (a tap's first event, the finger down:
  * the wait for the page to take it counts) to the frame painted after the last change of the
@@ -31,8 +35,9 @@
  * Prints the median and the worst of at least BENCH_REPETITIONS (7) repetitions, then the aims.
  * BENCH_AVANT=<git revision> measures that revision too, alternately in the same run, and prints
  * both builds' medians side by side with their ratios. BENCH_PARCOURS picks journeys among
- * "ecrans" (the one-client account), "charge" (5,000 sites) and "frappes" (keystrokes),
- * separated by commas; all by default.
+ * "ecrans" (the one-client account), "charge" (5,000 sites), "frappes" (keystrokes) and
+ * "session", separated by commas; all by default. `--essai` (`npm test`) makes one of each on
+ * tiny sizes, the session a single round.
  * BENCH_TRACE=<file> writes the last journey's trace there, with the timeline and the script's
  * samples (which slow the page: its figures are for reading where the time goes, not for comparing);
  * BENCH_PROFIL=0 leaves the samples out, for a timeline as fast as an untraced page.
@@ -47,7 +52,7 @@ import { cheminChromium } from '../scripts/chromium.mjs';
 import { creerRecherche } from '../src/filtres/recherche';
 import type { EtatApp } from '../src/etat/etat';
 import { ARGUMENTS_CHROMIUM, attendre, construireApp, ESSAI, exiger, racine, RALENTISSEMENT_CPU, servirApp, type ServeurApp } from './commun';
-import { resumerInteraction, tachesLesPlusLongues, type EvenementTrace, type LigneInteraction, type Releve } from './interactions/mesures';
+import { reactivite, resumerInteraction, tachesLesPlusLongues, type EvenementTrace, type LigneInteraction, type Releve } from './interactions/mesures';
 import { sitesGeneres } from './sitesGeneres';
 import { mediane } from './demarrage/resume';
 
@@ -56,14 +61,14 @@ const TAILLES_FRAPPE = ESSAI ? [50] : [1_000, 10_000];
 /** Rows shown when the next page of alerts is measured. */
 const LIGNES_ALERTES = ESSAI ? [10] : [50, 150, 250];
 const SITES_CHARGE = 5_000;
-const PARCOURS = new Set((process.env.BENCH_PARCOURS ?? 'ecrans,charge,frappes').split(',').map((p) => p.trim()));
-for (const p of PARCOURS) if (!['ecrans', 'charge', 'frappes'].includes(p)) throw new Error(`BENCH_PARCOURS: unknown journey "${p}"`);
+const PARCOURS = new Set((process.env.BENCH_PARCOURS ?? 'ecrans,charge,frappes,session').split(',').map((p) => p.trim()));
+for (const p of PARCOURS) if (!['ecrans', 'charge', 'frappes', 'session'].includes(p)) throw new Error(`BENCH_PARCOURS: unknown journey "${p}"`);
 const DELAI_MS = 30_000;
 const SONDE = readFileSync(new URL('./interactions/sonde.js', import.meta.url), 'utf8');
 /** web-vitals' own script, which the probe asks for INP: the measure as the field tools take it. */
 const WEB_VITALS = readFileSync(join(racine, 'node_modules', 'web-vitals', 'dist', 'web-vitals.iife.js'), 'utf8');
 const FAUSSE_CARTE = readFileSync(new URL('../e2e/carte/fausseApiCarte.js', import.meta.url), 'utf8');
-const COMPTES = { un: ['demo', 'énergie62'], charge: ['demo.charge', 'sorvanto'] } as const;
+const COMPTES = { un: ['demo', 'énergie62'], charge: ['demo.charge', 'sorvanto'], plusieurs: ['demo.multi', 'sorvanto'] } as const;
 const SITE = { id: 2142, nom: 'Collège Jean Jaurès' };
 /** The tap with an aim of its own: a sheet is the heaviest screen. */
 const NOM_FICHE = 'site in the list → its sheet';
@@ -140,8 +145,8 @@ const texte = (page: Page, selecteur: string) => page.evaluate(`window.__banc.te
 
 async function nouvellePage(navigateur: Browser): Promise<{ contexte: BrowserContext; page: Page }> {
   const contexte = await navigateur.newContext({ ...devices['Pixel 7'], locale: 'fr-FR' });
-  await contexte.addInitScript({ content: WEB_VITALS });
-  await contexte.addInitScript({ content: SONDE });
+  // One script: web-vitals' global is then in the probe's reach, however the script is wrapped.
+  await contexte.addInitScript({ content: `${WEB_VITALS};\n${SONDE}` });
   await contexte.route('https://maps.googleapis.com/maps/api/js**', (r) => r.fulfill({ contentType: 'application/javascript', body: FAUSSE_CARTE }));
   const page = await contexte.newPage();
   const cdp = await contexte.newCDPSession(page);
@@ -173,6 +178,12 @@ async function connexion(page: Page, bruts: Brut[], nom: string): Promise<void> 
   await mesurer(page, bruts, nom, TAP, RECHERCHE_PEINTE, page.getByRole('button', { name: 'Connexion', exact: true }));
 }
 
+/**
+ * A touch screen's report interval. Moves sent all at once make a flick so fast that the browser
+ * goes on with it after the finger is lifted, and takes the next tap for a stop of that motion.
+ */
+const PAS_TACTILE_MS = 16;
+
 /** A finger drawn across the sheet from right to left, as a phone's touch screen reports it. */
 async function balayer(page: Page): Promise<void> {
   const boite = (await page.locator('[data-testid="fiche-site"]').boundingBox())!;
@@ -182,7 +193,10 @@ async function balayer(page: Page): Promise<void> {
   const toucher = (type: 'touchStart' | 'touchMove' | 'touchEnd', px?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: px === undefined ? [] : [{ x: px, y }] });
   await toucher('touchStart', x(0.8));
-  for (let pas = 1; pas <= 8; pas++) await toucher('touchMove', x(0.8 - (0.6 * pas) / 8));
+  for (let pas = 1; pas <= 8; pas++) {
+    await new Promise((r) => setTimeout(r, PAS_TACTILE_MS));
+    await toucher('touchMove', x(0.8 - (0.6 * pas) / 8));
+  }
   await toucher('touchEnd');
   await cdp.detach();
 }
@@ -273,6 +287,93 @@ async function parcoursCharge(page: Page, adresse: string, bruts: Brut[]): Promi
   await connexion(page, bruts, `login → search (${ESSAI ? 20 : SITES_CHARGE} sites)`);
 }
 
+/** How long the scripted session lasts at least, and how many of its rounds differ (the site, the period, the theme). */
+const DUREE_SESSION_MS = ESSAI ? 3_000 : 120_000;
+const VARIANTES_SESSION = ESSAI ? 1 : 3;
+/** A person looks at what a tap brought before the next one, and types a letter at a time. */
+const REGARD_MS = 300;
+const FRAPPE_MS = 150;
+/** A tap whose screen has not come by then is taken as lost. */
+const TAP_PERDU_MS = 5_000;
+const SESSIONS = ESSAI ? 1 : Math.max(1, Number(process.env.BENCH_SESSIONS ?? 2));
+
+/** One session's responsiveness, from the browser's Event Timing. */
+interface Session { durees: number[]; nombre: number; inpWebVitals: number | null; pire: { duree: number; nom: string } | null; dureeMs: number; perdus: number }
+
+/**
+ * A session over every screen, as a person uses the app for a couple of minutes, without the
+ * probe's measures: the account of several clients, a client, then rounds of keystrokes in the
+ * search, the list and the map, a site's sheet, a swipe, each tab, a period, a theme's actions, a
+ * criticality's alerts and their next page, the back button, and back to the search. Each step
+ * waits until its screen is there and the overlay gone, then a short look. The rounds go through
+ * a few sites, periods and themes in turn, the same ones in every session (the recording pass
+ * makes every round once at least). Gives what the browser's Event Timing saw of every interaction.
+ */
+async function parcoursSession(page: Page, adresse: string): Promise<Session> {
+  const tenir = async (expression: string, quoi: string) => {
+    await exiger(page, expression, DELAI_MS, `the session: ${quoi} did not come`);
+    await exiger(page, SANS_CHARGEMENT, DELAI_MS, `the session: ${quoi} kept the overlay`);
+    await page.waitForTimeout(REGARD_MS);
+  };
+  const visible = (selecteur: string, contenu?: string) => `window.__banc.conditions.visible(${JSON.stringify(selecteur)}${contenu === undefined ? '' : ', ' + JSON.stringify(contenu)})`;
+  const chemin = (motif: string) => `new RegExp(${JSON.stringify(motif)}).test(location.hash)`;
+  // A tap the browser swallows (it took it for the stop of a swipe's motion) is given again, and counted.
+  let perdus = 0;
+  const toucher = async (cible: Locator, attendu: string, quoi: string) => {
+    for (let fois = 1; fois < 3; fois++) {
+      await (await viser(cible))();
+      if (await attendre(page, attendu, TAP_PERDU_MS)) break;
+      perdus++;
+    }
+    await tenir(attendu, quoi);
+  };
+  const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
+
+  await ecranConnexion(page, adresse, COMPTES.plusieurs);
+  const debut = Date.now();
+  await toucher(page.getByRole('button', { name: 'Connexion', exact: true }), visible('ion-item .client-libelle'), 'the clients');
+  await toucher(page.locator('ion-item', { has: page.locator('.client-libelle') }).first(), visible('.ecran-recherche .onglets ion-button'), 'the search');
+  for (let tour = 0; tour < VARIANTES_SESSION || Date.now() - debut < DUREE_SESSION_MS; tour++) {
+    const variante = tour % VARIANTES_SESSION;
+    await page.locator('ion-searchbar input').tap();
+    for (const lettre of 'col') {
+      await page.keyboard.type(lettre);
+      await page.waitForTimeout(FRAPPE_MS);
+    }
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(FRAPPE_MS);
+    }
+    await page.waitForTimeout(REGARD_MS);
+    await toucher(page.getByRole('button', { name: 'Liste', exact: true }), visible('.zone-liste .site-nom'), 'the list');
+    await toucher(page.getByRole('button', { name: 'Carte', exact: true }), visible('.zone-carte'), 'the map');
+    await toucher(page.getByRole('button', { name: 'Liste', exact: true }), visible('.zone-liste .site-nom'), 'the list');
+    await toucher(page.locator('button.site').nth(variante), visible('.fiche-infos p'), 'a sheet');
+    const titre = await texte(page, '.sous-titre ion-title');
+    await balayer(page);
+    await tenir(`window.__banc.conditions.change(".sous-titre ion-title", ${JSON.stringify(titre)})`, 'the next sheet');
+    await toucher(onglet('Données'), visible('.jauges-lignes'), 'the data');
+    await toucher(page.locator('.bloc-jauges').getByRole('button', { name: ['Trimestre', 'Année', 'Mois'][variante], exact: true }), visible('.jauges-lignes'), 'a period');
+    await toucher(onglet('Actions'), visible('ion-item.theme'), 'the themes');
+    await toucher(page.locator('ion-item.theme').nth(variante), chemin('^#/tab/actions/\\d+/\\w+'), "a theme's actions");
+    await toucher(page.getByRole('button', { name: 'Retour' }), visible('ion-item.theme'), 'back to the themes');
+    await toucher(onglet('Alertes'), visible('ion-item.compteur'), 'the alerts');
+    await toucher(page.locator('ion-item.compteur').first(), chemin('^#/tab/alertes/\\d+/\\w+'), "a criticality's alerts");
+    const zone = await page.locator('ion-content').filter({ has: page.locator('.alertes') }).boundingBox();
+    if (zone) {
+      await page.mouse.move(zone.x + zone.width / 2, zone.y + zone.height / 2);
+      await page.mouse.wheel(0, 5_000);
+      await tenir('true', 'the next alerts');
+    }
+    await toucher(page.getByRole('button', { name: 'Retour' }), visible('ion-item.compteur'), 'back to the counts');
+    await toucher(onglet('Site'), visible('.fiche-infos p'), 'the sheet');
+    await toucher(onglet('Accueil'), visible('.ecran-recherche .onglets ion-button'), 'the search again');
+  }
+  const dureeMs = Date.now() - debut;
+  const { durees, nombre, pire, inp } = (await page.evaluate('window.__banc.interactions()')) as { durees: number[]; nombre: number; pire: { duree: number; nom: string } | null; inp: number | null };
+  return { durees, nombre, inpWebVitals: inp, pire, dureeMs, perdus };
+}
+
 /** The texts typed then deleted, and the first row each should show (none: the list says it is empty). */
 function frappes(sites: ReturnType<typeof sitesGeneres>): Array<{ texte: string; touche: string; premier: string | null }> {
   const filtre = creerRecherche({} as EtatApp);
@@ -300,12 +401,22 @@ async function parcoursFrappe(page: Page, adresse: string, sites: ReturnType<typ
   }
 }
 
-/** Runs one journey in a fresh context with a trace, and gives its measures with their longest tasks. */
-async function tracer(navigateur: Browser, parcoursFait: (page: Page, bruts: Brut[]) => Promise<void>): Promise<Array<{ nom: string; releve: Releve }>> {
+/**
+ * Runs one journey in a fresh context with a trace, and gives its measures with their longest
+ * tasks. `sansTrace`: a journey without the probe's measures (the session), whose trace would only weigh.
+ */
+async function tracer(navigateur: Browser, parcoursFait: (page: Page, bruts: Brut[]) => Promise<void>, sansTrace = false): Promise<Array<{ nom: string; releve: Releve }>> {
   const { contexte, page } = await nouvellePage(navigateur);
   const bruts: Brut[] = [];
   let echec: unknown = null;
   try {
+    if (sansTrace) {
+      await parcoursFait(page, bruts).catch(async (erreur: unknown) => {
+        if (process.env.BENCH_CAPTURE) await page.screenshot({ path: process.env.BENCH_CAPTURE }).catch(() => {});
+        throw erreur;
+      });
+      return [];
+    }
     // A trace written out for reading also takes the timeline and the script's samples.
     const lecture = process.env.BENCH_TRACE ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.BENCH_PROFIL === '0' ? [] : ['v8.execute', 'disabled-by-default-v8.cpu_profiler'])] : [];
     await navigateur.startTracing(page, { categories: ['toplevel', 'blink.user_timing', ...lecture] });
@@ -377,20 +488,28 @@ function garder(releves: Releves, mesures: Array<{ nom: string; releve: Releve }
   for (const { nom, releve } of mesures) releves.set(nom, [...(releves.get(nom) ?? []), releve]);
 }
 
-function afficher(releves: Releves): void {
+function afficher(releves: Releves, sessions: Session[]): void {
   const lignes = [...releves].filter(([nom]) => !nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
   const frappesParTexte = [...releves].filter(([nom]) => nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
   console.log('ms from the input event (a tap: the finger down), median / worst, the portal\'s replies served from memory;');
   console.log('result: the frame painted after the last change of the DOM the input made; taps accepted: the first painted');
   console.log('frame in which a tap reaches the result; floor: the same result put on screen again by the browser and the');
   console.log('screen kit alone, warm (a lower bound)');
-  console.log(tableau([...lignes, ...lignesFrappes(releves)]));
+  if (lignes.length || frappesParTexte.length) console.log(tableau([...lignes, ...lignesFrappes(releves)]));
   if (frappesParTexte.length) {
     console.log('\nkeystrokes, per text typed (median / worst)');
     console.log(tableau(frappesParTexte));
   }
+  if (sessions.length) {
+    console.log('\nthe scripted session over every screen (Event Timing: each interaction\'s longest event, input to the next paint)');
+    for (const ligne of lignesSessions(sessions)) console.log(ligne);
+  }
   console.log('');
   for (const ligne of objectifs(lignes, frappesParTexte)) console.log(ligne);
+  if (sessions.length) {
+    const { inp, pire } = resumeSessions(sessions);
+    console.log(`${inp <= 100 && pire <= 150 ? 'PASS' : 'FAIL'}  the session's INP ≤ 100 ms and worst interaction ≤ 150 ms: ${au(inp)} and ${au(pire)} ms (median of the sessions)`);
+  }
 }
 
 /** Medians of both builds side by side, and their ratios after / before. */
@@ -403,6 +522,16 @@ function comparaison(avant: Releves, apres: Releves): string {
     return [l.nom, ms(v.resultat[0]), ms(l.resultat[0]), rapport(v.resultat[0], l.resultat[0]), ms(v.accepte[0]), ms(l.accepte[0]), rapport(v.accepte[0], l.accepte[0])];
   });
   return grille(['interaction (medians)', 'result before', 'after', 'after / before', 'taps before', 'after', 'after / before'], rangees);
+}
+
+function comparaisonSessions(avant: Session[], apres: Session[]): string {
+  const [a, b] = [resumeSessions(avant), resumeSessions(apres)];
+  const rapport = (x: number, y: number) => (Number.isFinite(x) && Number.isFinite(y) && x > 0 ? (y / x).toFixed(2) : '—');
+  return grille(['session (medians)', 'before', 'after', 'after / before'], [
+    ['INP', au(a.inp), au(b.inp), rapport(a.inp, b.inp)],
+    ['worst interaction', au(a.pire), au(b.pire), rapport(a.pire, b.pire)],
+    ['interactions over 100 ms', au(a.auDela), au(b.auDela), rapport(a.auDela, b.auDela)],
+  ]);
 }
 
 /**
@@ -420,15 +549,40 @@ function construireAvant(revision: string, dossier: string): void {
 }
 
 /** One build under measure: the front server that keeps the portal's replies for it, and its measures. */
-interface Build { nom: string; serveur: ServeurApp; releves: Releves }
+interface Build { nom: string; serveur: ServeurApp; releves: Releves; sessions: Session[] }
 
-/** One journey of the run, made with a build's address: a fresh context each time. */
-type Journee = (page: Page, adresse: string, bruts: Brut[]) => Promise<void>;
+/** One journey of the run, made with a build's address in a fresh context; a session gives its own figures. */
+interface Journee { nom: string; fois: number; session?: boolean; faire(page: Page, adresse: string, bruts: Brut[], sessions: Session[]): Promise<void> }
+
+const au = (v: number | null | undefined) => (v === null || v === undefined || !Number.isFinite(v) ? '—' : v.toFixed(0));
+
+/** Each session's INP (the 98th percentile of its interactions), its worst interaction and how many pass 100 ms. */
+function lignesSessions(sessions: Session[]): string[] {
+  return sessions.map((x, i) => {
+    const r = reactivite(x.durees, x.nombre);
+    return `session ${i + 1} (${(x.dureeMs / 1000).toFixed(0)} s, ${r.nombre} interactions, ${x.durees.length} of 16 ms or more): INP ${au(r.inp)} ms (web-vitals' onINP: ${au(x.inpWebVitals)}), worst ${au(x.pire?.duree)} ms (${x.pire?.nom ?? '—'}), ${r.auDela} over 100 ms${x.perdus ? `; ${x.perdus} tap(s) given again after nothing came of them` : ''}`;
+  });
+}
+
+/** The sessions' medians: INP, worst interaction, interactions over 100 ms. */
+function resumeSessions(sessions: Session[]): { inp: number; pire: number; auDela: number } {
+  const r = sessions.map((x) => reactivite(x.durees, x.nombre));
+  return { inp: mediane(r.map((x) => x.inp)), pire: mediane(r.map((x) => x.pire)), auDela: mediane(r.map((x) => x.auDela)) };
+}
 
 /** The replies missed by a build's front server since the last look: the bench fails on any. */
 async function verifierRejeu(build: Build, apres: string): Promise<void> {
   const { manques } = await build.serveur.controle('manques');
   if (manques.length > 0) throw new Error(`${build.nom}, ${apres}: ${manques.length} request(s) with no recorded reply (the journey asked for what its recording pass did not): ${manques.slice(0, 5).join('; ')}`);
+}
+
+/** A journey's failure says which journey it was. */
+async function enJournee<T>(nom: string, quand: string, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (erreur) {
+    throw new Error(`journey "${nom}" (${quand}) failed`, { cause: erreur });
+  }
 }
 
 const REVISION_AVANT = process.env.BENCH_AVANT;
@@ -441,21 +595,22 @@ try {
   if (REVISION_AVANT) {
     console.log(`Building ${REVISION_AVANT} (end-to-end settings)…`);
     construireAvant(REVISION_AVANT, join(temporaire, 'avant'));
-    builds.push({ nom: `before (${REVISION_AVANT})`, serveur: await servirApp(join(temporaire, 'avant', 'app'), 0, { enregistrement: true }), releves: new Map() });
+    builds.push({ nom: `before (${REVISION_AVANT})`, serveur: await servirApp(join(temporaire, 'avant', 'app'), 0, { enregistrement: true }), releves: new Map(), sessions: [] });
   }
-  builds.push({ nom: REVISION_AVANT ? 'after (working tree)' : 'app', serveur: await servirApp(join(temporaire, 'apres'), REVISION_AVANT ? 1 : 0, { enregistrement: true }), releves: new Map() });
+  builds.push({ nom: REVISION_AVANT ? 'after (working tree)' : 'app', serveur: await servirApp(join(temporaire, 'apres'), REVISION_AVANT ? 1 : 0, { enregistrement: true }), releves: new Map(), sessions: [] });
   navigateur = await chromium.launch({ executablePath: cheminChromium(), args: ARGUMENTS_CHROMIUM });
   console.log(`Chromium ${navigateur.version()}, Pixel 7, touch, CPU ×${RALENTISSEMENT_CPU} slower, ${REPETITIONS} repetition(s)${ESSAI ? ' (trial run, tiny sizes)' : ''}`);
   const nav = navigateur;
 
-  const journees: Array<{ nom: string; faire: Journee }> = [];
-  if (PARCOURS.has('ecrans')) journees.push({ nom: 'screens', faire: parcours });
-  if (PARCOURS.has('charge')) journees.push({ nom: 'login at load', faire: parcoursCharge });
+  const journees: Journee[] = [];
+  if (PARCOURS.has('ecrans')) journees.push({ nom: 'screens', fois: REPETITIONS, faire: parcours });
+  if (PARCOURS.has('charge')) journees.push({ nom: 'login at load', fois: REPETITIONS, faire: parcoursCharge });
   for (const n of PARCOURS.has('frappes') ? TAILLES_FRAPPE : []) {
     const sites = sitesGeneres(n, PREMIERS);
     const corps = JSON.stringify({ listeSite: sites });
     journees.push({
       nom: `keystrokes, ${n} sites`,
+      fois: REPETITIONS,
       faire: async (page, adresse, bruts) => {
         await page.route('**/service/mobile/site/liste-sites-json', (r) => r.fulfill({ contentType: 'application/json', body: corps }));
         await parcoursFrappe(page, adresse, sites, bruts);
@@ -463,30 +618,37 @@ try {
     });
   }
 
+  if (PARCOURS.has('session')) journees.push({ nom: 'session', fois: SESSIONS, session: true, faire: async (page, adresse, _bruts, sessions) => void sessions.push(await parcoursSession(page, adresse)) });
+
   // Once per run, each journey of each build with the portal answering, its replies kept; then
   // every measured journey is answered from them alone.
-  for (const { faire } of journees) for (const build of builds) await tracer(nav, (page, bruts) => faire(page, build.serveur.adresse, bruts));
+  for (const { nom, faire, session } of journees) {
+    for (const build of builds) await enJournee(nom, 'recording', () => tracer(nav, (page, bruts) => faire(page, build.serveur.adresse, bruts, []), session));
+  }
   for (const build of builds) {
     const { reponses } = await build.serveur.controle('rejeu', 'POST');
     console.log(`  ${build.nom}: ${reponses} replies recorded`);
   }
   console.log('  recording pass done; the portal answers no more');
 
-  for (let i = 1; i <= REPETITIONS; i++) {
-    for (const { nom, faire } of journees) {
+  for (let i = 1; i <= Math.max(...journees.map((j) => j.fois)); i++) {
+    for (const { nom, faire, fois, session } of journees.filter((j) => i <= j.fois)) {
       for (const build of builds) {
-        garder(build.releves, await tracer(nav, (page, bruts) => faire(page, build.serveur.adresse, bruts)));
+        garder(build.releves, await enJournee(nom, `${build.nom}, repetition ${i}`, () => tracer(nav, (page, bruts) => faire(page, build.serveur.adresse, bruts, build.sessions), session)));
         await verifierRejeu(build, nom);
       }
+      if (i === fois) console.log(`  ${nom}: ${fois} done`);
     }
-    console.log(`  repetition ${i} done`);
   }
 
-  for (const { nom, releves } of builds) {
+  for (const { nom, releves, sessions } of builds) {
     console.log(`\n== ${nom}`);
-    afficher(releves);
+    afficher(releves, sessions);
   }
-  if (builds.length === 2) console.log(`\n== medians, both builds of the same run\n${comparaison(builds[0].releves, builds[1].releves)}`);
+  if (builds.length === 2) {
+    console.log(`\n== medians, both builds of the same run\n${comparaison(builds[0].releves, builds[1].releves)}`);
+    if (builds[1].sessions.length) console.log(`\n${comparaisonSessions(builds[0].sessions, builds[1].sessions)}`);
+  }
 } finally {
   await navigateur?.close();
   for (const { serveur } of builds) await serveur.arreter();

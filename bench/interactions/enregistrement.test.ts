@@ -17,6 +17,12 @@ describe('cleRequete', () => {
   ])('$cas', ({ a, b, meme }) => {
     expect(cleRequete(a[0], a[1], corps(a[2])) === cleRequete(b[0], b[1], corps(b[2]))).toBe(meme);
   });
+
+  it('tells two users apart: the login and what follows it carry their own Authorization header', () => {
+    const pour = (autorisation: string) => cleRequete('POST', '/service/mobile/utilisateur/identification-json', corps(''), { authorization: autorisation, accept: 'application/json' });
+    expect(pour('Basic ZGVtbzplbmVyZ2llNjI=')).not.toBe(pour('Basic ZGVtby5tdWx0aTpzb3J2YW50bw=='));
+    expect(pour('Basic ZGVtbzplbmVyZ2llNjI=')).toBe(pour('Basic ZGVtbzplbmVyZ2llNjI='));
+  });
 });
 
 describe('servirEnregistrement', () => {
@@ -61,7 +67,10 @@ describe('servirEnregistrement', () => {
     expect(recues).toHaveLength(2);
 
     const controle = async () => (await (await fetch(adresse + '/__banc/manques')).json()) as { rejeu: boolean; reponses: number; manques: string[] };
-    expect(await controle()).toEqual({ rejeu: true, reponses: 2, manques: [cleRequete('POST', '/service/mobile/site', new TextEncoder().encode('{"id":3}'))] });
+    const { manques, ...etat } = await controle();
+    expect(etat).toEqual({ rejeu: true, reponses: 2 });
+    expect(manques).toEqual([expect.stringMatching(/^POST \/service\/mobile\/site [0-9a-f]{16}$/)]);
+    expect(manques[0]).not.toBe(cleRequete('POST', '/service/mobile/site', new TextEncoder().encode('{"id":2}')));
     // Each look gives what was missed since the one before.
     expect((await controle()).manques).toEqual([]);
   });

@@ -16,15 +16,20 @@ const SANS_CORPS_NI_REQUETE = ['/piwik/'];
 
 export const CONTROLE = '/__banc/';
 
+/** The headers that say who asks: the login travels in the first, and the portal answers each user their own. */
+const QUI = ['authorization', 'cookie'];
+
 /**
  * What identifies a request among those a journey sends: its method, its address and a digest of
- * its body, except for the tracker's, where they change at every send.
+ * who asks and of its body, except for the tracker's, where they change at every send.
  */
-export function cleRequete(methode: string, adresse: string, corps: Uint8Array): string {
+export function cleRequete(methode: string, adresse: string, corps: Uint8Array, entetes: IncomingHttpHeaders = {}): string {
   const chemin = adresse.split('?')[0];
   if (SANS_CORPS_NI_REQUETE.some((p) => chemin.startsWith(p))) return `${methode} ${chemin}`;
-  const empreinte = corps.length ? ' ' + createHash('sha256').update(corps).digest('hex').slice(0, 16) : '';
-  return `${methode} ${adresse}${empreinte}`;
+  const qui = QUI.map((nom) => String(entetes[nom] ?? '')).join('\n');
+  if (!corps.length && qui === '\n') return `${methode} ${adresse}`;
+  const empreinte = createHash('sha256').update(qui).update('\n').update(corps).digest('hex').slice(0, 16);
+  return `${methode} ${adresse} ${empreinte}`;
 }
 
 export interface Reponse { statut: number; entetes: IncomingHttpHeaders; corps: Buffer }
@@ -93,7 +98,7 @@ export async function servirEnregistrement(portail: URL, port: number): Promise<
         reponse.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ rejeu: enregistrement.rejeu, reponses: enregistrement.taille, manques }));
         return;
       }
-      const cle = cleRequete(methode, adresse, corps);
+      const cle = cleRequete(methode, adresse, corps, requete.headers);
       let gardee = enregistrement.lire(cle);
       if (!gardee && enregistrement.rejeu) {
         reponse.writeHead(599, { 'content-type': 'text/plain' }).end('not recorded: ' + cle);

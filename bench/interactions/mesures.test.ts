@@ -50,4 +50,9 @@ describe('reactivite', () => {
   ])('$cas', ({ durees, attendu }) => {
     expect(reactivite(durees)).toEqual(attendu);
   });
+
+  it('counts the interactions too short to be listed in the rank of the percentile', () => {
+    // 12 listed, 150 in all: the 4th longest.
+    expect(reactivite([300, 290, 280, 270, 260, 250, 240, 230, 220, 210, 200, 190], 150)).toEqual({ inp: 270, pire: 300, auDela: 12, nombre: 150 });
+  });
 });

@@ -90,10 +90,11 @@ const INTERACTIONS_GARDEES = 10;
  * A session's responsiveness from the duration of each of its interactions (its longest event):
  * INP as web-vitals estimates the 98th percentile (of the ten longest, the one of rank
  * ⌊count / 50⌋: one left out per 50 interactions), the worst one, and how many pass `seuil` ms.
+ * `nombre`: every interaction of the session, the short ones that the durations leave out included.
  */
-export function reactivite(durees: readonly number[], seuil = 100): { inp: number; pire: number; auDela: number; nombre: number } {
+export function reactivite(durees: readonly number[], nombre = durees.length, seuil = 100): { inp: number; pire: number; auDela: number; nombre: number } {
   const triees = [...durees].sort((a, b) => b - a);
   const longues = triees.slice(0, INTERACTIONS_GARDEES);
-  const inp = longues.length ? longues[Math.min(longues.length - 1, Math.floor(durees.length / 50))] : Number.NaN;
-  return { inp, pire: triees[0] ?? Number.NaN, auDela: durees.filter((d) => d > seuil).length, nombre: durees.length };
+  const inp = longues.length ? longues[Math.min(longues.length - 1, Math.floor(Math.max(nombre, durees.length) / 50))] : Number.NaN;
+  return { inp, pire: triees[0] ?? Number.NaN, auDela: durees.filter((d) => d > seuil).length, nombre: Math.max(nombre, durees.length) };
 }

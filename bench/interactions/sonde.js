@@ -199,7 +199,11 @@
     for (const e of liste.getEntries()) {
       if (!e.interactionId) continue;
       const connue = interactions.get(e.interactionId);
-      if (!connue || e.duration > connue.duree) interactions.set(e.interactionId, { duree: e.duration, nom: e.name, debut: e.startTime });
+      if (!connue || e.duration > connue.duree) {
+        const cible = e.target instanceof Element ? e.target.closest('[class]') ?? e.target : null;
+        const nom = `${e.name} on ${cible ? cible.localName + (cible.classList.length ? '.' + [...cible.classList].slice(0, 2).join('.') : '') : '—'}, page ${location.hash} when seen`;
+        interactions.set(e.interactionId, { duree: e.duration, nom });
+      }
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   // INP as web-vitals computes it, where its script was put in the page before this one.
@@ -237,8 +241,14 @@
       const el = document.querySelector(selecteur);
       return el ? texte(el) : null;
     },
-    /** The page's interactions so far, each its longest event in ms, and INP from web-vitals (null without it or before any). */
-    interactions: () => ({ durees: [...interactions.values()].map((i) => i.duree), pire: [...interactions.values()].sort((a, b) => b.duree - a.duree)[0] ?? null, inp }),
+    /** The page's interactions of 16 ms or more so far, each its longest event in ms; their count, all of them; INP from web-vitals (null without it or before any). */
+    interactions: () => ({
+      durees: [...interactions.values()].map((i) => i.duree),
+      pire: [...interactions.values()].sort((a, b) => b.duree - a.duree)[0] ?? null,
+      // Those under 16 ms too: the rank of the 98th percentile counts every interaction.
+      nombre: performance.interactionCount ?? interactions.size,
+      inp,
+    }),
     plancher,
     conditions,
   };
