@@ -1,8 +1,9 @@
 /**
  * The demo portal serving one built app, database in memory, on a free loopback port (or
  * BENCH_PORT), in a child process of a benchmark: `node --import tsx bench/serveurApp.ts <folder>`.
- * With BENCH_ENREGISTREMENT=1, the portal listens on a port of its own and the address given is
- * that of the front server that keeps its replies (`interactions/enregistrement.ts`).
+ * With BENCH_ENREGISTREMENT=1, the portal listens on a port of its own (BENCH_PORT + 50, or any
+ * free one) and the address given is that of the front server that keeps its replies
+ * (`interactions/enregistrement.ts`), on BENCH_PORT.
  * Prints `PRET {"adresse":…}` once it listens; stops on SIGTERM.
  */
 import { creerPortail } from '../portail-demo/serveur';
@@ -16,7 +17,9 @@ if (!dossierApp) {
 
 const port = Number(process.env.BENCH_PORT ?? 0);
 const devant = process.env.BENCH_ENREGISTREMENT === '1';
-const portail = await creerPortail({ port: devant ? 0 : port, hote: '127.0.0.1', dossierApp, fichierBase: ':memory:' });
+/** With BENCH_PORT, the portal behind the front server listens this far above it. */
+const DECALAGE_PORTAIL = 50;
+const portail = await creerPortail({ port: devant && port ? port + DECALAGE_PORTAIL : port, hote: '127.0.0.1', dossierApp, fichierBase: ':memory:' });
 const front = devant ? await servirEnregistrement(new URL(portail.adresse), port) : null;
 console.log('PRET ' + JSON.stringify({ adresse: front?.adresse ?? portail.adresse }));
 
