@@ -287,7 +287,10 @@ async function parcoursCharge(page: Page, adresse: string, bruts: Brut[]): Promi
   await connexion(page, bruts, `login → search (${ESSAI ? 20 : SITES_CHARGE} sites)`);
 }
 
-/** How long the scripted session lasts at least, and how many of its rounds differ (the site, the period, the theme). */
+/**
+ * How long the scripted session lasts at least, and how many of its rounds differ (the site, the
+ * period, the theme). Each visit of the data opens on the month: the period taken is another one.
+ */
 const DUREE_SESSION_MS = ESSAI ? 3_000 : 120_000;
 const VARIANTES_SESSION = ESSAI ? 1 : 3;
 /** A person looks at what a tap brought before the next one, and types a letter at a time. */
@@ -353,7 +356,7 @@ async function parcoursSession(page: Page, adresse: string): Promise<Session> {
     await balayer(page);
     await tenir(`window.__banc.conditions.change(".sous-titre ion-title", ${JSON.stringify(titre)})`, 'the next sheet');
     await toucher(onglet('Données'), visible('.jauges-lignes'), 'the data');
-    await toucher(page.locator('.bloc-jauges').getByRole('button', { name: ['Trimestre', 'Année', 'Mois'][variante], exact: true }), visible('.jauges-lignes'), 'a period');
+    await toucher(page.locator('.bloc-jauges').getByRole('button', { name: ['Trimestre', 'Année'][variante % 2], exact: true }), visible('.jauges-lignes'), 'a period');
     await toucher(onglet('Actions'), visible('ion-item.theme'), 'the themes');
     await toucher(page.locator('ion-item.theme').nth(variante), chemin('^#/tab/actions/\\d+/\\w+'), "a theme's actions");
     await toucher(page.getByRole('button', { name: 'Retour' }), visible('ion-item.theme'), 'back to the themes');
