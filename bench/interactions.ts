@@ -25,8 +25,10 @@
  * Each measure runs from the input event's own time stamp (a tap's first event, the finger down:
  * the wait for the page to take it counts) to the frame painted after the last change of the
  * page's DOM, shadow roots included, once the result is on screen and the DOM has settled
- * ("result"); and to the first painted frame in which a tap would reach the result, with nothing
- * such as the loading overlay over it ("taps accepted"). Nothing is taken away. "Longest task" is
+ * ("result"); to the first painted frame with the result on screen, before the rest has settled
+ * ("shown"); and to the first painted frame in which a tap would reach the result, with nothing
+ * such as the loading overlay over it ("taps accepted"). Nothing is taken away: the aims are read
+ * on "result" and "taps accepted". "Longest task" is
  * the longest task of the page's main thread between the input and the result, from a trace.
  * "Floor" is a lower bound of the result, measured in the same page once it has settled: the
  * elements it is made of (its screen, its rows) parsed from their markup and put back in place by
@@ -85,7 +87,7 @@ type Condition = [string, ...unknown[]];
 interface Attentes { peint: Condition[]; accepte?: Condition[]; plancher?: Plancher }
 /** `peint`: the conditions the copy must meet, when they differ from the measure's own. */
 interface Plancher { source: string; derniers?: number; peint?: Condition[] }
-interface Lu { temps: { peint: number; accepte?: number }; marque: number; changements: string[] }
+interface Lu { temps: { montre: number; peint: number; accepte?: number }; marque: number; changements: string[] }
 interface Brut { n: number; nom: string; lu: Lu; plancher: number }
 
 let numero = 0;
@@ -131,15 +133,38 @@ const SANS_CHARGEMENT = '![...document.querySelectorAll(".overlay-chargement")].
 
 /**
  * Waits until the element can take a tap, and gives the tap: a finger on the touch screen at its
- * middle. Playwright's own tap checks, in the page and during the tap itself, that the element
- * receives it: that work would count as the app's. Its trial tap waits for the same conditions
- * before the measure is armed, and the tap itself is the browser's touch screen alone.
+ * middle. Playwright's own tap checks, during the tap itself, that the element receives it: that
+ * work would count as the app's. Its trial tap touches the page too (a pointer down and up the
+ * app reacts to, and the browser counts as an interaction). So the element is only looked at here
+ * (shown, enabled, still from one look to the next, the first thing at its middle), and the tap
+ * itself is the browser's touch screen alone.
  */
 async function viser(cible: Locator): Promise<() => Promise<void>> {
-  await cible.tap({ trial: true });
-  const boite = await cible.boundingBox();
-  if (!boite) throw new Error('nothing to tap: the element left the page');
-  return () => cible.page().touchscreen.tap(boite.x + boite.width / 2, boite.y + boite.height / 2);
+  const fin = Date.now() + DELAI_MS;
+  let pourquoi = 'not on the page';
+  for (let avant: string | null = null; ; await cible.page().waitForTimeout(25)) {
+    const boite = await cible.boundingBox({ timeout: Math.max(1, fin - Date.now()) }).catch(() => null);
+    if (boite) {
+      const [x, y] = [boite.x + boite.width / 2, boite.y + boite.height / 2];
+      const vu = await cible.evaluate((el, [px, py]) => {
+        // Looked for in the element's own tree: a control inside a kit element's shadow root is found
+        // there, or what is slotted into it, or its host where the point falls on the host's own text.
+        const touche = (el.getRootNode() as Document | ShadowRoot).elementFromPoint(px, py);
+        // Up the tree as events go: a slotted node to its slot, a shadow root to its host. (No named
+        // function here: the TypeScript runner would wrap it in a helper the page lacks.)
+        let dedans = false;
+        for (let x: Node | null = touche; x && !dedans; x = (x as Element).assignedSlot ?? x.parentNode ?? (x instanceof ShadowRoot ? x.host : null)) dedans = x === el;
+        const atteint = touche !== null && (dedans || touche.shadowRoot?.contains(el) === true);
+        const libre = atteint && !(el as HTMLButtonElement).disabled && el.getAttribute('aria-disabled') !== 'true';
+        return { libre, touche: touche ? touche.localName + '.' + touche.className : null };
+      }, [x, y]);
+      const ici = JSON.stringify(boite);
+      if (vu.libre && ici === avant) return () => cible.page().touchscreen.tap(x, y);
+      avant = ici;
+      pourquoi = `${vu.touche ?? 'nothing'} at its middle${vu.libre ? ', moving' : ''}`;
+    }
+    if (Date.now() >= fin) throw new Error(`nothing to tap after ${DELAI_MS / 1000} s: ${String(cible)} (${pourquoi})`);
+  }
 }
 const texte = (page: Page, selecteur: string) => page.evaluate(`window.__banc.texte(${JSON.stringify(selecteur)})`) as Promise<string | null>;
 
@@ -301,7 +326,7 @@ const TAP_PERDU_MS = 5_000;
 const SESSIONS = ESSAI ? 1 : Math.max(1, Number(process.env.BENCH_SESSIONS ?? 2));
 
 /** One session's responsiveness, from the browser's Event Timing. */
-interface Session { durees: number[]; nombre: number; inpWebVitals: number | null; pire: { duree: number; nom: string } | null; dureeMs: number; perdus: number }
+interface Session { durees: number[]; nombre: number; touches: number; inpWebVitals: number | null; pire: { duree: number; nom: string } | null; dureeMs: number; perdus: number }
 
 /**
  * A session over every screen, as a person uses the app for a couple of minutes, without the
@@ -338,7 +363,7 @@ async function parcoursSession(page: Page, adresse: string): Promise<Session> {
   await toucher(page.locator('ion-item', { has: page.locator('.client-libelle') }).first(), visible('.ecran-recherche .onglets ion-button'), 'the search');
   for (let tour = 0; tour < VARIANTES_SESSION || Date.now() - debut < DUREE_SESSION_MS; tour++) {
     const variante = tour % VARIANTES_SESSION;
-    await page.locator('ion-searchbar input').tap();
+    await (await viser(page.locator('ion-searchbar input')))();
     for (const lettre of 'col') {
       await page.keyboard.type(lettre);
       await page.waitForTimeout(FRAPPE_MS);
@@ -373,8 +398,8 @@ async function parcoursSession(page: Page, adresse: string): Promise<Session> {
     await toucher(onglet('Accueil'), visible('.ecran-recherche .onglets ion-button'), 'the search again');
   }
   const dureeMs = Date.now() - debut;
-  const { durees, nombre, pire, inp } = (await page.evaluate('window.__banc.interactions()')) as { durees: number[]; nombre: number; pire: { duree: number; nom: string } | null; inp: number | null };
-  return { durees, nombre, inpWebVitals: inp, pire, dureeMs, perdus };
+  const { durees, nombre, touches, pire, inp } = (await page.evaluate('window.__banc.interactions()')) as { durees: number[]; nombre: number; touches: number; pire: { duree: number; nom: string } | null; inp: number | null };
+  return { durees, nombre, touches, inpWebVitals: inp, pire, dureeMs, perdus };
 }
 
 /** The texts typed then deleted, and the first row each should show (none: the list says it is empty). */
@@ -431,7 +456,7 @@ async function tracer(navigateur: Browser, parcoursFait: (page: Page, bruts: Bru
     const taches = tachesLesPlusLongues(trace.traceEvents, (n) => `banc-entree-${n}`, bruts.map(({ n, lu }) => ({ n, duree: lu.temps.peint - lu.marque })));
     return bruts.map(({ n, nom, lu, plancher: sol }) => ({
       nom,
-      releve: { resultat: lu.temps.peint, accepte: lu.temps.accepte ?? Number.NaN, tache: taches.get(n) ?? Number.NaN, plancher: sol },
+      releve: { resultat: lu.temps.peint, montre: lu.temps.montre, accepte: lu.temps.accepte ?? Number.NaN, tache: taches.get(n) ?? Number.NaN, plancher: sol },
     }));
   } finally {
     await contexte.close();
@@ -447,8 +472,8 @@ function grille(entetes: string[], rangees: string[][]): string {
 }
 
 function tableau(lignes: LigneInteraction[]): string {
-  return grille(['interaction', 'n', 'result', 'taps accepted', 'longest task', 'floor', 'result / floor'], lignes.map((l) => [
-    l.nom, String(l.repetitions), ...[l.resultat, l.accepte, l.tache, l.plancher].map(([m, p]) => `${ms(m)} / ${ms(p)}`),
+  return grille(['interaction', 'n', 'result', 'shown', 'taps accepted', 'longest task', 'floor', 'result / floor'], lignes.map((l) => [
+    l.nom, String(l.repetitions), ...[l.resultat, l.montre, l.accepte, l.tache, l.plancher].map(([m, p]) => `${ms(m)} / ${ms(p)}`),
     Number.isFinite(l.plancher[0]) && l.plancher[0] > 0 ? (l.resultat[0] / l.plancher[0]).toFixed(2) : '—',
   ]));
 }
@@ -470,7 +495,7 @@ function objectifs(lignes: LigneInteraction[], frappesParTexte: LigneInteraction
   const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
   const resultats: string[] = [];
   for (const l of lignes.filter((x) => x.nom.startsWith('login → search'))) {
-    const borne = l.nom.includes(SITES_CHARGE.toLocaleString('en')) ? 450 : 300;
+    const borne = l.nom.includes(String(SITES_CHARGE)) ? 450 : 300;
     resultats.push(`${verdict(utilisable(l) <= borne)}  ${l.nom}: usable (painted, taps accepted) ≤ ${borne} ms: ${ms(utilisable(l))} ms (median)`);
   }
   const fiche = lignes.find((l) => l.nom === NOM_FICHE);
@@ -495,9 +520,10 @@ function afficher(releves: Releves, sessions: Session[]): void {
   const lignes = [...releves].filter(([nom]) => !nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
   const frappesParTexte = [...releves].filter(([nom]) => nom.startsWith('keystroke')).map(([nom, liste]) => resumerInteraction(nom, liste));
   console.log('ms from the input event (a tap: the finger down), median / worst, the portal\'s replies served from memory;');
-  console.log('result: the frame painted after the last change of the DOM the input made; taps accepted: the first painted');
-  console.log('frame in which a tap reaches the result; floor: the same result put on screen again by the browser and the');
-  console.log('screen kit alone, warm (a lower bound)');
+  console.log('result: the frame painted after the last change of the DOM the input made; shown: the first painted frame');
+  console.log('with the result on screen, before the rest has settled; taps accepted: the first painted frame in which a');
+  console.log('tap reaches the result; floor: the same result put on screen again by the browser and the screen kit alone,');
+  console.log('warm (a lower bound)');
   if (lignes.length || frappesParTexte.length) console.log(tableau([...lignes, ...lignesFrappes(releves)]));
   if (frappesParTexte.length) {
     console.log('\nkeystrokes, per text typed (median / worst)');
@@ -563,7 +589,7 @@ const au = (v: number | null | undefined) => (v === null || v === undefined || !
 function lignesSessions(sessions: Session[]): string[] {
   return sessions.map((x, i) => {
     const r = reactivite(x.durees, x.nombre);
-    return `session ${i + 1} (${(x.dureeMs / 1000).toFixed(0)} s, ${r.nombre} interactions, ${x.durees.length} of 16 ms or more): INP ${au(r.inp)} ms (web-vitals' onINP: ${au(x.inpWebVitals)}), worst ${au(x.pire?.duree)} ms (${x.pire?.nom ?? '—'}), ${r.auDela} over 100 ms${x.perdus ? `; ${x.perdus} tap(s) given again after nothing came of them` : ''}`;
+    return `session ${i + 1} (${(x.dureeMs / 1000).toFixed(0)} s, ${r.nombre} interactions, ${x.durees.length} of 16 ms or more, ${x.touches} of them keys): INP ${au(r.inp)} ms (web-vitals' onINP: ${au(x.inpWebVitals)}), worst ${au(x.pire?.duree)} ms (${x.pire?.nom ?? '—'}), ${r.auDela} over 100 ms${x.perdus ? `; ${x.perdus} tap(s) given again after nothing came of them` : ''}`;
   });
 }
 
@@ -635,13 +661,13 @@ try {
   console.log('  recording pass done; the portal answers no more');
 
   for (let i = 1; i <= Math.max(...journees.map((j) => j.fois)); i++) {
-    for (const { nom, faire, fois, session } of journees.filter((j) => i <= j.fois)) {
+    for (const { nom, faire, session } of journees.filter((j) => i <= j.fois)) {
       for (const build of builds) {
         garder(build.releves, await enJournee(nom, `${build.nom}, repetition ${i}`, () => tracer(nav, (page, bruts) => faire(page, build.serveur.adresse, bruts, build.sessions), session)));
         await verifierRejeu(build, nom);
       }
-      if (i === fois) console.log(`  ${nom}: ${fois} done`);
     }
+    console.log(`  repetition ${i} done`);
   }
 
   for (const { nom, releves, sessions } of builds) {

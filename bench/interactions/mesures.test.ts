@@ -30,11 +30,11 @@ describe('tachesLesPlusLongues', () => {
 describe('resumerInteraction', () => {
   it('gives median and worst of each figure, leaving out a figure not measured in a repetition', () => {
     const ligne = resumerInteraction('a tap', [
-      { resultat: 100, accepte: 150, tache: 30, plancher: 40 },
-      { resultat: 300, accepte: 300, tache: 60, plancher: Number.NaN },
-      { resultat: 120, accepte: Number.NaN, tache: 45, plancher: 70 },
+      { resultat: 100, montre: 80, accepte: 150, tache: 30, plancher: 40 },
+      { resultat: 300, montre: 90, accepte: 300, tache: 60, plancher: Number.NaN },
+      { resultat: 120, montre: 120, accepte: Number.NaN, tache: 45, plancher: 70 },
     ]);
-    expect(ligne).toEqual({ nom: 'a tap', repetitions: 3, resultat: [120, 300], accepte: [225, 300], tache: [45, 60], plancher: [55, 70] });
+    expect(ligne).toEqual({ nom: 'a tap', repetitions: 3, resultat: [120, 300], montre: [90, 120], accepte: [225, 300], tache: [45, 60], plancher: [55, 70] });
   });
 });
 

@@ -48,6 +48,8 @@ export function tachesLesPlusLongues(evenements: readonly EvenementTrace[], debu
 export interface Releve {
   /** The result painted: the frame after the last change of the DOM it made. */
   resultat: number;
+  /** The first painted frame with the result on screen, before what follows it has settled. */
+  montre: number;
   /** Taps reach the result (nothing lies over it); NaN where not measured. */
   accepte: number;
   /** The longest task of the main thread from the input to the result. */
@@ -61,6 +63,7 @@ export interface LigneInteraction {
   repetitions: number;
   /** Median and worst of each figure. */
   resultat: [number, number];
+  montre: [number, number];
   accepte: [number, number];
   tache: [number, number];
   plancher: [number, number];
@@ -77,6 +80,7 @@ export function resumerInteraction(nom: string, releves: readonly Releve[]): Lig
     nom,
     repetitions: releves.length,
     resultat: paire(releves.map((r) => r.resultat)),
+    montre: paire(releves.map((r) => r.montre)),
     accepte: paire(releves.map((r) => r.accepte)),
     tache: paire(releves.map((r) => r.tache)),
     plancher: paire(releves.map((r) => r.plancher)),

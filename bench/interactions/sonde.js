@@ -6,7 +6,8 @@
 // time once it is painted (a message posted from the frame's callbacks runs once the frame's
 // rendering is done) and whether the awaited result is on screen. Once the result is there and
 // the DOM has been still for a while, the measure ends: the result was painted in the first frame
-// after the last change (or, if later, the first frame in which the result was on screen).
+// after the last change (or, if later, the first frame in which the result was on screen); the
+// first frame in which the result was on screen is given too ("shown").
 // "Accepted" is the first painted frame from then on in which a tap reaches the result: nothing,
 // such as the loading overlay, lies over it.
 /* global webVitals */
@@ -202,7 +203,7 @@
       if (!connue || e.duration > connue.duree) {
         const cible = e.target instanceof Element ? e.target.closest('[class]') ?? e.target : null;
         const nom = `${e.name} on ${cible ? cible.localName + (cible.classList.length ? '.' + [...cible.classList].slice(0, 2).join('.') : '') : '—'}, page ${location.hash} when seen`;
-        interactions.set(e.interactionId, { duree: e.duration, nom });
+        interactions.set(e.interactionId, { duree: e.duration, nom, touche: e.name.startsWith('key') });
       }
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
@@ -224,7 +225,7 @@
       const m = mesure;
       if (!m || !m.fini) return null;
       return {
-        temps: { peint: m.peint - m.entree, ...(m.accepte !== null ? { accepte: m.accepte - m.entree } : {}) },
+        temps: { montre: m.tient - m.entree, peint: m.peint - m.entree, ...(m.accepte !== null ? { accepte: m.accepte - m.entree } : {}) },
         marque: m.marque - m.entree,
         changements: m.changements,
       };
@@ -241,12 +242,13 @@
       const el = document.querySelector(selecteur);
       return el ? texte(el) : null;
     },
-    /** The page's interactions of 16 ms or more so far, each its longest event in ms; their count, all of them; INP from web-vitals (null without it or before any). */
+    /** The page's interactions of 16 ms or more so far, each its longest event in ms, and how many of them were keys; their count, all of them; INP from web-vitals (null without it or before any). */
     interactions: () => ({
       durees: [...interactions.values()].map((i) => i.duree),
       pire: [...interactions.values()].sort((a, b) => b.duree - a.duree)[0] ?? null,
       // Those under 16 ms too: the rank of the 98th percentile counts every interaction.
       nombre: performance.interactionCount ?? interactions.size,
+      touches: [...interactions.values()].filter((i) => i.touche).length,
       inp,
     }),
     plancher,
