@@ -663,8 +663,17 @@ try {
   for (let i = 1; i <= Math.max(...journees.map((j) => j.fois)); i++) {
     for (const { nom, faire, session } of journees.filter((j) => i <= j.fois)) {
       for (const build of builds) {
-        garder(build.releves, await enJournee(nom, `${build.nom}, repetition ${i}`, () => tracer(nav, (page, bruts) => faire(page, build.serveur.adresse, bruts, build.sessions), session)));
+        const mesures = await enJournee(nom, `${build.nom}, repetition ${i}`, async () => {
+          try {
+            return await tracer(nav, (page, bruts) => faire(page, build.serveur.adresse, bruts, build.sessions), session);
+          } catch (erreur) {
+            // A reply that was not recorded makes the screen fail: that is the cause to give.
+            await verifierRejeu(build, nom);
+            throw erreur;
+          }
+        });
         await verifierRejeu(build, nom);
+        garder(build.releves, mesures);
       }
     }
     console.log(`  repetition ${i} done`);
