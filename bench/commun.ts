@@ -69,14 +69,31 @@ export function lancerEnfant(fichier: string, args: string[], env: NodeJS.Proces
   });
 }
 
+export interface ServeurApp {
+  adresse: string;
+  /** With `enregistrement`: a request to the front server's own paths (`rejeu`, `manques`). */
+  controle(chemin: 'rejeu' | 'manques', methode?: 'GET' | 'POST'): Promise<{ rejeu: boolean; reponses: number; manques: string[] }>;
+  arreter(): Promise<void>;
+}
+
 /**
  * The demo portal, database in memory, serving the built app of the folder. Gives its address.
  * With BENCH_PORT, it listens on that port plus `decalage` (a second app served in the same run).
+ * With `enregistrement`, the address is that of a front server that keeps the portal's replies
+ * and, once told to, answers from them alone (`interactions/enregistrement.ts`).
  */
-export async function servirApp(dossier: string, decalage = 0): Promise<{ adresse: string; arreter(): Promise<void> }> {
+export async function servirApp(dossier: string, decalage = 0, { enregistrement = false } = {}): Promise<ServeurApp> {
   const port = process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + decalage) : undefined;
-  const enfant = await lancerEnfant(join(racine, 'bench', 'serveurApp.ts'), [dossier], { ...process.env, PORTAIL_BASE: ':memory:', ...(port ? { BENCH_PORT: port } : {}) });
-  return { adresse: (enfant.pret as { adresse: string }).adresse, arreter: enfant.arreter };
+  const enfant = await lancerEnfant(join(racine, 'bench', 'serveurApp.ts'), [dossier], {
+    ...process.env, PORTAIL_BASE: ':memory:', ...(port ? { BENCH_PORT: port } : {}), BENCH_ENREGISTREMENT: enregistrement ? '1' : '0',
+  });
+  const adresse = (enfant.pret as { adresse: string }).adresse;
+  const controle: ServeurApp['controle'] = async (chemin, methode = 'GET') => {
+    if (!enregistrement) throw new Error('this server keeps no replies');
+    const reponse = await fetch(`${adresse}/__banc/${chemin}`, { method: methode });
+    return (await reponse.json()) as Awaited<ReturnType<ServeurApp['controle']>>;
+  };
+  return { adresse, controle, arreter: enfant.arreter };
 }
 
 /**

@@ -1,36 +1,9 @@
 /**
- * The interactions benchmark's arithmetic: the portal's share of a measure and the app's work on
- * either side of it, the longest task
- * of the page's main thread between two marks of a trace, and the summary of the repetitions.
- * Pure, so that it can be checked without a browser.
+ * The interactions benchmark's arithmetic: the longest task of the page's main thread within a
+ * measure, from a trace; the summary of the repetitions; a session's responsiveness from its
+ * Event Timing interactions. Pure, so that it can be checked without a browser.
  */
 import { mediane } from '../demarrage/resume';
-
-/** The length of the union of the ranges [start, end]: the time during which at least one was under way. */
-export function dureeCouverte(plages: ReadonlyArray<readonly [number, number]>): number {
-  const triees = plages.filter(([a, b]) => b > a).map(([a, b]) => [a, b] as [number, number]).sort((x, y) => x[0] - y[0]);
-  let total = 0;
-  let courante: [number, number] | null = null;
-  for (const [a, b] of triees) {
-    if (courante === null || a > courante[1]) {
-      if (courante) total += courante[1] - courante[0];
-      courante = [a, b];
-    } else if (b > courante[1]) courante[1] = b;
-  }
-  return courante ? total + courante[1] - courante[0] : total;
-}
-
-/**
- * The app's own time on either side of the portal's replies, in ms: from the input to the first
- * request sent (`avant`), and from the last reply received to the result (`apres`). NaN for both
- * when no request was under way: the whole result is then the app's.
- */
-export function autourDuPortail(plages: ReadonlyArray<readonly [number, number]>, resultat: number): { avant: number; apres: number } {
-  if (plages.length === 0) return { avant: Number.NaN, apres: Number.NaN };
-  const avant = Math.min(...plages.map(([a]) => a));
-  const apres = resultat - Math.max(...plages.map(([, b]) => b));
-  return { avant: Math.max(0, avant), apres: Math.max(0, apres) };
-}
 
 /** The few fields of a Chromium trace event that are read here. */
 export interface EvenementTrace {
@@ -48,23 +21,23 @@ const TACHES = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 
 /**
  * For each measure, the longest task of the page's main thread (the thread that wrote the
- * measure's marks) that overlaps the time from the mark `debut` to the mark `fin`, in ms. A
- * task that began before the input and held it back counts: the user waited on it too.
- * Measures whose marks are not both in the trace are left out.
+ * measure's mark) that overlaps the time from its mark `debut(n)` to `duree` ms after it, in ms.
+ * A task that began before the input and held it back counts: the user waited on it too.
+ * Measures whose mark is not in the trace are left out.
  */
-export function tachesLesPlusLongues(evenements: readonly EvenementTrace[], debut: (n: number) => string, fin: (n: number) => string, mesures: readonly number[]): Map<number, number> {
+export function tachesLesPlusLongues(evenements: readonly EvenementTrace[], debut: (n: number) => string, mesures: ReadonlyArray<{ n: number; duree: number }>): Map<number, number> {
   const marques = new Map<string, EvenementTrace>();
   for (const e of evenements) if (e.cat?.includes('blink.user_timing')) marques.set(e.name, e);
   const taches = evenements.filter((e) => TACHES.has(e.name) && e.ph === 'X' && typeof e.dur === 'number');
   const resultat = new Map<number, number>();
-  for (const n of mesures) {
+  for (const { n, duree } of mesures) {
     const a = marques.get(debut(n));
-    const b = marques.get(fin(n));
-    if (!a || !b) continue;
+    if (!a) continue;
+    const fin = a.ts + duree * 1000;
     let plusLongue = 0;
     for (const t of taches) {
       if (t.pid !== a.pid || t.tid !== a.tid) continue;
-      if (t.ts < b.ts && t.ts + t.dur! > a.ts) plusLongue = Math.max(plusLongue, t.dur!);
+      if (t.ts < fin && t.ts + t.dur! > a.ts) plusLongue = Math.max(plusLongue, t.dur!);
     }
     resultat.set(n, plusLongue / 1000);
   }
@@ -73,13 +46,10 @@ export function tachesLesPlusLongues(evenements: readonly EvenementTrace[], debu
 
 /** One repetition of one interaction, in ms from its input event. */
 export interface Releve {
-  /** The result on screen. */
+  /** The result painted: the frame after the last change of the DOM it made. */
   resultat: number;
-  /** Of it, the time during which a request to the portal was under way. */
-  portail: number;
-  /** The app's time before its first request and after its last reply (NaN without a request). */
-  avantRequete: number;
-  apresReponse: number;
+  /** The first painted frame with the result on screen, before what follows it has settled. */
+  montre: number;
   /** Taps reach the result (nothing lies over it); NaN where not measured. */
   accepte: number;
   /** The longest task of the main thread from the input to the result. */
@@ -91,11 +61,9 @@ export interface Releve {
 export interface LigneInteraction {
   nom: string;
   repetitions: number;
-  /** Median and worst of each figure; `net` is the result without the portal's share. */
+  /** Median and worst of each figure. */
   resultat: [number, number];
-  net: [number, number];
-  avantRequete: [number, number];
-  apresReponse: [number, number];
+  montre: [number, number];
   accepte: [number, number];
   tache: [number, number];
   plancher: [number, number];
@@ -112,11 +80,25 @@ export function resumerInteraction(nom: string, releves: readonly Releve[]): Lig
     nom,
     repetitions: releves.length,
     resultat: paire(releves.map((r) => r.resultat)),
-    net: paire(releves.map((r) => r.resultat - r.portail)),
-    avantRequete: paire(releves.map((r) => r.avantRequete)),
-    apresReponse: paire(releves.map((r) => r.apresReponse)),
-    accepte: paire(releves.map((r) => r.accepte - r.portail)),
+    montre: paire(releves.map((r) => r.montre)),
+    accepte: paire(releves.map((r) => r.accepte)),
     tache: paire(releves.map((r) => r.tache)),
     plancher: paire(releves.map((r) => r.plancher)),
   };
+}
+
+/** The longest interactions the estimate looks among, as web-vitals keeps them. */
+const INTERACTIONS_GARDEES = 10;
+
+/**
+ * A session's responsiveness from the duration of each of its interactions (its longest event):
+ * INP as web-vitals estimates the 98th percentile (of the ten longest, the one of rank
+ * ⌊count / 50⌋: one left out per 50 interactions), the worst one, and how many pass `seuil` ms.
+ * `nombre`: every interaction of the session, the short ones that the durations leave out included.
+ */
+export function reactivite(durees: readonly number[], nombre = durees.length, seuil = 100): { inp: number; pire: number; auDela: number; nombre: number } {
+  const triees = [...durees].sort((a, b) => b - a);
+  const longues = triees.slice(0, INTERACTIONS_GARDEES);
+  const inp = longues.length ? longues[Math.min(longues.length - 1, Math.floor(Math.max(nombre, durees.length) / 50))] : Number.NaN;
+  return { inp, pire: triees[0] ?? Number.NaN, auDela: durees.filter((d) => d > seuil).length, nombre: Math.max(nombre, durees.length) };
 }

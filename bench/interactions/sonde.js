@@ -1,11 +1,21 @@
 // The interactions benchmark's probe, put in the page before the app's own scripts (it is plain
 // JavaScript so that it goes in as written). `window.__banc.armer(…)` waits for the next input
-// event of the kinds given; from then on, in every animation frame, it checks the awaited
-// results in their order and notes the first frame in which each holds. The frame is painted right after its
-// callbacks, so a result's time is when it reaches the screen. Each time is also a user timing
-// mark, for the trace that gives the longest task in between.
+// event of the kinds given and takes its time stamp. From then on it notes every change of the
+// page's DOM, the document's and that of every shadow root (those attached later included, as the
+// kit's elements attach theirs when they are made), and, in every animation frame, the frame's
+// time once it is painted (a message posted from the frame's callbacks runs once the frame's
+// rendering is done) and whether the awaited result is on screen. Once the result is there and
+// the DOM has been still for a while, the measure ends: the result was painted in the first frame
+// after the last change (or, if later, the first frame in which the result was on screen); the
+// first frame in which the result was on screen is given too ("shown").
+// "Accepted" is the first painted frame from then on in which a tap reaches the result: nothing,
+// such as the loading overlay, lies over it.
+/* global webVitals */
 (() => {
-  const SERVICE = '/service/mobile/';
+  /** The DOM still for this long: the screen has settled. */
+  const CALME_MS = 400;
+  /** The kit's state classes on a pressed or focused control: its highlight, not the tap's result. */
+  const CLASSES_ETAT = new Set(['ion-activated', 'ion-focused', 'ion-touched', 'ion-untouched', 'ion-pristine', 'ion-dirty', 'ion-valid', 'ion-invalid']);
 
   const surEcran = (el) => {
     const r = el.getBoundingClientRect();
@@ -44,12 +54,105 @@
     /** No element of the selector in the page. */
     absent: (selecteur) => tous(selecteur).length === 0,
   };
+  const tiennent = (liste) => liste.every(([nom, ...args]) => conditions[nom](...args));
+
+  /** Runs `fn` with the time at which the next frame has been painted. */
+  const apresImage = (fn) => requestAnimationFrame(() => {
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => fn(performance.now());
+    canal.port2.postMessage(null);
+  });
+
+  // Changes that are not a result: the ripple of a pressed control and the kit's state classes on
+  // it; the loading overlay, whose own times are those of "accepted".
+  const horsResultat = (enregistrement) => {
+    const cible = enregistrement.target;
+    const racine = cible.getRootNode();
+    const hote = racine instanceof ShadowRoot ? racine.host : null;
+    if (hote?.localName === 'ion-ripple-effect' || cible.localName === 'ion-ripple-effect') return true;
+    const element = cible instanceof Element ? cible : cible.parentElement ?? hote;
+    if (element?.closest?.('.overlay-chargement, ion-loading')) return true;
+    if (enregistrement.type === 'attributes' && enregistrement.attributeName === 'class') {
+      const avant = new Set((enregistrement.oldValue ?? '').split(/\s+/).filter(Boolean));
+      const apres = new Set(cible.classList);
+      const changees = [...avant].filter((c) => !apres.has(c)).concat([...apres].filter((c) => !avant.has(c)));
+      return changees.every((c) => CLASSES_ETAT.has(c));
+    }
+    return false;
+  };
+  /** Whether what a change touched is rendered now: a change in a hidden part (a list behind the map) is never painted. */
+  const rendu = (enregistrement) => {
+    const cible = enregistrement.target;
+    const racine = cible.getRootNode();
+    const element = cible instanceof Element ? cible : cible.parentElement ?? (racine instanceof ShadowRoot ? racine.host : null);
+    return element !== null && element.isConnected && element.checkVisibility({ visibilityProperty: true });
+  };
+  const decrire = (enregistrement) => {
+    const cible = enregistrement.target instanceof Element ? enregistrement.target : enregistrement.target.parentElement;
+    const nom = cible ? cible.localName + (cible.classList.length ? '.' + [...cible.classList].join('.') : '') : '#text';
+    return `${enregistrement.type}${enregistrement.attributeName ? ' ' + enregistrement.attributeName : ''} ${nom}`;
+  };
+
+  let mesure = null;
+  const OBSERVER = { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true };
+  const observateur = new MutationObserver((liste) => {
+    const m = mesure;
+    if (!m || m.entree === null || m.fini) return;
+    const comptes = liste.filter((e) => !horsResultat(e));
+    if (comptes.length === 0) return;
+    m.derniere = performance.now();
+    m.lots.push({ t: m.derniere, enregistrements: comptes });
+  });
+  observateur.observe(document, OBSERVER);
+  const attacher = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (...args) {
+    const racine = attacher.apply(this, args);
+    observateur.observe(racine, OBSERVER);
+    return racine;
+  };
+
+  const noter = (evenement) => {
+    if (!mesure || mesure.entree !== null || !mesure.types.includes(evenement.type)) return;
+    mesure.entree = evenement.timeStamp;
+    mesure.marque = performance.now();
+    performance.mark('banc-entree-' + mesure.n);
+  };
+  for (const type of ['pointerdown', 'touchstart', 'click', 'keydown', 'input', 'touchend', 'wheel']) addEventListener(type, noter, { capture: true, passive: true });
+
+  /** Each painted frame of a measure: its callbacks' time (when the conditions were read) and when it was painted. */
+  const image = () => {
+    const m = mesure;
+    if (!m || m.fini) return;
+    const debutImage = performance.now();
+    const peintOk = m.entree !== null && m.tient === null && tiennent(m.attentes.peint);
+    const accepteOk = m.entree !== null && m.attentes.accepte && m.accepte === null && (m.tient !== null || peintOk) && tiennent(m.attentes.accepte);
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      if (m.fini) return;
+      const peinte = performance.now();
+      m.images.push([debutImage, peinte]);
+      if (peintOk) m.tient = peinte;
+      if (accepteOk) m.accepte = peinte;
+      const attendues = m.tient !== null && (!m.attentes.accepte || m.accepte !== null);
+      if (attendues && peinte - Math.max(m.derniere ?? 0, m.tient) >= CALME_MS) {
+        m.fini = true;
+        // The first frame whose callbacks came after the last change on screen painted it.
+        const lot = m.lots.findLast((l) => l.enregistrements.some(rendu));
+        m.changements = lot ? lot.enregistrements.filter(rendu).slice(-4).map(decrire) : [];
+        const apres = lot ? m.images.find(([debut]) => debut > lot.t) : null;
+        m.peint = Math.max(m.tient, apres ? apres[1] : 0);
+        return;
+      }
+      requestAnimationFrame(image);
+    };
+    canal.port2.postMessage(null);
+  };
 
   /**
    * The floor of a result: what the browser and the screen kit alone take to show it. The
    * elements of the selector as they are now on screen (their markup, the kit's elements
    * included) are parsed and put back in place of themselves, the originals hidden, as a screen
-   * replaces the one before; the time runs to the first frame in which the measure's own
+   * replaces the one before; the time runs to the first painted frame in which the measure's own
    * conditions hold within the copy. With `derniers`, only the last n are copied, after the
    * originals, which stay: a page of rows added to a list. The copy goes and the originals
    * come back afterwards. The kit's code is loaded and warm, so this is a lower bound.
@@ -70,81 +173,84 @@
       sources[0].before(modele.content);
       for (const el of sources) el.style.display = 'none';
     }
-    const image = () => {
+    const verifier = () => {
       portee = copies;
       let tient;
       try {
-        tient = conditionsAttendues.every(([nom, ...args]) => conditions[nom](...args));
+        tient = tiennent(conditionsAttendues);
       } finally {
         portee = null;
       }
-      const duree = performance.now() - debut;
-      if (!tient && duree < 10_000) return requestAnimationFrame(image);
-      for (const el of copies) el.remove();
-      if (!derniers) sources.forEach((el, i) => (el.style.display = affichages[i]));
-      if (tient) resoudre(duree);
-      else rejeter(new Error('floor: the copy of ' + selecteur + ' never met the conditions'));
+      apresImage((peinte) => {
+        const duree = peinte - debut;
+        if (!tient && duree < 10_000) return verifier();
+        for (const el of copies) el.remove();
+        if (!derniers) sources.forEach((el, i) => (el.style.display = affichages[i]));
+        if (tient) resoudre(duree);
+        else rejeter(new Error('floor: the copy of ' + selecteur + ' never met the conditions'));
+      });
     };
-    requestAnimationFrame(image);
+    verifier();
   });
 
-  let mesure = null;
-  const noter = (evenement) => {
-    if (!mesure || mesure.entree !== null || !mesure.types.includes(evenement.type)) return;
-    mesure.entree = evenement.timeStamp;
-    performance.mark('banc-entree-' + mesure.n);
-  };
-  for (const type of ['click', 'keydown', 'input', 'touchend', 'wheel']) addEventListener(type, noter, { capture: true, passive: true });
-
-  const image = () => {
-    const m = mesure;
-    if (!m || m.fini) return;
-    if (m.entree !== null) {
-      const maintenant = performance.now();
-      // In their order: taps can only reach a result once it is there.
-      for (const [cle, toutes] of Object.entries(m.attentes)) {
-        if (m.temps[cle] !== undefined) continue;
-        if (!toutes.every(([nom, ...args]) => conditions[nom](...args))) break;
-        m.temps[cle] = maintenant;
-        performance.mark(`banc-${cle}-${m.n}`);
+  // Every interaction of the page as the browser's Event Timing reports it (from 16 ms), by
+  // interaction: its longest event, for the session's figures.
+  const interactions = new Map();
+  new PerformanceObserver((liste) => {
+    for (const e of liste.getEntries()) {
+      if (!e.interactionId) continue;
+      const connue = interactions.get(e.interactionId);
+      if (!connue || e.duration > connue.duree) {
+        const cible = e.target instanceof Element ? e.target.closest('[class]') ?? e.target : null;
+        const nom = `${e.name} on ${cible ? cible.localName + (cible.classList.length ? '.' + [...cible.classList].slice(0, 2).join('.') : '') : '—'}, page ${location.hash} when seen`;
+        interactions.set(e.interactionId, { duree: e.duration, nom, touche: e.name.startsWith('key') });
       }
-      m.fini = Object.keys(m.attentes).every((cle) => m.temps[cle] !== undefined);
-      if (m.fini) return;
     }
-    requestAnimationFrame(image);
-  };
-
-  /** The requests to the portal's service under way within [debut, fin], each as [start, end], clipped to it. */
-  const requetesPortail = (debut, fin) => performance.getEntriesByType('resource')
-    .filter((e) => new URL(e.name).pathname.includes(SERVICE) && e.responseEnd > debut && e.startTime < fin)
-    .map((e) => [Math.max(e.startTime, debut), Math.min(e.responseEnd, fin)]);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // INP as web-vitals computes it, where its script was put in the page before this one.
+  let inp = null;
+  if (typeof webVitals !== 'undefined') webVitals.onINP((metrique) => (inp = metrique.value), { reportAllChanges: true, durationThreshold: 16 });
 
   window.__banc = {
-    /** Waits for the next input event of those types, then for each result, all its conditions: { key: [[condition, ...arguments], …] }. */
+    /** Waits for the next input event of those types, then for each result, all its conditions: { peint: [[condition, ...arguments], …], accepte?: […] }. */
     armer(n, types, attentes) {
-      mesure = { n, types, attentes, entree: null, temps: {}, fini: false };
+      mesure = { n, types, attentes, entree: null, marque: null, derniere: null, lots: [], changements: [], images: [], tient: null, accepte: null, peint: null, fini: false };
       requestAnimationFrame(image);
     },
-    /** The times of the measure once every result has come, in ms from the input event; null before. */
+    /**
+     * The times of the measure once it has ended, in ms from the input event; null before.
+     * `marque`: from the input to the trace's mark of it, for the trace's longest task.
+     */
     lire() {
       const m = mesure;
       if (!m || !m.fini) return null;
-      const temps = {};
-      for (const [cle, t] of Object.entries(m.temps)) temps[cle] = t - m.entree;
-      return { temps, portail: requetesPortail(m.entree, Math.max(...Object.values(m.temps))).map(([a, b]) => [a - m.entree, b - m.entree]) };
+      return {
+        temps: { montre: m.tient - m.entree, peint: m.peint - m.entree, ...(m.accepte !== null ? { accepte: m.accepte - m.entree } : {}) },
+        marque: m.marque - m.entree,
+        changements: m.changements,
+      };
     },
-    /** Why a measure has not ended: whether its input came, and each condition as it stands. */
+    /** Why a measure has not ended: whether its input came, each condition as it stands, and the last changes seen. */
     etat() {
       const m = mesure;
       if (!m) return null;
       const conditionsLues = Object.fromEntries(Object.entries(m.attentes).map(([cle, toutes]) => [cle, toutes.map(([nom, ...args]) => [nom, ...args, conditions[nom](...args)])]));
-      return { entree: m.entree, temps: m.temps, conditions: conditionsLues };
+      return { entree: m.entree, tient: m.tient, accepte: m.accepte, derniere: m.derniere, changements: m.lots.slice(-3).flatMap((l) => l.enregistrements.slice(-2).map(decrire)), conditions: conditionsLues };
     },
     /** The text of the first element of the selector, as the conditions read it. */
     texte: (selecteur) => {
       const el = document.querySelector(selecteur);
       return el ? texte(el) : null;
     },
+    /** The page's interactions of 16 ms or more so far, each its longest event in ms, and how many of them were keys; their count, all of them; INP from web-vitals (null without it or before any). */
+    interactions: () => ({
+      durees: [...interactions.values()].map((i) => i.duree),
+      pire: [...interactions.values()].sort((a, b) => b.duree - a.duree)[0] ?? null,
+      // Those under 16 ms too: the rank of the 98th percentile counts every interaction.
+      nombre: performance.interactionCount ?? interactions.size,
+      touches: [...interactions.values()].filter((i) => i.touche).length,
+      inp,
+    }),
     plancher,
     conditions,
   };
