@@ -355,12 +355,12 @@ async function parcoursSession(page: Page, adresse: string): Promise<Session> {
     }
     await tenir(attendu, quoi);
   };
-  const onglet = (titre: string) => page.locator('ion-tab-button', { hasText: titre });
+  const onglet = (titre: string) => page.locator('.onglets-site > *', { hasText: titre });
 
   await ecranConnexion(page, adresse, COMPTES.plusieurs);
   const debut = Date.now();
-  await toucher(page.getByRole('button', { name: 'Connexion', exact: true }), visible('ion-item .client-libelle'), 'the clients');
-  await toucher(page.locator('ion-item', { has: page.locator('.client-libelle') }).first(), visible('.ecran-recherche .onglets ion-button'), 'the search');
+  await toucher(page.getByRole('button', { name: 'Connexion', exact: true }), visible('.clients .client-libelle'), 'the clients');
+  await toucher(page.locator('.clients > *', { has: page.locator('.client-libelle') }).first(), visible('.ecran-recherche .onglets ion-button'), 'the search');
   for (let tour = 0; tour < VARIANTES_SESSION || Date.now() - debut < DUREE_SESSION_MS; tour++) {
     const variante = tour % VARIANTES_SESSION;
     await (await viser(page.locator('ion-searchbar input')))();
@@ -377,23 +377,23 @@ async function parcoursSession(page: Page, adresse: string): Promise<Session> {
     await toucher(page.getByRole('button', { name: 'Carte', exact: true }), visible('.zone-carte'), 'the map');
     await toucher(page.getByRole('button', { name: 'Liste', exact: true }), visible('.zone-liste .site-nom'), 'the list');
     await toucher(page.locator('button.site').nth(variante), visible('.fiche-infos p'), 'a sheet');
-    const titre = await texte(page, '.sous-titre ion-title');
+    const titre = await texte(page, '.sous-titre-texte');
     await balayer(page);
-    await tenir(`window.__banc.conditions.change(".sous-titre ion-title", ${JSON.stringify(titre)})`, 'the next sheet');
+    await tenir(`window.__banc.conditions.change(".sous-titre-texte", ${JSON.stringify(titre)})`, 'the next sheet');
     await toucher(onglet('Données'), visible('.jauges-lignes'), 'the data');
     await toucher(page.locator('.bloc-jauges').getByRole('button', { name: ['Trimestre', 'Année'][variante % 2], exact: true }), visible('.jauges-lignes'), 'a period');
-    await toucher(onglet('Actions'), visible('ion-item.theme'), 'the themes');
-    await toucher(page.locator('ion-item.theme').nth(variante), chemin('^#/tab/actions/\\d+/\\w+'), "a theme's actions");
-    await toucher(page.getByRole('button', { name: 'Retour' }), visible('ion-item.theme'), 'back to the themes');
-    await toucher(onglet('Alertes'), visible('ion-item.compteur'), 'the alerts');
-    await toucher(page.locator('ion-item.compteur').first(), chemin('^#/tab/alertes/\\d+/\\w+'), "a criticality's alerts");
+    await toucher(onglet('Actions'), visible('.themes > .theme'), 'the themes');
+    await toucher(page.locator('.themes > .theme').nth(variante), chemin('^#/tab/actions/\\d+/\\w+'), "a theme's actions");
+    await toucher(page.getByRole('button', { name: 'Retour' }), visible('.themes > .theme'), 'back to the themes');
+    await toucher(onglet('Alertes'), visible('.compteurs > .compteur'), 'the alerts');
+    await toucher(page.locator('.compteurs > .compteur').first(), chemin('^#/tab/alertes/\\d+/\\w+'), "a criticality's alerts");
     const zone = await page.locator('ion-content').filter({ has: page.locator('.alertes') }).boundingBox();
     if (zone) {
       await page.mouse.move(zone.x + zone.width / 2, zone.y + zone.height / 2);
       await page.mouse.wheel(0, 5_000);
       await tenir('true', 'the next alerts');
     }
-    await toucher(page.getByRole('button', { name: 'Retour' }), visible('ion-item.compteur'), 'back to the counts');
+    await toucher(page.getByRole('button', { name: 'Retour' }), visible('.compteurs > .compteur'), 'back to the counts');
     await toucher(onglet('Site'), visible('.fiche-infos p'), 'the sheet');
     await toucher(onglet('Accueil'), visible('.ecran-recherche .onglets ion-button'), 'the search again');
   }

@@ -39,11 +39,16 @@
     egal: (selecteur, attendu) => tous(selecteur).some((el) => surEcran(el) && texte(el) === attendu),
     /** An element of the selector on screen whose text is no longer the one given. */
     change: (selecteur, ancien) => tous(selecteur).some((el) => surEcran(el) && texte(el) !== '' && texte(el) !== ancien),
-    /** A tap at the middle of an element of the selector lands on it: nothing lies over it. */
+    /**
+     * A tap at the middle of an element of the selector lands on it: nothing lies over it (the
+     * loading overlay, a popup). The veil that holds a new screen for a moment after the finger
+     * that left the last one is lifted is a guard against taps meant for that screen, not a wait
+     * for the result: it is looked through, and its hold is a figure of its own.
+     */
     atteignable: (selecteur) => tous(selecteur).some((el) => {
       if (!surEcran(el)) return false;
       const r = el.getBoundingClientRect();
-      const touche = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const touche = document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2).find((e) => !e.classList.contains('garde-toucher')) ?? null;
       return touche !== null && (touche === el || el.contains(touche));
     }),
     /** At least `n` elements of the selector, the last of them laid out. */
@@ -63,15 +68,21 @@
     canal.port2.postMessage(null);
   });
 
-  // Changes that are not a result: the ripple of a pressed control and the kit's state classes on
-  // it; the loading overlay, whose own times are those of "accepted".
+  // Changes that are not a result: the ripple of a pressed control (the kit's or the app's own) and
+  // the kit's state classes on it; the loading overlay, whose own times are those of "accepted";
+  // the veil that holds a new screen for a moment after the finger is lifted.
   const horsResultat = (enregistrement) => {
     const cible = enregistrement.target;
     const racine = cible.getRootNode();
     const hote = racine instanceof ShadowRoot ? racine.host : null;
     if (hote?.localName === 'ion-ripple-effect' || cible.localName === 'ion-ripple-effect') return true;
     const element = cible instanceof Element ? cible : cible.parentElement ?? hote;
-    if (element?.closest?.('.overlay-chargement, ion-loading')) return true;
+    if (element?.closest?.('.overlay-chargement, ion-loading, .garde-toucher, .ondulation')) return true;
+    // The app's own ripple: a circle added under the finger, then removed.
+    if (enregistrement.type === 'childList') {
+      const noeuds = [...enregistrement.addedNodes, ...enregistrement.removedNodes];
+      if (noeuds.length > 0 && noeuds.every((n) => n instanceof Element && n.classList.contains('ondulation'))) return true;
+    }
     if (enregistrement.type === 'attributes' && enregistrement.attributeName === 'class') {
       const avant = new Set((enregistrement.oldValue ?? '').split(/\s+/).filter(Boolean));
       const apres = new Set(cible.classList);
